@@ -1,0 +1,21 @@
+/**
+ * The project's local services in one Node server: the built app, the content service
+ * under /drupal/, the fuel prices document and (later) the weather protocol.
+ *
+ * Usage: tsx server/main.ts [--data DIR] [--port N] [--host H] [--app DIR]
+ */
+import { resolve } from 'node:path';
+import { startServer } from './server.ts';
+
+function argValue(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const port = Number(argValue('--port') ?? process.env.PORT ?? 8080);
+const host = argValue('--host') ?? process.env.HOST ?? '127.0.0.1';
+const dataDir = resolve(argValue('--data') ?? 'data/default');
+const appDir = resolve(argValue('--app') ?? 'dist');
+
+const server = await startServer({ port, host, dataDir, appDir });
+console.log(`Quillanta app and local services on http://${host}:${server.port}/ (data: ${dataDir})`);
