@@ -2,8 +2,11 @@
  * The project's local services in one Node server: the built app, the content service
  * under /drupal/, the fuel prices document and (later) the weather protocol.
  *
- * Usage: tsx server/main.ts [--data DIR] [--port N] [--host H] [--app DIR]
+ * Usage: tsx server/main.ts [--data DIR] [--port N] [--host H] [--app DIR] [--admin]
+ *
+ * --admin turns on the test endpoints /__faults and /__requests; they answer loopback clients only.
  */
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startServer } from './server.ts';
 
@@ -16,6 +19,10 @@ const port = Number(argValue('--port') ?? process.env.PORT ?? 8080);
 const host = argValue('--host') ?? process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(argValue('--data') ?? 'data/default');
 const appDir = resolve(argValue('--app') ?? 'dist');
+const admin = process.argv.includes('--admin');
 
-const server = await startServer({ port, host, dataDir, appDir });
-console.log(`Quillanta app and local services on http://${host}:${server.port}/ (data: ${dataDir})`);
+if (!existsSync(dataDir)) console.warn(`No data folder at ${dataDir}: every content list will be empty.`);
+const server = await startServer({ port, host, dataDir, appDir, admin });
+console.log(
+  `Quillanta app and local services on http://${host}:${server.port}/ (data: ${dataDir}${admin ? ', test endpoints on' : ''})`,
+);

@@ -13,6 +13,8 @@ export type ServerOptions = {
   dataDir: string;
   /** Folder with the built app (vite build output). */
   appDir: string;
+  /** Enables the test endpoints `/__faults` and `/__requests` (loopback clients only). */
+  admin?: boolean;
 };
 
 export type RunningServer = { port: number; close(): Promise<void> };
@@ -74,7 +76,10 @@ function appHandler(appDir: string): Handler {
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const handlers: Handler[] = [createContentHandler(options.dataDir), appHandler(options.appDir)];
+  const handlers: Handler[] = [
+    createContentHandler(options.dataDir, { admin: options.admin ?? false }),
+    appHandler(options.appDir),
+  ];
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     try {
