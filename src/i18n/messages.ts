@@ -1,0 +1,363 @@
+import myLocation from '../resources/img/my-location.svg';
+import nextArrow from '../resources/img/next-arrow.svg';
+
+/**
+ * The message catalogue: every text the app shows by itself, in Greek and English. Texts are
+ * markup the app owns (line breaks, coloured words, inline images, dialog bodies with fields);
+ * nothing from outside is ever put in here.
+ */
+
+const arrow = `<img class="next-arrow" src="${nextArrow}" alt="">`;
+
+function placeField(id: string, iconId: string): string {
+  return (
+    `<div class="dialog-field"><button type="button" class="dialog-field__icon" id="${iconId}">` +
+    `<img src="${myLocation}" alt=""></button>` +
+    `<input type="text" class="dialog-field__input" id="${id}" autocomplete="off"></div>`
+  );
+}
+
+function selectRoad(heading: string, next: string): string {
+  return (
+    `<div class="route-dialog"><p class="dialog-heading" id="route-dialog-heading">${heading}</p>` +
+    `<div class="route-dialog__row">${placeField('route-place-input', 'route-my-location-btn')}` +
+    `<button type="button" class="dialog-next-btn" id="route-next-btn">${next}${arrow}</button></div></div>`
+  );
+}
+
+function selectDestination(heading: string): string {
+  return (
+    `<div class="route-dialog"><p class="dialog-heading" id="route-dialog-heading">${heading}</p>` +
+    `<div class="route-dialog__row">${placeField('route-place-input', 'route-my-location-btn')}</div></div>`
+  );
+}
+
+function enterCode(heading: string): string {
+  return (
+    `<div class="code-dialog"><p class="dialog-heading">${heading}</p>` +
+    placeField('code-name-input', 'code-name-icon') +
+    placeField('code-input', 'code-icon').replace('type="text"', 'type="password"') +
+    '</div>'
+  );
+}
+
+const two = (white: string, grey: string) =>
+  `<span class="text-white">${white}</span> <span class="text-grey">${grey}</span>`;
+const white = (text: string) => `<span class="text-white">${text}</span>`;
+const orange = (before: string, word: string, after: string) =>
+  `${before} <span class="text-orange">${word}</span> ${after}`;
+
+const el = {
+  // dialogs and the loader
+  MSG_INFO_TITLE: 'Ενημέρωση',
+  MSG_ALERT_TITLE: 'ΟΥΠΣ !',
+  BTN_TEXT_OK: 'OK',
+  BTN_TEXT_CANCEL: 'Άκυρο',
+  BTN_TEXT_FINISH: 'OK',
+  BTN_TEXT_NEXT: `Επόμενο${arrow}`,
+  BTN_TEXT_VIEW: 'Προβολή',
+  MSG_PLEASE_WAIT: '<br>Παρακαλώ περιμένετε...',
+  // alerts and messages
+  MSG_PROBLEM_INTERNET_MAPS:
+    'Οι χάρτες δεν μπορούν να λειτουργήσουν λόγω έλλειψης σύνδεσης δεδομένων.<br>Κλείστε την εφαρμογή και δοκιμάστε ξανά όταν θα έχετε σύνδεση.',
+  MSG_ROUTE_PROBLEM: 'Δεν είναι δυνατός ο υπολογισμός της επιλεγμένης διαδρομής.',
+  MSG_NO_GPS: '<br>Δεν μπορεί να εντοπιστεί η τρέχουσα θέση σας',
+  MSG_PLS_ENTER_START: 'Παρακαλώ εισάγετε αφετηρία',
+  MSG_PLS_ENTER_DESTINATION: 'Παρακαλώ εισάγετε προορισμό',
+  MSG_INSERT_CORRECT_CODE: '<br>Ο κωδικός που έχετε εισάγει δεν είναι σωστός',
+  MSG_NO_SHOPS: 'Δεν υπάρχουν διαθέσιμα καταστήματα',
+  // dialog bodies and inputs
+  MSG_SELECT_LANG: '<div class="lang-dialog"></div>',
+  MSG_ENGLISH: 'English',
+  MSG_GREEK: 'Ελληνικά',
+  MSG_SELECT_ROAD: selectRoad('Εισάγετε αφετηρία', 'Επόμενο'),
+  MSG_SELECT_DESTINATION: selectDestination('Εισάγετε προορισμό'),
+  MSG_SELECT_DESTINATION2: 'Εισάγετε προορισμό',
+  MSG_MY_PLACE: 'Η τοποθεσία μου',
+  MSG_ENTER_LOCATION: 'Εισάγετε τοποθεσία',
+  MSG_MY_DESTINATION: 'Ο προορισμός μου',
+  MSG_ENTER_CODE: enterCode('Εισάγετε κωδικό'),
+  MSG_CODE_PLACEHOLDER_NAME: 'Εισάγετε ονοματεπώνυμο',
+  MSG_CODE_PLACEHOLDER: 'Εισάγετε τον κωδικό',
+  // drawer
+  BTN_TEXT_TRAVEL: 'Σχεδιασμός ταξιδιού',
+  BTN_TEXT_SHOPS: 'Quillanta Food Parks',
+  BTN_TEXT_OFFERS: 'Προσφορές',
+  BTN_TEXT_STOPS: 'Σημεία στάσης',
+  BTN_TEXT_PRICES: 'Επαγγελματίες Οδηγοί',
+  BTN_TEXT_SETTINGS: 'Ρυθμίσεις',
+  BTN_TEXT_BACK: 'Πίσω',
+  BTN_TEXT_LANG_SELECT: 'Επιλογή γλώσσας',
+  BTN_TEXT_VEHICLE: 'Το Όχημά μου',
+  BTN_TEXT_PRIVACY: 'Δήλωση απορρήτου',
+  MSG_SELECT_VEHICLE_SETTINGS_TEXT: 'Επίλεξε την κατανάλωση, τον τύπο<br>και το καύσιμο του οχήματος σου:',
+  MSG_CONSUMPTION_LABEL: 'κατανάλωση lt/100km',
+  MSG_VEHICLE_TYPE: 'ΤΥΠΟΣ<br>ΟΧΗΜΑΤΟΣ:',
+  MSG_FUEL_TYPE_TEXT: 'ΚΑΥΣΙΜΟ:',
+  BTN_VEHICLE_SETTINGS_SAVE: 'Αποθήκευση',
+  // screens
+  BTN_TEXT_STOPS_2: 'Σημεία Στάσης',
+  BTN_TEXT_START: 'Αφετηρία',
+  BTN_TEXT_TO: 'Προορισμός',
+  MSG_FOOTER_TEXT_MAP: two('Διαμόρφωση', 'διαδρομής'),
+  MSG_FOOTER_TEXT_SHOP: two('Καταστήματα', 'γύρω μου'),
+  MSG_FOOTER_TEXT_SHOPS: white('Καταστήματα'),
+  MSG_FOOTER_TEXT_OFFERS: white('Προσφορές'),
+  MSG_FOOTER_TEXT_PRIVACY: two('Δήλωση', 'απορήτου'),
+  MSG_PHONE: 'Τηλέφωνο: ',
+  MSG_KM: 'Απόσταση: ',
+  MSG_KM_TEXT: 'χλμ.',
+  MSG_GAS_PRICE: 'Τιμή Βενζίνης:',
+  MSG_SERVICES: 'Υπηρεσίες',
+  BTN_TEXT_DEALS: 'Προσφορές',
+  MSG_LEFT_WEATHER_TITLE: 'Τοπικός',
+  MSG_RIGHT_WEATHER_TITLE: 'Προορισμού',
+  MSG_ROUTE_INFO_ROUTE: 'Διαδρομή:',
+  MSG_ROUTE_INFO_DISTANCE: 'Απόσταση διαδρομής:',
+  MSG_ROUTE_INFO_DURATION: 'Εκτιμώμενη διάρκεια διαδρομής:',
+  MSG_ACCORDION_WEATHER: orange('Δες τον', 'καιρό', 'της διαδρομής'),
+  MSG_ACCORDION_COST: orange('Δες το', 'κόστος', 'της διαδρομής'),
+  MSG_VEHICLE_PRICE: 'TIMH:',
+  MSG_ROUTE_COST_GAS: 'Βενζίνη:',
+  MSG_ROUTE_COST_TOLLS: 'Διόδια:',
+  MSG_ROUTE_COST_TOTAL: 'Σύνολο:',
+  MSG_TOLL_DETAILS: 'ΑΝΑΛΥΤΙΚΑ',
+  MSG_TABLE_HEADER_STATION: 'ΣΤΑΘΜΟΣ',
+  MSG_TABLE_HEADER_TYPE: 'ΤΥΠΟΣ ΟΧ/ΤΟΣ',
+  MSG_TABLE_HEADER_COST: 'ΚΟΣΤΟΣ',
+  // vehicle types in the toll table
+  MSG_VEHICLE_TYPE_Moto: 'Μηχανές',
+  MSG_VEHICLE_TYPE_Car: 'I.X.',
+  MSG_VEHICLE_TYPE_Bus: 'Λεωφορεία',
+  MSG_VEHICLE_TYPE_Van: 'Φορτηγά',
+  MSG_VEHICLE_TYPE_Truck: '4+ αξόνων',
+  // duration units, each with its own blanks
+  MSG_DAYS_TEXT_ONE: ' ημ ',
+  MSG_DAYS_TEXT: ' ημ ',
+  MSG_HOURS_TEXT_ONE: ' ώρα ',
+  MSG_HOURS_TEXT: ' ώρες ',
+  MSG_MIN_TEXT_ONE: ' λεπτό ',
+  MSG_MIN_TEXT: ' λεπτά ',
+  // weather conditions
+  MSG_TORNADO: 'Ανεμοστρόβιλος',
+  MSG_TROPICAL_STORM: 'Τροπική καταιγίδα',
+  MSG_HURRICANE: 'Τυφώνας',
+  MSG_SEVERE_THUNDERSTORMS: 'Έντονες καταιγίδες',
+  MSG_THUNDERSTORMS: 'Καταιγίδες',
+  MSG_M_RAIN_SNOW: 'Μικτή βροχή και χιόνι',
+  MSG_M_RAIN_SLEET: 'Μικτή βροχή και χιονόνερο',
+  MSG_M_SNOW_SLEET: 'Μικτό χιόνι και χιονόνερο',
+  MSG_FREEZING_DRIZZLE: 'Χιονόνερο',
+  MSG_DRIZZLE: 'Ψιλόβροχο',
+  MSG_FREEZING_RAIN: 'Παγωμένη βροχή',
+  MSG_SHOWERS1: 'Τοπικές Βροχές',
+  MSG_SHOWERS2: 'Τοπικές Βροχές',
+  MSG_SNOW_FLURRIES: 'Χιονοθύελλες',
+  MSG_SNOW_SHOWERS: 'Χιονόπτωση',
+  MSG_BLOWING_SNOW: 'Χιόνι με ανέμους',
+  MSG_SNOW: 'Χιόνι',
+  MSG_HAIL: 'Χαλάζι',
+  MSG_SLEET: 'Χιονόνερο',
+  MSG_DUST: 'Σκόνη',
+  MSG_FOGGY: 'Ομίχλη',
+  MSG_HAZE: 'Θολότητα',
+  MSG_SMOKY: 'Ομίχλη',
+  MSG_BLUSTERY: 'Θυελλώδεις άνεμοι',
+  MSG_WINDY: 'Δυνατοί άνεμοι',
+  MSG_COLD: 'Κρύο',
+  MSG_CLOUDY: 'Συννεφιά',
+  MSG_MOSTLY_CLOUDY_NIGHT: 'Συννεφιά',
+  MSG_MOSTLY_CLOUDY_DAY: 'Συννεφιά',
+  MSG_PARTLY_CLOUDY_N: 'Αραιή Συννεφιά',
+  MSG_PARTLY_CLOUDY_D: 'Αραιή Συννεφιά',
+  MSG_CLEAR_NIGHT: 'Καθαρός',
+  MSG_SUNNY: 'Ηλιοφάνεια',
+  MSG_FAIR_NIGHT: 'Αίθριος',
+  MSG_FAIR_DAY: 'Αίθριος',
+  MSG_MIXED_RAIN_HAIL: 'Μικτή βροχή και χαλάζι',
+  MSG_HOT: 'Καύσωνας',
+  MSG_ISOLATED_THUNDERSTORMS: 'Μεμονωμένες καταιγίδες ',
+  MSG_SCATTERED_THUNDERSTORMS1: 'Διάσπαρτες καταιγίδες ',
+  MSG_SCATTERED_THUNDERSTORMS2: 'Διάσπαρτες καταιγίδες ',
+  MSG_SCATTERED_SHOWERS: 'Διάσπαρτες βροχοπτώσεις',
+  MSG_HEAVY_SNOW1: 'Δυνατή Χιονόπτωση',
+  MSG_SCATTERED_SNOW_SHOWERS: 'Διάσπαρτες χιονοπτώσεις',
+  MSG_HEAVY_SNOW2: 'Δυνατή Χιονόπτωση',
+  MSG_PARTLY_CLOUDY: 'Μερική Συννεφιά',
+  MSG_THUNDERSHOWERS: 'Καταιγίδες',
+  MSG_WEATHER_NOT_AVAILABLE: 'Μη διαθέσιμο',
+} as const;
+
+/** Every catalogue key; a key that is not in the catalogue does not compile. */
+export type MessageKey = keyof typeof el;
+
+const en: Record<MessageKey, string> = {
+  MSG_INFO_TITLE: 'Information',
+  MSG_ALERT_TITLE: 'OOPS !',
+  BTN_TEXT_OK: 'OK',
+  BTN_TEXT_CANCEL: 'Cancel',
+  BTN_TEXT_FINISH: 'OK',
+  BTN_TEXT_NEXT: `Next${arrow}`,
+  BTN_TEXT_VIEW: 'View',
+  MSG_PLEASE_WAIT: '<br>Please wait...',
+  MSG_PROBLEM_INTERNET_MAPS:
+    'The map could not be loaded due to lack of internet connectivity.<br>Please restart the app and try again.',
+  MSG_ROUTE_PROBLEM: 'The route could not be rendered.',
+  MSG_NO_GPS: '<br>Can not detect your current position',
+  MSG_PLS_ENTER_START: 'Please enter start location',
+  MSG_PLS_ENTER_DESTINATION: 'Please enter destination',
+  MSG_INSERT_CORRECT_CODE: '<br>The password you entered is incorrect',
+  MSG_NO_SHOPS: 'There are no available stores',
+  MSG_SELECT_LANG: '<div class="lang-dialog"></div>',
+  MSG_ENGLISH: 'English',
+  MSG_GREEK: 'Greek',
+  MSG_SELECT_ROAD: selectRoad('Enter starting point', 'Next'),
+  MSG_SELECT_DESTINATION: selectDestination('Enter destination'),
+  MSG_SELECT_DESTINATION2: 'Enter destination',
+  MSG_MY_PLACE: 'My location',
+  MSG_ENTER_LOCATION: 'Enter a location',
+  MSG_MY_DESTINATION: 'My destination',
+  MSG_ENTER_CODE: enterCode('Enter password'),
+  MSG_CODE_PLACEHOLDER_NAME: 'Enter Full Name',
+  MSG_CODE_PLACEHOLDER: 'Enter Password',
+  BTN_TEXT_TRAVEL: 'Travel Plan',
+  BTN_TEXT_SHOPS: 'Quillanta Food Parks',
+  BTN_TEXT_OFFERS: 'Offers',
+  BTN_TEXT_STOPS: 'Resting points',
+  BTN_TEXT_PRICES: 'Business Guides',
+  BTN_TEXT_SETTINGS: 'Settings',
+  BTN_TEXT_BACK: 'Back',
+  BTN_TEXT_LANG_SELECT: 'Language Selection',
+  BTN_TEXT_VEHICLE: 'My Vehicle',
+  BTN_TEXT_PRIVACY: 'Privacy policy',
+  MSG_SELECT_VEHICLE_SETTINGS_TEXT: 'Select the consumption, the type<br>and the fuel of your vehicle:',
+  MSG_CONSUMPTION_LABEL: 'consumption lt/100km',
+  MSG_VEHICLE_TYPE: 'VEHICLE<br>TYPE:',
+  MSG_FUEL_TYPE_TEXT: 'FUEL:',
+  BTN_VEHICLE_SETTINGS_SAVE: 'Save',
+  BTN_TEXT_STOPS_2: 'Stop Points',
+  BTN_TEXT_START: 'Start',
+  BTN_TEXT_TO: 'Destination',
+  MSG_FOOTER_TEXT_MAP: two('Configure', 'route'),
+  MSG_FOOTER_TEXT_SHOP: two('Stores', 'around me'),
+  MSG_FOOTER_TEXT_SHOPS: white('Stores'),
+  MSG_FOOTER_TEXT_OFFERS: white('Offers'),
+  MSG_FOOTER_TEXT_PRIVACY: two('Privacy', 'statement'),
+  MSG_PHONE: 'Phone: ',
+  MSG_KM: 'Distance: ',
+  MSG_KM_TEXT: 'km',
+  MSG_GAS_PRICE: 'Fuel price:',
+  MSG_SERVICES: 'Services',
+  BTN_TEXT_DEALS: 'Offers',
+  MSG_LEFT_WEATHER_TITLE: 'Local',
+  MSG_RIGHT_WEATHER_TITLE: 'Destination',
+  MSG_ROUTE_INFO_ROUTE: 'Route:',
+  MSG_ROUTE_INFO_DISTANCE: 'Distance:',
+  MSG_ROUTE_INFO_DURATION: 'Estimated duration:',
+  MSG_ACCORDION_WEATHER: orange('Check the', 'weather', 'of the route'),
+  MSG_ACCORDION_COST: orange('Check the', 'cost', 'of the route'),
+  MSG_VEHICLE_PRICE: 'PRICE:',
+  MSG_ROUTE_COST_GAS: 'Fuel:',
+  MSG_ROUTE_COST_TOLLS: 'Tolls:',
+  MSG_ROUTE_COST_TOTAL: 'Total:',
+  MSG_TOLL_DETAILS: 'DETAILS',
+  MSG_TABLE_HEADER_STATION: 'STATION',
+  MSG_TABLE_HEADER_TYPE: 'VEHICLE TYPE',
+  MSG_TABLE_HEADER_COST: 'COST',
+  MSG_VEHICLE_TYPE_Moto: 'Motorbike',
+  MSG_VEHICLE_TYPE_Car: 'Car (light vehicle)',
+  MSG_VEHICLE_TYPE_Bus: 'Buses',
+  MSG_VEHICLE_TYPE_Van: 'Trucks',
+  MSG_VEHICLE_TYPE_Truck: '4-axle +',
+  MSG_DAYS_TEXT_ONE: ' day ',
+  MSG_DAYS_TEXT: ' days ',
+  MSG_HOURS_TEXT_ONE: ' hour ',
+  MSG_HOURS_TEXT: ' hours ',
+  MSG_MIN_TEXT_ONE: ' min ',
+  MSG_MIN_TEXT: ' min ',
+  MSG_TORNADO: 'Tornado',
+  MSG_TROPICAL_STORM: 'Tropical storm',
+  MSG_HURRICANE: 'Hurricane',
+  MSG_SEVERE_THUNDERSTORMS: 'Severe thunderstorms',
+  MSG_THUNDERSTORMS: 'Thunderstorms',
+  MSG_M_RAIN_SNOW: 'Mixed rain and snow',
+  MSG_M_RAIN_SLEET: 'Mixed rain and sleet',
+  MSG_M_SNOW_SLEET: 'Mixed snow and sleet',
+  MSG_FREEZING_DRIZZLE: 'Freezing drizzle',
+  MSG_DRIZZLE: 'Drizzle',
+  MSG_FREEZING_RAIN: 'Freezing rain',
+  MSG_SHOWERS1: 'Showers',
+  MSG_SHOWERS2: 'Showers',
+  MSG_SNOW_FLURRIES: 'Snow flurries',
+  MSG_SNOW_SHOWERS: 'Snow showers',
+  MSG_BLOWING_SNOW: 'Blowing snow',
+  MSG_SNOW: 'Snow',
+  MSG_HAIL: 'Hail',
+  MSG_SLEET: 'Sleet',
+  MSG_DUST: 'Dust',
+  MSG_FOGGY: 'Foggy',
+  MSG_HAZE: 'Haze',
+  MSG_SMOKY: 'Smoky',
+  MSG_BLUSTERY: 'Blustery',
+  MSG_WINDY: 'Windy',
+  MSG_COLD: 'Cold',
+  MSG_CLOUDY: 'Cloudy',
+  MSG_MOSTLY_CLOUDY_NIGHT: 'Mostly cloudy',
+  MSG_MOSTLY_CLOUDY_DAY: 'Mostly cloudy',
+  MSG_PARTLY_CLOUDY_N: 'Partly cloudy',
+  MSG_PARTLY_CLOUDY_D: 'Partly cloudy',
+  MSG_CLEAR_NIGHT: 'Clear',
+  MSG_SUNNY: 'Sunny',
+  MSG_FAIR_NIGHT: 'Fair',
+  MSG_FAIR_DAY: 'Fair',
+  MSG_MIXED_RAIN_HAIL: 'Mixed rain and hail',
+  MSG_HOT: 'Hot',
+  MSG_ISOLATED_THUNDERSTORMS: 'Isolated thundershowers',
+  MSG_SCATTERED_THUNDERSTORMS1: 'Scattered thunderstorms',
+  MSG_SCATTERED_THUNDERSTORMS2: 'Scattered thunderstorms',
+  MSG_SCATTERED_SHOWERS: 'Scattered showers',
+  MSG_HEAVY_SNOW1: 'Heavy snow',
+  MSG_SCATTERED_SNOW_SHOWERS: 'Scattered snow showers',
+  MSG_HEAVY_SNOW2: 'Heavy snow',
+  MSG_PARTLY_CLOUDY: 'Partly cloudy',
+  MSG_THUNDERSHOWERS: 'thundershowers',
+  MSG_WEATHER_NOT_AVAILABLE: 'Not available',
+};
+
+export type Language = 'el' | 'en';
+export const LANGUAGES: readonly Language[] = ['el', 'en'];
+
+/** The catalogue: the default language and each language's texts. */
+export const _messages: { defLang: Language } & Record<Language, Record<MessageKey, string>> = {
+  defLang: 'el',
+  el,
+  en,
+};
+
+export function isLanguage(value: unknown): value is Language {
+  return value === 'el' || value === 'en';
+}
+
+/** The current texts; empty until the first language load. */
+const current = new Map<MessageKey, string>();
+
+/** Makes the texts of `lang` (the default language when absent) the current texts. */
+export function loadMessages(lang?: Language): void {
+  const texts = _messages[lang ?? _messages.defLang];
+  for (const key of Object.keys(texts) as MessageKey[]) current.set(key, texts[key]);
+}
+
+/** The current text of a key; empty before any language has been loaded. */
+export function t(key: MessageKey): string {
+  return current.get(key) ?? '';
+}
+
+/** The current text of a key given as text (layout marks); undefined for a key the catalogue lacks. */
+export function textOf(key: string): string | undefined {
+  return current.get(key as MessageKey);
+}
+
+/** For tests: back to the state before any language load. */
+export function resetMessages(): void {
+  current.clear();
+}

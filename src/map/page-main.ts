@@ -1,0 +1,31 @@
+import { createDrawer } from '../drawer/drawer-menu';
+import { shopsState } from '../screens/page-shops';
+import { loadContent } from '../shell/common-ui';
+import { addPageToHistory, bindBackFinish, TRANSITION_SLIDE } from '../shell/navigation';
+import type { PageModule } from '../shell/pages';
+import { shellState } from '../shell/state';
+import { mapState, showMapInWrapper } from './shared-map';
+
+/** The home screen: the shared map with every stop, and the two ways in. */
+export const MainPage: PageModule = {
+  init() {
+    createDrawer('MainPage');
+    document.getElementById('btn-travel-plan')?.addEventListener('click', () => {
+      loadContent('MapPage', TRANSITION_SLIDE);
+    });
+    document.getElementById('btn-stop-plan')?.addEventListener('click', () => {
+      shopsState._shopsNearMe = false;
+      loadContent('ShopsPage', TRANSITION_SLIDE);
+    });
+  },
+  prerender() {
+    bindBackFinish();
+  },
+  show() {
+    showMapInWrapper(mapState._mapObject, 'main-map-wrapper');
+    const back = document.querySelector<HTMLElement>('#MainPage #btn-back-drawer');
+    if (back) back.hidden = true;
+    addPageToHistory('MainPage');
+    shellState._lastAppPage = shellState._currentPage;
+  },
+};

@@ -1,0 +1,36 @@
+import { HttpError, type HttpService, type RequestOptions } from './definitions';
+
+type Pending = { url: string; resolve: (body: unknown) => void; reject: (error: unknown) => void };
+
+/**
+ * Records every request and leaves it pending until the test answers it, so tests decide the
+ * order in which answers arrive.
+ */
+export class HttpFake implements HttpService {
+  readonly requests: Pending[] = [];
+
+  postJSON(url: string, _options?: RequestOptions): Promise<unknown> {
+    return new Promise((resolve, reject) => this.requests.push({ url, resolve, reject }));
+  }
+
+  get urls(): string[] {
+    return this.requests.map((r) => r.url);
+  }
+
+  /** Answers the first pending request whose address contains `part`. */
+  answer(part: string, body: unknown): void {
+    this.take(part).resolve(body);
+  }
+
+  fail(part: string, status = 500): void {
+    const request = this.take(part);
+    request.reject(new HttpError('status', request.url, status, 'failed'));
+  }
+
+  private take(part: string): Pending {
+    const index = this.requests.findIndex((r) => r.url.includes(part));
+    if (index < 0) throw new Error(`no pending request for ${part}; pending: ${this.urls.join(', ')}`);
+    const [request] = this.requests.splice(index, 1);
+    return request as Pending;
+  }
+}

@@ -1,0 +1,65 @@
+import type { Remover } from '../slot';
+
+/** A panel of the shell layout and how its layout is fetched; a layout that fails counts as loaded. */
+export type PanelSpec = {
+  id: string;
+  loadLayout?: () => Promise<string>;
+  /** Called each time the framework has switched to this panel. */
+  onLoad?: (panel: HTMLElement) => void;
+};
+
+export type DialogRecord = {
+  /** Header line; shown as is (markup the app owns). */
+  title?: string;
+  /** Body markup the app owns (catalogue texts); outside text must be escaped by the caller. */
+  message?: string;
+  doneText?: string;
+  doneCallback?: () => void;
+  cancelText?: string;
+  cancelCallback?: () => void;
+  /** Only the cancel button, centred. */
+  cancelOnly?: boolean;
+  /** Distance from the window's top in px; otherwise the dialog's middle sits at 40 % of the height. */
+  top?: number;
+  /** Extra class on the dialog, for a caller's own look (the compact language dialog). */
+  className?: string;
+  /** Runs once the dialog is on screen, with its element, so callers can fill or resize it. */
+  onShown?: (dialog: HTMLElement) => void;
+};
+
+export type ScrollerOptions = { scrollY: boolean; scrollX: boolean; showScrollbars: boolean };
+
+/** A vertical scroll view over an area. */
+export interface ScrollView {
+  scrollTo(x: number, y: number): void;
+  /** Brings the view up to date with its content (a no-op where the platform scrolls natively). */
+  refresh(): void;
+}
+
+/**
+ * The screen framework: panels whose layouts load at launch, page switches with named
+ * transitions, queued modal dialogs, the loading mask and scrollers.
+ */
+export interface ScreenFramework {
+  /** Builds the panels inside `content`, loads every layout, shows the first panel, then becomes ready. */
+  launch(content: HTMLElement, panels: PanelSpec[]): void;
+  /** Runs the handler at once when ready, otherwise when the framework becomes ready. */
+  onReady(handler: () => void): void;
+  isReady(): boolean;
+  /**
+   * Switches to a panel with a transition ("slide", "none", …). A request during a running
+   * transition waits for it; a request for the panel on screen is ignored.
+   */
+  loadPage(panelId: string, newTab: boolean, reverse: boolean, transition: string): void;
+  /** Raised when a page load has finished (its transition is over). */
+  onContentLoaded(handler: () => void): Remover;
+  /** Shows a dialog, or queues it behind the one on screen (first in, first out, 250 ms apart). */
+  showDialog(record: DialogRecord): void;
+  /** The full-screen loading mask with a text; showing it again only changes the text. */
+  showMask(text: string): void;
+  hideMask(): void;
+  /** A native scroller on an area. */
+  createScroller(area: HTMLElement, options: ScrollerOptions): ScrollView;
+  /** The framework's own header bar, back button and bottom navigation: the app keeps them away. */
+  hideHeader(): void;
+}

@@ -1,0 +1,239 @@
+import type { Remover } from '../slot';
+import type { DialogRecord, PanelSpec, ScreenFramework, ScrollerOptions, ScrollView } from './definitions';
+
+/** How long a slide takes, and how long a closed dialog fades before the next one shows. */
+export const SLIDE_MS = 300;
+export const DIALOG_GAP_MS = 250;
+
+type PageRequest = { panelId: string; reverse: boolean; transition: string };
+
+/** The screen framework, in plain DOM: panels, transitions, the dialog queue, the mask, scrollers. */
+export class ScreenFrameworkDom implements ScreenFramework {
+  private content: HTMLElement | undefined;
+  private readonly panels = new Map<string, { element: HTMLElement; spec: PanelSpec }>();
+  private readonly readyHandlers: Array<() => void> = [];
+  private readonly contentLoadedHandlers = new Set<() => void>();
+  private ready = false;
+  private active: HTMLElement | undefined;
+  private transitioning = false;
+  private readonly pageQueue: PageRequest[] = [];
+  private readonly dialogQueue: DialogRecord[] = [];
+  private dialogOpen = false;
+  private mask: HTMLElement | undefined;
+
+  constructor(private readonly doc: Document = document) {}
+
+  launch(content: HTMLElement, panels: PanelSpec[]): void {
+    this.content = content;
+    for (const spec of panels) {
+      const element = this.doc.getElementById(spec.id) ?? this.doc.createElement('div');
+      element.id = spec.id;
+      element.classList.add('panel');
+      if (!element.parentElement) content.appendChild(element);
+      this.panels.set(spec.id, { element, spec });
+    }
+    const first = panels[0] && this.panels.get(panels[0].id)?.element;
+    if (first) this.activate(first);
+    const loads = panels.map(async (spec) => {
+      if (!spec.loadLayout) return;
+      try {
+        const html = await spec.loadLayout();
+        const panel = this.panels.get(spec.id)?.element;
+        if (panel) panel.insertAdjacentHTML('beforeend', html);
+      } catch (error) {
+        // a layout that cannot be had leaves its panel empty; launch must still complete
+        console.warn(`layout of ${spec.id} could not be loaded`, error);
+      }
+    });
+    void Promise.all(loads).then(() => {
+      this.ready = true;
+      for (const handler of this.readyHandlers.splice(0)) handler();
+    });
+  }
+
+  onReady(handler: () => void): void {
+    if (this.ready) handler();
+    else this.readyHandlers.push(handler);
+  }
+
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  loadPage(panelId: string, _newTab: boolean, reverse: boolean, transition: string): void {
+    if (this.transitioning) {
+      this.pageQueue.push({ panelId, reverse, transition });
+      return;
+    }
+    this.switchTo({ panelId, reverse, transition });
+  }
+
+  onContentLoaded(handler: () => void): Remover {
+    this.contentLoadedHandlers.add(handler);
+    return () => this.contentLoadedHandlers.delete(handler);
+  }
+
+  private switchTo(request: PageRequest): void {
+    const entry = this.panels.get(request.panelId);
+    if (!entry || entry.element === this.active) return;
+    const previous = this.active;
+    const next = entry.element;
+    const animated = request.transition === 'slide' && previous !== undefined;
+    this.transitioning = true;
+    if (animated && previous) {
+      const dir = request.reverse ? 'reverse' : 'forward';
+      next.classList.add('panel--active', `panel--enter-${dir}`);
+      previous.classList.add(`panel--leave-${dir}`);
+      // force the start position to apply before the transition classes move the panels
+      void next.offsetWidth;
+      next.classList.add('panel--sliding');
+      previous.classList.add('panel--sliding');
+      next.classList.remove(`panel--enter-${dir}`);
+    } else {
+      this.activate(next);
+    }
+    this.active = next;
+    entry.spec.onLoad?.(next);
+    const finish = () => {
+      if (previous && previous !== next) {
+        previous.classList.remove(
+          'panel--active',
+          'panel--sliding',
+          'panel--leave-forward',
+          'panel--leave-reverse',
+        );
+      }
+      next.classList.remove('panel--sliding');
+      this.transitioning = false;
+      for (const handler of [...this.contentLoadedHandlers]) handler();
+      const queued = this.pageQueue.shift();
+      if (queued) this.switchTo(queued);
+    };
+    if (animated) setTimeout(finish, SLIDE_MS);
+    else setTimeout(finish, 0);
+  }
+
+  private activate(panel: HTMLElement): void {
+    for (const { element } of this.panels.values()) {
+      if (element !== panel) element.classList.remove('panel--active');
+    }
+    panel.classList.add('panel--active');
+    this.active = panel;
+  }
+
+  showDialog(record: DialogRecord): void {
+    this.dialogQueue.push(record);
+    if (!this.dialogOpen) this.showNextDialog();
+  }
+
+  private showNextDialog(): void {
+    const record = this.dialogQueue.shift();
+    if (!record) return;
+    this.dialogOpen = true;
+    const layer = this.doc.createElement('div');
+    layer.className = 'dialog-layer';
+    const mask = this.doc.createElement('div');
+    mask.className = 'dialog-mask';
+    // the mask swallows touches: a dialog is left only by its buttons
+    for (const type of ['click', 'touchstart', 'touchmove', 'pointerdown']) {
+      mask.addEventListener(type, (event) => {
+        event.preventDefault();
+        event.stopPropagation();
+      });
+    }
+    const dialog = this.doc.createElement('div');
+    dialog.className = `dialog${record.className ? ` ${record.className}` : ''}`;
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-modal', 'true');
+    const title = this.doc.createElement('div');
+    title.className = 'dialog__title';
+    title.innerHTML = record.title ?? '';
+    const body = this.doc.createElement('div');
+    body.className = 'dialog__body';
+    body.innerHTML = record.message ?? '';
+    const buttons = this.doc.createElement('div');
+    buttons.className = `dialog__buttons${record.cancelOnly ? ' dialog__buttons--single' : ''}`;
+    const close = () => this.closeDialog(layer);
+    const cancel = this.button('dialog__btn dialog__btn--cancel', record.cancelText ?? '', () => {
+      record.cancelCallback?.();
+      close();
+    });
+    buttons.appendChild(cancel);
+    if (!record.cancelOnly) {
+      buttons.appendChild(
+        this.button('dialog__btn dialog__btn--done', record.doneText ?? '', () => {
+          record.doneCallback?.();
+          close();
+        }),
+      );
+    }
+    dialog.append(title, body, buttons);
+    layer.append(mask, dialog);
+    (this.content?.ownerDocument.body ?? this.doc.body).appendChild(layer);
+    if (record.top !== undefined) {
+      dialog.style.top = `${record.top}px`;
+    } else {
+      dialog.classList.add('dialog--centred');
+    }
+    record.onShown?.(dialog);
+  }
+
+  private button(className: string, label: string, onTap: () => void): HTMLButtonElement {
+    const button = this.doc.createElement('button');
+    button.type = 'button';
+    button.className = className;
+    button.innerHTML = label;
+    let done = false;
+    button.addEventListener('click', () => {
+      // one tap closes the dialog; a second tap during the fade must not run the operation again
+      if (done) return;
+      done = true;
+      onTap();
+    });
+    return button;
+  }
+
+  private closeDialog(layer: HTMLElement): void {
+    layer.classList.add('dialog-layer--closing');
+    setTimeout(() => {
+      layer.remove();
+      this.dialogOpen = false;
+      this.showNextDialog();
+    }, DIALOG_GAP_MS);
+  }
+
+  showMask(text: string): void {
+    if (!this.mask) {
+      this.mask = this.doc.createElement('div');
+      this.mask.className = 'loading-mask';
+      this.mask.setAttribute('role', 'status');
+      this.mask.innerHTML = '<div class="loading-mask__spinner"></div><div class="loading-mask__text"></div>';
+      this.doc.body.appendChild(this.mask);
+    }
+    const textElement = this.mask.querySelector('.loading-mask__text');
+    if (textElement) textElement.innerHTML = text;
+    this.mask.classList.add('loading-mask--shown');
+  }
+
+  hideMask(): void {
+    this.mask?.classList.remove('loading-mask--shown');
+  }
+
+  createScroller(area: HTMLElement, options: ScrollerOptions): ScrollView {
+    area.style.overflowY = options.scrollY ? 'auto' : 'hidden';
+    area.style.overflowX = options.scrollX ? 'auto' : 'hidden';
+    area.classList.toggle('scroller--no-bars', !options.showScrollbars);
+    area.classList.add('scroller');
+    return {
+      scrollTo: (x, y) => {
+        area.scrollLeft = x;
+        area.scrollTop = y;
+      },
+      refresh: () => undefined,
+    };
+  }
+
+  hideHeader(): void {
+    this.doc.getElementById('header')?.classList.add('header--hidden');
+  }
+}

@@ -1,0 +1,4 @@
+export interface SplashService {
+  /** Takes the launch image away. */
+  hide(): Promise<void>;
+}

@@ -1,0 +1,47 @@
+/**
+ * Build settings, in one place. Each is read from a Vite environment variable at build time
+ * (`VITE_…`, from the shell or a `.env` file) and falls back to the default documented here.
+ * Nothing here is a secret: a real map key is given at build time and never committed.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function text(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function number(name: string, fallback: number): number {
+  const value = Number(env[name]);
+  return Number.isFinite(value) && env[name] !== '' && env[name] !== undefined ? value : fallback;
+}
+
+/** Where the page itself was loaded from; the local service serves app and content from one origin. */
+const here = typeof location !== 'undefined' && location.protocol.startsWith('http') ? location.origin : '';
+
+export const settings = {
+  /** Scheme and host of the chain's content service; every content path begins with `drupal/`. Ends with a slash. */
+  contentBaseUrl: withSlash(text('VITE_CONTENT_BASE_URL', `${here}/`)),
+  /** Full address of the fuel prices document. */
+  gasPricesUrl: text('VITE_GAS_PRICES_URL', `${here}/host/MobileApps/Quillanta/prices.json`),
+  /** A content request that has not answered within this time counts as failed. */
+  requestTimeoutMs: number('VITE_REQUEST_TIMEOUT_MS', 30_000),
+  /** Which map service adapter runs: the bundled offline map or Google Maps. */
+  mapProvider: text('VITE_MAP_PROVIDER', 'offline') as 'offline' | 'google',
+  /** Google Maps key (39 characters); only used by the Google adapter. */
+  googleMapsKey: text('VITE_GOOGLE_MAPS_KEY', ''),
+  /** Google Maps map id, needed for advanced markers. */
+  googleMapsMapId: text('VITE_GOOGLE_MAPS_MAP_ID', 'DEMO_MAP_ID'),
+  /** Google Maps JavaScript API version. */
+  googleMapsVersion: text('VITE_GOOGLE_MAPS_VERSION', 'weekly'),
+  /** Module identifier of the app's own native plug-in. */
+  customCodePluginModule: text(
+    'VITE_CUSTOM_CODE_PLUGIN_MODULE',
+    'com.zentrova.mobile.utils.customcodeplugin.CustomCodePlugin',
+  ),
+} as const;
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export type Settings = typeof settings;

@@ -1,0 +1,105 @@
+import { t } from '../i18n/messages';
+import { type DialogRecord, screen } from '../platform/screen';
+import { splash } from '../platform/splash';
+import { log } from './log';
+import { hidePage, showPage, TRANSITION_NONE } from './navigation';
+import { _pages } from './pages';
+import { shellState } from './state';
+
+export type { DialogRecord } from '../platform/screen';
+
+/**
+ * The one way the app changes screens: the current page's hide, the target's prerender, the
+ * framework's switch, and the target's show once the framework reports the load finished.
+ */
+export function loadContent(target: string, transition: string = TRANSITION_NONE, reverse = false): void {
+  shellState._contentLoaded = false;
+  const pageId = target.startsWith('#') ? target.slice(1) : target;
+  const reload = pageId === shellState._currentPage;
+  if (shellState._currentPage) hidePage(shellState._currentPage);
+  prerenderPage(pageId);
+  screen().loadPage(pageId, false, reverse, transition);
+  // the framework ignores a request for the panel on screen, so a reload shows the page here
+  if (reload) showPage(pageId, true);
+  // the framework shows its header on every load; the app keeps it hidden
+  screen().hideHeader();
+}
+
+export function prerenderPage(pageId: string): void {
+  const page = _pages.get(pageId);
+  if (!page) {
+    log('prerender: no page registered as', pageId);
+    return;
+  }
+  page.prerender?.();
+}
+
+/** Shows a dialog; a bare text becomes an information message with one OK button. */
+export function showMsg(recordOrText: DialogRecord | string): void {
+  closeLoader();
+  const record: DialogRecord =
+    typeof recordOrText === 'string'
+      ? { message: recordOrText, title: t('MSG_INFO_TITLE'), cancelOnly: true, cancelText: t('BTN_TEXT_OK') }
+      : { ...recordOrText };
+  if (!record.title) record.title = ' ';
+  screen().showDialog(record);
+}
+
+/** Shows an alert: a dialog with the single button OK, whatever the record held. */
+export function showAlert(recordOrText: DialogRecord | string): void {
+  closeLoader();
+  const record: DialogRecord =
+    typeof recordOrText === 'string'
+      ? { message: recordOrText, title: t('MSG_ALERT_TITLE') }
+      : { ...recordOrText };
+  record.cancelOnly = true;
+  record.cancelText = t('BTN_TEXT_OK');
+  showMsg(record);
+}
+
+/** The full-screen loading mask; without a text it shows the please-wait text. Not counted. */
+export function showLoader(text?: string): void {
+  screen().showMask(text === undefined ? t('MSG_PLEASE_WAIT') : text === '' ? ' ' : text);
+}
+
+export function closeLoader(): void {
+  screen().hideMask();
+}
+
+const pressBindings = new WeakMap<Element, () => void>();
+
+/**
+ * Press feedback for image buttons: every image inside an `img-button` of the area, and its
+ * container, is at half opacity while a touch on it lasts. Applying it again replaces the
+ * earlier bindings rather than adding to them.
+ */
+export function fixImgButtons(area?: ParentNode | null): void {
+  const root: ParentNode = area ?? document;
+  for (const image of root.querySelectorAll('.img-button img')) {
+    pressBindings.get(image)?.();
+    const targets = [image as HTMLElement, image.parentElement].filter((e): e is HTMLElement => e !== null);
+    const press = () => {
+      for (const target of targets) target.style.opacity = '0.5';
+    };
+    const release = () => {
+      for (const target of targets) target.style.opacity = '1';
+    };
+    image.addEventListener('touchstart', press, { passive: true });
+    image.addEventListener('touchend', release);
+    image.addEventListener('touchcancel', release);
+    pressBindings.set(image, () => {
+      image.removeEventListener('touchstart', press);
+      image.removeEventListener('touchend', release);
+      image.removeEventListener('touchcancel', release);
+    });
+  }
+}
+
+/** Hides the splash screen the first time it is called; later calls do nothing. */
+export function hideSplashScreen(): void {
+  if (shellState._haveHiddenSplashscreen) return;
+  shellState._haveHiddenSplashscreen = true;
+  void splash()
+    .hide()
+    .catch((error: unknown) => log('splash screen could not be hidden', String(error)));
+}

@@ -1,0 +1,119 @@
+import { app } from '../platform/app';
+import { loadContent } from './common-ui';
+import { finish, trackScreen } from './custom-code-plugin';
+import { log } from './log';
+import { _pages, isPageId, type PageId } from './pages';
+import { shellState } from './state';
+
+export const TRANSITION_SLIDE = 'slide';
+export const TRANSITION_NONE = 'none';
+export const TRANSITION_UP = 'up';
+export const TRANSITION_DOWN = 'down';
+export const TRANSITION_POP = 'pop';
+export const TRANSITION_FLIP = 'flip';
+export const TRANSITION_FADE = 'fade';
+
+/** How often a page show that waits for the framework checks again. */
+export const SHOW_RECHECK_MS = 50;
+
+// The hardware back button: one handler at a time.
+
+/** Removes every back-button handler. */
+export function backBtnClear(): void {
+  app().removeAllBackButtonListeners();
+}
+
+function bindBack(handler: () => void): void {
+  backBtnClear();
+  app().addBackButtonListener(handler);
+}
+
+/** Finishes the app (nothing on iOS). */
+export function backBtnFinishClick(): void {
+  finish();
+}
+
+export function backBtnVoidClick(): void {}
+
+/**
+ * One step back: the page on screen and the one before it leave the history, and the one
+ * before is loaded with a reversed slide (its show pushes it again). With fewer than two
+ * entries there is nowhere to go back to, and nothing happens.
+ */
+export function backBtnClick(): void {
+  const history = shellState._history;
+  if (history.length < 2) {
+    log('back step with', history.length, 'history entries ignored');
+    return;
+  }
+  history.pop();
+  const previous = history.pop() as { pageName: PageId };
+  loadContent(previous.pageName, TRANSITION_SLIDE, true);
+}
+
+export const bindBackFinish = (): void => bindBack(backBtnFinishClick);
+export const bindBackVoid = (): void => bindBack(backBtnVoidClick);
+export const bindBackStep = (): void => bindBack(backBtnClick);
+
+/** Pushes the page on the navigation history. */
+export function addPageToHistory(pageId: PageId): void {
+  shellState._history.push({ pageName: pageId });
+}
+
+/**
+ * The usual navigation part of a page's show: push its entry, record it as the last app page
+ * and bind the back step.
+ */
+export function showNavigation(pageId: PageId): void {
+  addPageToHistory(pageId);
+  shellState._lastAppPage = shellState._currentPage;
+  bindBackStep();
+}
+
+/** Runs a page's hide, makes the back button do nothing during the change, and hides the header buttons. */
+export function hidePage(pageId: string): void {
+  const page = _pages.get(pageId);
+  if (!page) {
+    log('hide: no page registered as', pageId);
+    return;
+  }
+  page.hide?.();
+  bindBackVoid();
+  for (const id of ['headerLeftBtn', 'headerRightBtn']) {
+    const button = document.getElementById(id);
+    if (!button) continue;
+    // a clone drops every click handler bound to the button
+    const bare = button.cloneNode(true) as HTMLElement;
+    bare.hidden = true;
+    button.replaceWith(bare);
+  }
+}
+
+/**
+ * The load handler of every page panel. Unless `noWait`, it waits (re-checking every 50 ms) until
+ * the framework has reported the load finished, then runs the page's show and reports the screen.
+ */
+export function showPage(panel: HTMLElement | string, noWait = false): void {
+  const id = typeof panel === 'string' ? panel : panel.id;
+  if (!noWait) {
+    if (shellState._contentLoaded === false) {
+      setTimeout(() => showPage(panel), SHOW_RECHECK_MS);
+      return;
+    }
+    shellState._contentLoaded = undefined;
+  }
+  if (!isPageId(id)) {
+    log('show: unknown page', id);
+    return;
+  }
+  shellState._currentPage = id;
+  const page = _pages.get(id);
+  if (!page) {
+    log('show: no page registered as', id);
+    return;
+  }
+  if (page.show) {
+    page.show();
+    trackScreen(id);
+  }
+}

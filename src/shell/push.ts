@@ -1,0 +1,5 @@
+/*
+ * Push notifications. (Placeholder until push notifications land: nothing registers yet.)
+ */
+
+export function initPushwoosh(): void {}
