@@ -1,0 +1,92 @@
+import { haversineMeters as haversine, type LatLng } from '../../src/platform/maps/geo.ts';
+
+export type RoadClass = 'motorway' | 'national';
+
+/** One point of a road's course as written in its source file. */
+export type RoadPoint = LatLng & { name: string; toll?: string; line: number };
+
+/** A continuous stretch of a road; a road file holds one or more, separated by `---`. */
+export type RoadPiece = {
+  ref: string;
+  class: RoadClass;
+  name: { el: string; en: string };
+  file: string;
+  points: RoadPoint[];
+};
+
+/**
+ * Reads a road file: `#` comments, one header line `ref | class | Greek name | English name`, then
+ * one point a line, `lat, lon, name` (the name may be empty; `toll:<id>` marks a toll station).
+ */
+export function parseRoadFile(text: string, file: string): RoadPiece[] {
+  const pieces: RoadPiece[] = [];
+  let header: Omit<RoadPiece, 'points'> | null = null;
+  let points: RoadPoint[] = [];
+  const flush = () => {
+    if (header && points.length > 0) pieces.push({ ...header, points });
+    points = [];
+  };
+  text.split(/\r?\n/).forEach((raw, i) => {
+    const line = raw.trim();
+    const at = `${file}:${i + 1}`;
+    if (line === '' || line.startsWith('#')) return;
+    if (line === '---') {
+      flush();
+      return;
+    }
+    if (!header) {
+      const [ref, cls, el, en] = line.split('|').map((s) => s.trim());
+      if (!ref || (cls !== 'motorway' && cls !== 'national') || !el || !en) {
+        throw new Error(`${at}: expected "ref | motorway|national | Greek name | English name"`);
+      }
+      header = { ref, class: cls, name: { el, en }, file };
+      return;
+    }
+    const [latText, lngText, ...rest] = line.split(',');
+    const lat = Number(latText);
+    const lng = Number(lngText);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng) || lat < 34 || lat > 42.5 || lng < 19 || lng > 30) {
+      throw new Error(`${at}: not a position in Greece: ${line}`);
+    }
+    const name = rest.join(',').trim();
+    const point: RoadPoint = { lat, lng, name, line: i + 1 };
+    if (name.startsWith('toll:')) point.toll = name.slice(5);
+    points.push(point);
+  });
+  flush();
+  if (!header) throw new Error(`${file}: no header line`);
+  return pieces;
+}
+
+/**
+ * Makes the roads meet: named points that share a name, or lie within `joinMeters` of a named point
+ * of another piece, get one position, so the graph sees one node there. Toll stations never join.
+ * Throws when one name is used at places farther apart than `joinMeters`.
+ */
+export function joinRoads(pieces: RoadPiece[], joinMeters = 300): void {
+  const anchors: Array<{ point: RoadPoint; piece: number }> = [];
+  const byName = new Map<string, RoadPoint>();
+  pieces.forEach((piece, pieceIndex) => {
+    for (const p of piece.points) {
+      if (p.name === '' || p.toll) continue;
+      const same = byName.get(p.name);
+      if (same) {
+        const d = haversine(same, p);
+        if (d > joinMeters) {
+          throw new Error(`${piece.file}:${p.line}: "${p.name}" is ${Math.round(d)} m from its first use`);
+        }
+        p.lat = same.lat;
+        p.lng = same.lng;
+        continue;
+      }
+      const near = anchors.find((a) => a.piece !== pieceIndex && haversine(a.point, p) <= joinMeters);
+      if (near) {
+        p.lat = near.point.lat;
+        p.lng = near.point.lng;
+      } else {
+        anchors.push({ point: p, piece: pieceIndex });
+      }
+      byName.set(p.name, p);
+    }
+  });
+}
