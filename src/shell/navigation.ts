@@ -1,4 +1,5 @@
 import { app } from '../platform/app';
+import { screen } from '../platform/screen';
 import { loadContent } from './common-ui';
 import { finish, trackScreen } from './custom-code-plugin';
 import { log } from './log';
@@ -101,6 +102,12 @@ export function showPage(panel: HTMLElement | string, noWait = false): void {
       return;
     }
     shellState._contentLoaded = undefined;
+    // a load requested during the wait has switched to another panel since: this show is stale
+    const onScreen = screen().currentPanelId();
+    if (onScreen !== undefined && onScreen !== id) {
+      log('show of', id, 'dropped: superseded by', onScreen);
+      return;
+    }
   }
   if (!isPageId(id)) {
     log('show: unknown page', id);

@@ -9,11 +9,19 @@ export function setTouchScroll(factory: TouchScrollFactory | undefined): void {
   _Y = factory;
 }
 
-/** 4.4.2 gives 44, 4.1 gives 41, 5.0 gives 50; a text shorter than 3 characters counts as 40. */
+/**
+ * The Android version as major × 10 + minor: 4.4.2 gives 44, 4.1 gives 41, 5.0 gives 50. The
+ * version is read by its parts rather than by its first two characters, so that Android 10 and
+ * later ("10", "13.0.1") count as new (100, 130) instead of as 4.0 and 1.3. No readable version
+ * counts as 40.
+ */
 export function androidVersionNumber(version: string): number {
-  if (version.length < 3) return 40;
-  const n = Number.parseInt(version.replace(/\./g, '').slice(0, 2), 10);
-  return Number.isNaN(n) ? 40 : n;
+  const [major, minor] = version
+    .trim()
+    .split('.')
+    .map((part) => Number.parseInt(part, 10));
+  if (major === undefined || Number.isNaN(major)) return 40;
+  return major * 10 + Math.min(Number.isNaN(minor ?? 0) ? 0 : (minor ?? 0), 9);
 }
 
 /** Old Android web views (below 4.4) cannot scroll an area natively and use the touch scroll view. */

@@ -7,9 +7,13 @@ type Pending = { url: string; resolve: (body: unknown) => void; reject: (error: 
  * order in which answers arrive.
  */
 export class HttpFake implements HttpService {
+  /** The requests not answered yet. */
   readonly requests: Pending[] = [];
+  /** Every address requested, in the order sent. */
+  readonly sent: string[] = [];
 
   postJSON(url: string, _options?: RequestOptions): Promise<unknown> {
+    this.sent.push(url);
     return new Promise((resolve, reject) => this.requests.push({ url, resolve, reject }));
   }
 

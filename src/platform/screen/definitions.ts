@@ -51,6 +51,8 @@ export interface ScreenFramework {
    * transition waits for it; a request for the panel on screen is ignored.
    */
   loadPage(panelId: string, newTab: boolean, reverse: boolean, transition: string): void;
+  /** The id of the panel on screen (or sliding in). */
+  currentPanelId(): string | undefined;
   /** Raised when a page load has finished (its transition is over). */
   onContentLoaded(handler: () => void): Remover;
   /** Shows a dialog, or queues it behind the one on screen (first in, first out, 250 ms apart). */

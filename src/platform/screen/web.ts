@@ -68,6 +68,10 @@ export class ScreenFrameworkDom implements ScreenFramework {
     this.switchTo({ panelId, reverse, transition });
   }
 
+  currentPanelId(): string | undefined {
+    return this.active?.id;
+  }
+
   onContentLoaded(handler: () => void): Remover {
     this.contentLoadedHandlers.add(handler);
     return () => this.contentLoadedHandlers.delete(handler);

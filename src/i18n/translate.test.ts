@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Fakes, installFakes } from '../platform/fakes';
+import { DIALOG_GAP_MS, resetScreen } from '../platform/screen';
+import { resetShellState, shellState } from '../shell/state';
+import { _messages, type MessageKey, resetMessages, t } from './messages';
+import { LANG_KEY, langSelector, languageImageAddress, translate } from './translate';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '';
+  resetScreen();
+  resetShellState();
+  resetMessages();
+  fakes = installFakes();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the catalogue', () => {
+  it('holds the same keys with a text in both languages', () => {
+    const el = Object.keys(_messages.el).sort();
+    expect(Object.keys(_messages.en).sort()).toEqual(el);
+    expect(el).toHaveLength(129);
+    const empty = (['el', 'en'] as const).flatMap((lang) =>
+      el.filter((key) => key !== 'MSG_SELECT_LANG' && !_messages[lang][key as MessageKey].trim()),
+    );
+    expect(empty).toEqual([]);
+  });
+
+  it('is empty before the first language load', () => {
+    expect(t('BTN_TEXT_OK')).toBe('');
+  });
+});
+
+describe('translate', () => {
+  beforeEach(() => {
+    document.body.innerHTML = `
+      <span id="a" class="translate" i18n="BTN_TEXT_TRAVEL">old</span>
+      <span id="b" class="translate" i18n="NO_SUCH_KEY">kept</span>
+      <span id="c" class="translate">no key</span>
+      <input id="d" class="translate" i18n="BTN_TEXT_TRAVEL" value="typed">
+      <img id="e" class="translate" src="/img/logo-el@2x.svg">
+      <img id="f" class="translate" src="https://cdn.example/pics/btn-en@2x.png">
+      <span id="g" i18n="BTN_TEXT_TRAVEL">not marked</span>`;
+  });
+
+  const html = (id: string) => document.getElementById(id)?.innerHTML;
+  const src = (id: string) => document.getElementById(id)?.getAttribute('src');
+
+  it('puts the current language into marked texts and pictures, and leaves the rest', () => {
+    shellState._userLang = 'en';
+    translate();
+    expect([html('a'), html('b'), html('c'), html('g')]).toEqual([
+      'Travel Plan',
+      'kept',
+      'no key',
+      'not marked',
+    ]);
+    expect((document.getElementById('d') as HTMLInputElement).value).toBe('typed');
+    expect([src('e'), src('f')]).toEqual(['/img/logo-en@2x.svg', 'https://cdn.example/pics/btn-en@2x.png']);
+    expect(document.documentElement.lang).toBe('en');
+
+    shellState._userLang = 'el';
+    translate();
+    expect([html('a'), src('e'), src('f')]).toEqual([
+      'Σχεδιασμός ταξιδιού',
+      '/img/logo-el@2x.svg',
+      'https://cdn.example/pics/btn-el@2x.png',
+    ]);
+  });
+
+  it.each([
+    ['/img/a-el@2x.png', 'en', '/img/a-en@2x.png'],
+    ['/img/a-en@2x.svg', 'el', '/img/a-el@2x.svg'],
+  ] as const)('rewrites %s for %s', (address, lang, expected) => {
+    expect(languageImageAddress(address, lang)).toBe(expected);
+  });
+});
+
+describe('langSelector', () => {
+  it.each([
+    ['.dialog__btn--done', 'en', 'Travel Plan'],
+    ['.dialog__btn--cancel', 'el', 'Σχεδιασμός ταξιδιού'],
+  ] as const)('%s sets, stores and applies %s, then runs the continuation', async (button, lang, text) => {
+    document.body.innerHTML = '<span id="a" class="translate" i18n="BTN_TEXT_TRAVEL"></span>';
+    shellState._userLang = 'el';
+    translate();
+    const seen: string[] = [];
+    langSelector(() => seen.push(`${shellState._userLang}:${document.getElementById('a')?.textContent}`));
+    const buttons = [...document.querySelectorAll('.dialog__btn')].map((b) => b.textContent);
+    expect(buttons).toEqual(['Ελληνικά', 'English']);
+    expect(document.querySelector('.dialog')?.classList.contains('dialog--lang')).toBe(true);
+    (document.querySelector(button) as HTMLElement).click();
+    expect(seen).toEqual([`${lang}:${text}`]);
+    await vi.advanceTimersByTimeAsync(DIALOG_GAP_MS);
+    expect(fakes.preferences.values.get(LANG_KEY)).toBe(lang);
+    expect(document.querySelector('.dialog')).toBeNull();
+  });
+});

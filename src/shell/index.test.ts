@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadMessages, resetMessages, t } from '../i18n/messages';
+import { type Fakes, installFakes } from '../platform/fakes';
+import { resetScreen, screen } from '../platform/screen';
+
+// Start-up is checked against recorders in place of the content loads, the map and the vehicle
+// profile, so the order of the steps shows, whatever those parts do inside.
+const calls: string[] = [];
+const pending = new Map<string, (value?: unknown) => void>();
+const record =
+  (name: string) =>
+  (callback?: (value?: unknown) => void): void => {
+    calls.push(name);
+    if (callback) pending.set(name, callback);
+  };
+
+vi.mock('../content/loaders', () => ({
+  initShopsByLang: (cb: () => void) => record(`initShopsByLang:${shellLang()}`)(cb),
+  loadServices: () => record('loadServices')(),
+  loadGasStations: () => record('loadGasStations')(),
+  loadTollsList: () => record('loadTollsList')(),
+  loadGasPrices: (cb: () => void) => record('loadGasPrices')(cb),
+  initPriceList: () => record('initPriceList')(),
+  initShopsByLangAndDistance: () => undefined,
+}));
+const mapPresent = { value: true };
+vi.mock('../map/shared-map', () => ({
+  mapState: { _mapObject: {} as { map?: unknown } },
+  initializeMapObject: async () => {
+    calls.push('initializeMapObject');
+    const { mapState } = await import('../map/shared-map');
+    if (mapPresent.value) mapState._mapObject.map = {};
+    else {
+      const { showAlert } = await import('./common-ui');
+      showAlert({ title: '', message: t('MSG_PROBLEM_INTERNET_MAPS') });
+    }
+  },
+  createMapMarkers: () => calls.push('createMapMarkers'),
+  getCurrentPosition: () => calls.push('getCurrentPosition'),
+  getPosSuccess: () => undefined,
+  getPosFail: () => undefined,
+}));
+vi.mock('../vehicle/vehicle-settings', () => ({
+  initVehicleSettings: () => calls.push('initVehicleSettings'),
+}));
+vi.mock('../platform/touch-scroll', () => ({
+  loadTouchScroll: async () => {
+    calls.push('loadTouchScroll');
+    return () => ({});
+  },
+}));
+
+const { documentReady } = await import('./index');
+const { _pages } = await import('./pages');
+const { showPage } = await import('./navigation');
+const { resetShellState, shellState } = await import('./state');
+const { contentStores, resetContentStores } = await import('../content/stores');
+const { mapState } = await import('../map/shared-map');
+function shellLang() {
+  return shellState._userLang;
+}
+
+let fakes: Fakes;
+
+async function start(stored: Record<string, string> = {}) {
+  for (const [k, v] of Object.entries(stored)) fakes.preferences.values.set(k, v);
+  const root = document.getElementById('app') as HTMLElement;
+  screen().launch(document.getElementById('content') as HTMLElement, [
+    { id: 'DummyPage' },
+    {
+      id: 'MainPage',
+      loadLayout: async () => '<span id="label" class="translate" i18n="BTN_TEXT_TRAVEL"></span>',
+      onLoad: (panel: HTMLElement) => showPage(panel),
+    },
+  ]);
+  await documentReady(root);
+  await vi.advanceTimersByTimeAsync(400);
+}
+
+const loadsOnly = () =>
+  calls.filter(
+    (c) =>
+      !['initializeMapObject', 'initVehicleSettings', 'loadTouchScroll'].includes(c) &&
+      !c.startsWith('init:'),
+  );
+
+describe('start-up', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="app"><div id="header"></div><div id="content"></div></div>';
+    calls.length = 0;
+    pending.clear();
+    mapPresent.value = true;
+    resetScreen();
+    resetShellState();
+    resetMessages();
+    resetContentStores();
+    mapState._mapObject = {};
+    _pages.clear();
+    fakes = installFakes();
+    _pages.set('MainPage', {
+      init: () => calls.push(`init:MainPage:${document.getElementById('label')?.textContent}`),
+      show: () => calls.push('show:MainPage'),
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('at the first start translates to Greek, shows home under the language dialog and loads nothing until a choice', async () => {
+    await start();
+    expect(calls).toEqual([
+      'loadTouchScroll',
+      'init:MainPage:Σχεδιασμός ταξιδιού',
+      'initializeMapObject',
+      'initVehicleSettings',
+      'show:MainPage',
+    ]);
+    expect(document.querySelector('.dialog--lang')).not.toBeNull();
+    (document.querySelector('.dialog__btn--done') as HTMLElement).click();
+    expect(fakes.preferences.values.get('_userLang')).toBe('en');
+    expect(document.getElementById('label')?.textContent).toBe('Travel Plan');
+    expect(loadsOnly()).toEqual([
+      'show:MainPage',
+      'initShopsByLang:en',
+      'loadServices',
+      'loadGasStations',
+      'loadTollsList',
+    ]);
+  });
+
+  it('at a later start uses the stored language and chains prices, price list, markers and position behind the stops', async () => {
+    await start({ _userLang: 'en' });
+    expect(document.querySelector('.dialog--lang')).toBeNull();
+    expect(calls.slice(0, 2)).toEqual(['loadTouchScroll', 'init:MainPage:Travel Plan']);
+    expect(loadsOnly()).toEqual([
+      'initShopsByLang:en',
+      'loadServices',
+      'loadGasStations',
+      'loadTollsList',
+      'show:MainPage',
+    ]);
+    pending.get('initShopsByLang:en')?.([]);
+    expect(loadsOnly().slice(-1)).toEqual(['loadGasPrices']);
+    pending.get('loadGasPrices')?.({ unleaded: 1.8, diesel: 1.6 });
+    expect(contentStores._gasPricesObj).toEqual({ unleaded: 1.8, diesel: 1.6 });
+    expect(loadsOnly().slice(-3)).toEqual(['initPriceList', 'createMapMarkers', 'getCurrentPosition']);
+  });
+
+  it.each(['fr', '', 'EN', '{"x":1}'])(
+    'reads a damaged stored language %j as a first start',
+    async (stored) => {
+      await start({ _userLang: stored });
+      expect(document.querySelector('.dialog--lang')).not.toBeNull();
+      expect(shellState._userLang).toBe('el');
+    },
+  );
+
+  it('does not prepare the touch scroll view without a connection, and goes on as usual', async () => {
+    fakes.network.type = 'none';
+    await start({ _userLang: 'el' });
+    expect(calls).not.toContain('loadTouchScroll');
+    expect(calls).toContain('show:MainPage');
+  });
+
+  it.each([
+    ['Android', 'android'],
+    ['ANDROID', 'android'],
+    ['android', 'android'],
+    ['ios', 'ios'],
+    ['web', 'ios'],
+  ])('platform name %j counts as %s', async (platform, expected) => {
+    fakes.device.info = { platform, osVersion: '14' };
+    await start({ _userLang: 'el' });
+    expect(shellState._devicePlatform).toBe(expected);
+  });
+
+  it('without the map service shows the alert with an empty title, loads no content and no page', async () => {
+    mapPresent.value = false;
+    loadMessages('el');
+    await start({ _userLang: 'en' });
+    expect(calls).not.toContain('show:MainPage');
+    expect(loadsOnly()).toEqual([]);
+    expect(document.querySelector('.dialog__title')?.textContent).toBe(' ');
+    expect(document.querySelector('.dialog__body')?.textContent).toContain('The map could not be loaded');
+  });
+
+  it('finishes the app on a back press before the first page', async () => {
+    fakes.device.info = { platform: 'android', osVersion: '14' };
+    // the framework never becomes ready, so no page is ever shown
+    vi.spyOn(screen(), 'onReady').mockImplementation(() => undefined);
+    void documentReady(document.getElementById('app') as HTMLElement);
+    await vi.advanceTimersByTimeAsync(10);
+    fakes.app.pressBack();
+    expect(fakes.nativeBridge.calls.map((c) => c.action)).toEqual(['finish']);
+  });
+});

@@ -1,0 +1,126 @@
+import { resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type RunningServer, startServer } from '../../server/server.ts';
+import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+
+/** The phone every browser test runs on. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** A position on the A1 near Lamia, used as the device's position unless a test gives another. */
+export const DEFAULT_POSITION = { latitude: 38.9, longitude: 22.43 };
+
+let browser: Browser | undefined;
+
+export async function getBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export type TestServer = RunningServer & { baseUrl: string };
+
+/** The built app (dist/) and the local services on a free port, test endpoints on. */
+export async function startTestServer(dataDir = 'data/default'): Promise<TestServer> {
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: resolve(dataDir),
+    appDir: resolve('dist'),
+    admin: true,
+  });
+  return { ...server, baseUrl: `http://127.0.0.1:${server.port}` };
+}
+
+export type LaunchOptions = {
+  /** The stored language; absent means a first start (the language dialog comes up). */
+  lang?: 'el' | 'en';
+  /** The device position, or null for a device that refuses it. */
+  geolocation?: { latitude: number; longitude: number } | null;
+  /** Wait for the home screen (and, unless first start, the stops' markers)? Default true. */
+  waitForHome?: boolean;
+};
+
+export type LaunchedApp = { page: Page; context: BrowserContext; close(): Promise<void> };
+
+/** Opens the app in a fresh phone context (empty storage). */
+export async function launchApp(server: TestServer, options: LaunchOptions = {}): Promise<LaunchedApp> {
+  const position = options.geolocation === undefined ? DEFAULT_POSITION : options.geolocation;
+  const context = await (await getBrowser()).newContext({
+    ...PHONE,
+    ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
+  });
+  if (options.lang) {
+    const lang = options.lang;
+    await context.addInitScript((value) => {
+      // Capacitor Preferences keeps its values under this prefix in a browser
+      if (!localStorage.getItem('CapacitorStorage._userLang'))
+        localStorage.setItem('CapacitorStorage._userLang', value);
+    }, lang);
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(`${server.baseUrl}/`);
+  if (options.waitForHome !== false) await waitForPage(page, 'MainPage');
+  return { page, context, close: () => context.close() };
+}
+
+/** Waits until the page's panel is the one on screen and its show has run (the slide is over). */
+export async function waitForPage(page: Page, pageId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const panel = document.getElementById(id);
+      return !!panel?.classList.contains('panel--active') && !panel.classList.contains('panel--sliding');
+    },
+    pageId,
+    { timeout: 15_000 },
+  );
+  // the show step runs right after the framework reports the load finished
+  await page.waitForTimeout(120);
+}
+
+/** The id of the page panel on screen. */
+export function activePage(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('#content > .panel--active')].find(
+        (p) => !p.classList.contains('panel--sliding'),
+      )?.id,
+  );
+}
+
+export type FaultSpec = {
+  endpoint: string;
+  delayMs?: number;
+  status?: number;
+  body?: 'notjson' | 'empty' | 'object';
+};
+
+export async function setFault(server: TestServer, fault: FaultSpec): Promise<void> {
+  const answer = await fetch(`${server.baseUrl}/__faults`, { method: 'POST', body: JSON.stringify(fault) });
+  if (!answer.ok) throw new Error(`fault not set: ${answer.status}`);
+}
+
+export async function clearFaults(server: TestServer): Promise<void> {
+  await fetch(`${server.baseUrl}/__faults`, { method: 'DELETE' });
+}
+
+/** The method and path of the requests the local service has seen, oldest first. */
+export async function requests(server: TestServer): Promise<Array<{ method: string; path: string }>> {
+  const answer = await fetch(`${server.baseUrl}/__requests`);
+  const body = (await answer.json()) as unknown;
+  const list = Array.isArray(body) ? body : ((body as { requests?: unknown[] }).requests ?? []);
+  return list as Array<{ method: string; path: string }>;
+}
+
+export async function clearRequests(server: TestServer): Promise<void> {
+  await fetch(`${server.baseUrl}/__requests`, { method: 'DELETE' });
+}
