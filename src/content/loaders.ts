@@ -1,22 +1,226 @@
+import type { Language } from '../i18n/messages';
+import { mapState } from '../map/shared-map';
+import { HttpError, http } from '../platform/http';
+import { settings } from '../settings';
+import { closeLoader } from '../shell/common-ui';
+import { log } from '../shell/log';
+import { currentLanguage } from '../shell/state';
+import {
+  codeUrl,
+  offersUrl,
+  priceListUrl,
+  shopsNearUrl,
+  shopsUrl,
+  tollsUrl,
+  URL_GAS_PRICES,
+  URL_GAS_STATIONS,
+  URL_SERVICES,
+  uniqueOffersUrl,
+} from './endpoints';
+import {
+  readCode,
+  readGasPrices,
+  readGasStation,
+  readNodeList,
+  readOffer,
+  readPriceList,
+  readService,
+  readShop,
+  readToll,
+} from './readers';
 import type {
+  CodeRecord,
   GasPrices,
   GasStationRecord,
   NodeEntry,
+  OfferRecord,
   PriceListRecord,
   ServiceRecord,
   ShopRecord,
 } from './records';
+import { contentStores, type LanguageEntry } from './stores';
 
 /*
- * The content loaders. Each sends its request for the current language and returns at once;
- * the callback runs once the answer has arrived and been stored.
- * (Placeholders until the content client lands: they send nothing.)
+ * The content loaders. Each sends its request for the language in force and returns at once;
+ * the callback runs once the answer has arrived and been stored. A failed request is logged and
+ * otherwise silent: nothing is retried, and a store keeps what it held.
  */
 
-export function initShopsByLang(_callback?: (list: Array<NodeEntry<ShopRecord>>) => void): void {}
-export function initShopsByLangAndDistance(_callback?: (list: Array<NodeEntry<ShopRecord>>) => void): void {}
-export function loadServices(_callback?: (list: Array<NodeEntry<ServiceRecord>>) => void): void {}
-export function loadGasStations(_callback?: (list: Array<NodeEntry<GasStationRecord>>) => void): void {}
-export function initPriceList(_callback?: (list: Array<NodeEntry<PriceListRecord>>) => void): void {}
-export function loadTollsList(): void {}
-export function loadGasPrices(_callback: (prices: GasPrices) => void): void {}
+type RequestOptions = {
+  /** The caller shows the loading mask while it waits, so a failure must close it. */
+  closesMask?: boolean;
+  /** The address carries what the user typed (the access code): it is never logged. */
+  secret?: boolean;
+};
+
+function failureText(error: unknown, url: string | undefined): string {
+  const where = url === undefined ? '' : ` ${url}`;
+  if (error instanceof HttpError) return `${error.kind}${error.status ? ` ${error.status}` : ''}${where}`;
+  return url === undefined ? 'failed' : `${String(error)}${where}`;
+}
+
+function request(
+  label: string,
+  url: string,
+  onAnswer: (answer: unknown) => void,
+  options: RequestOptions = {},
+): void {
+  let answer: Promise<unknown>;
+  try {
+    answer = http().postJSON(url, { timeoutMs: settings.requestTimeoutMs });
+  } catch (error) {
+    answer = Promise.reject(error);
+  }
+  answer.then(
+    (body) => {
+      try {
+        onAnswer(body);
+      } catch (error) {
+        // a fault in a screen's callback is not a failed request: the mask stays the caller's
+        log(label, 'answer could not be handled:', options.secret ? 'error' : String(error));
+      }
+    },
+    (error: unknown) => {
+      log(label, 'request failed:', failureText(error, options.secret ? undefined : url));
+      if (options.closesMask) closeLoader();
+    },
+  );
+}
+
+type PerLanguage<T> = Partial<Record<Language, LanguageEntry<T>>>;
+
+/** An entry never requested becomes empty when its request is sent; an existing one stays until the answer. */
+function markRequested<T>(store: PerLanguage<T>, lang: Language): void {
+  if (store[lang] === undefined) store[lang] = 'empty';
+}
+
+type Callback<T> = ((list: Array<NodeEntry<T>>) => void) | undefined;
+
+/** All the stops of the language in force, kept in `_shops` under the language of the request. */
+export function initShopsByLang(callback?: Callback<ShopRecord>): void {
+  const lang = currentLanguage();
+  markRequested(contentStores._shops, lang);
+  request('stops', shopsUrl(lang), (answer) => {
+    const list = readNodeList(answer, readShop);
+    contentStores._shops[lang] = list;
+    callback?.(list);
+  });
+}
+
+/** The stops near the last position fix, kept in `_shopsDist`. Without a known position nothing is sent. */
+export function initShopsByLangAndDistance(callback?: Callback<ShopRecord>): void {
+  const lang = currentLanguage();
+  const longitude = mapState._userLongitude;
+  const latitude = mapState._userLatitude;
+  if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) {
+    log('stops near the user: no position to ask with');
+    closeLoader();
+    return;
+  }
+  markRequested(contentStores._shopsDist, lang);
+  request(
+    'stops near the user',
+    shopsNearUrl(lang, longitude as number, latitude as number),
+    (answer) => {
+      const list = readNodeList(answer, readShop);
+      contentStores._shopsDist[lang] = list;
+      callback?.(list);
+    },
+    { closesMask: true },
+  );
+}
+
+export function loadServices(callback?: Callback<ServiceRecord>): void {
+  request('services', URL_SERVICES, (answer) => {
+    const list = readNodeList(answer, readService);
+    contentStores._services = list;
+    callback?.(list);
+  });
+}
+
+export function loadGasStations(callback?: Callback<GasStationRecord>): void {
+  request('fuel stations', URL_GAS_STATIONS, (answer) => {
+    const list = readNodeList(answer, readGasStation);
+    contentStores._gasStations = list;
+    callback?.(list);
+  });
+}
+
+/** The current offers of one stop, for the caller only. */
+export function getCurrentOffers(nid: string, callback: (list: Array<NodeEntry<OfferRecord>>) => void): void {
+  request('offers of a stop', offersUrl(currentLanguage(), nid), (answer) =>
+    callback(readNodeList(answer, readOffer)),
+  );
+}
+
+/** Every offer once, with the stops where it applies, for the caller only. */
+export function getUniqueOffers(callback: (list: Array<NodeEntry<OfferRecord>>) => void): void {
+  request(
+    'offers',
+    uniqueOffersUrl(currentLanguage()),
+    (answer) => callback(readNodeList(answer, readOffer)),
+    {
+      closesMask: true,
+    },
+  );
+}
+
+/** The price lists of the language in force, kept in `_priceList` under the language of the request. */
+export function initPriceList(callback?: Callback<PriceListRecord>): void {
+  const lang = currentLanguage();
+  markRequested(contentStores._priceList, lang);
+  request(
+    'price lists',
+    priceListUrl(lang),
+    (answer) => {
+      const list = readNodeList(answer, readPriceList);
+      contentStores._priceList[lang] = list;
+      callback?.(list);
+    },
+    { closesMask: true },
+  );
+}
+
+let tollsSent = 0;
+let tollsStored = 0;
+
+/**
+ * The toll stations of the language in force, replacing `_tolls`. When two requests are in
+ * flight (a quick change of language and back), an answer older than the one already stored
+ * is dropped, so `_tolls` ends in the language last asked for.
+ */
+export function loadTollsList(): void {
+  tollsSent += 1;
+  const sequence = tollsSent;
+  request('tolls', tollsUrl(currentLanguage()), (answer) => {
+    if (sequence < tollsStored) return;
+    tollsStored = sequence;
+    contentStores._tolls = readNodeList(answer, readToll);
+  });
+}
+
+/** The fuel prices document's `prices`; the caller stores them. */
+export function loadGasPrices(callback: (prices: GasPrices) => void): void {
+  request('fuel prices', URL_GAS_PRICES, (answer) => callback(readGasPrices(answer)));
+}
+
+/**
+ * Asks the service about a typed code and name. The address carries both, so neither the
+ * address nor the answer is ever logged.
+ */
+export function checkCode(
+  code: string,
+  name: string,
+  callback: (list: Array<NodeEntry<CodeRecord>>) => void,
+): void {
+  request('access code', codeUrl(code, name), (answer) => callback(readNodeList(answer, readCode)), {
+    closesMask: true,
+    secret: true,
+  });
+}
+
+/** For tests: forget the order of earlier toll requests. */
+export function resetLoaders(): void {
+  tollsSent = 0;
+  tollsStored = 0;
+}

@@ -1,0 +1,78 @@
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+
+/*
+ * The one way rich text from the content service (titles, offer contents, descriptions) reaches
+ * the screen: its markup is rendered, but only after scripts, event handlers and script or
+ * data addresses have been taken out.
+ */
+
+const URI_ATTRIBUTES = [
+  'href',
+  'src',
+  'xlink:href',
+  'action',
+  'formaction',
+  'poster',
+  'background',
+  'srcset',
+];
+
+const config: Config = {
+  // links may open a window of their own; each such link is given rel below
+  ADD_ATTR: ['target'],
+  // http(s), mail, phone and relative addresses; javascript:, data: and the like are dropped
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+};
+
+/** Browsers skip blanks and control characters at an address's start, so they do not hide "data:". */
+function isDataAddress(value: string): boolean {
+  const compact = Array.from(value.slice(0, 64))
+    .filter((c) => c > ' ')
+    .join('');
+  return compact.toLowerCase().startsWith('data:');
+}
+
+let purifier: Purifier | undefined;
+
+function instance(): Purifier | undefined {
+  if (purifier) return purifier;
+  if (typeof window === 'undefined') return undefined;
+  // an instance of its own, so these hooks do not change anyone else's use of the library
+  const made = DOMPurify(window);
+  if (!made.isSupported) return undefined;
+  made.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeType !== 1) return;
+    // the library lets data: through for images; the service has no reason to send any
+    for (const name of URI_ATTRIBUTES) {
+      const value = node.getAttribute(name);
+      if (value !== null && isDataAddress(value)) node.removeAttribute(name);
+    }
+    const target = node.getAttribute('target');
+    if (target !== null) {
+      if (target === '' || target.toLowerCase() === '_self') node.removeAttribute('target');
+      else node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  purifier = made;
+  return made;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/**
+ * The markup of a rich-text field, safe to put into the page. Anything that is not text reads
+ * as empty; where no document exists to sanitise with, the text is escaped instead.
+ */
+export function sanitize(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  const made = instance();
+  if (!made) return escapeText(html);
+  return made.sanitize(html, config);
+}
+
+/** Puts a rich-text field into an element. */
+export function setRichText(element: Element, html: unknown): void {
+  element.innerHTML = sanitize(html);
+}
