@@ -101,17 +101,16 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
       return true;
     }
 
-    let fault: Fault | undefined;
+    let queryFault: Fault | undefined;
     try {
-      fault = mergeFaults(
-        faults.take(route.endpoint),
-        parseQueryFault(allParams(params, '_fault'), allParams(params, '_delay')),
-      );
+      queryFault = parseQueryFault(allParams(params, '_fault'), allParams(params, '_delay'));
     } catch (error) {
       if (!(error instanceof FaultError)) throw error;
       sendJson(res, 400, { error: error.message });
       return true;
     }
+    // a refused query does not use up one of a rule's counted requests
+    const fault = mergeFaults(faults.take(route.endpoint), queryFault);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.status !== undefined) {
       sendJson(res, fault.status, { error: `fault switch: status ${fault.status}` });
