@@ -1,0 +1,176 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import tolls from '../../../../data/default/tolls.json';
+import { haversineMeters, type LatLng } from '../geo.ts';
+import { createEdgeIndex } from '../on-edge.ts';
+import { decodePath, encodePath } from '../polyline.ts';
+import { createRoadNetwork, loadRoadNetwork, type RoadNetwork } from './router.ts';
+
+const city = {
+  athens: { lat: 37.98376, lng: 23.72784 },
+  thessaloniki: { lat: 40.64361, lng: 22.93086 },
+  patras: { lat: 38.24444, lng: 21.73444 },
+  igoumenitsa: { lat: 39.50342, lng: 20.26728 },
+  kalamata: { lat: 37.03913, lng: 22.11265 },
+  ioannina: { lat: 39.66486, lng: 20.85189 },
+  heraklion: { lat: 35.32787, lng: 25.14341 },
+  chania: { lat: 35.51124, lng: 24.02921 },
+  rhodes: { lat: 36.43556, lng: 28.22199 },
+  larissa: { lat: 39.63689, lng: 22.41761 },
+};
+
+let network: RoadNetwork;
+beforeAll(async () => {
+  network = await loadRoadNetwork();
+});
+
+describe('routes between Greek cities', () => {
+  // known road distances (km) and driving times (h), with room for a drawn network
+  it.each([
+    ['athens', 'thessaloniki', 500, 5],
+    ['athens', 'patras', 210, 2.2],
+    ['thessaloniki', 'igoumenitsa', 325, 3.2],
+    ['athens', 'kalamata', 238, 2.5],
+    ['athens', 'ioannina', 420, 4.3],
+    ['athens', 'larissa', 355, 3.5],
+  ] as const)('%s – %s is about %d km in %d h', (from, to, km, hours) => {
+    const route = network.route(city[from], city[to]);
+    expect(route).not.toBeNull();
+    if (!route) return;
+    expect(route.distanceMeters / 1000).toBeGreaterThan(km * 0.88);
+    expect(route.distanceMeters / 1000).toBeLessThan(km * 1.12);
+    expect(route.durationSeconds / 3600).toBeGreaterThan(hours * 0.8);
+    expect(route.durationSeconds / 3600).toBeLessThan(hours * 1.25);
+    expect(haversineMeters(route.start, city[from])).toBeLessThan(5_000);
+    expect(haversineMeters(route.end, city[to])).toBeLessThan(5_000);
+    expect(route.path[0]).toEqual(route.start);
+    expect(route.path.at(-1)).toEqual(route.end);
+    expect(decodePath(route.encodedPath)).toHaveLength(route.path.length);
+  });
+
+  it('Thessaloniki – Igoumenitsa drives the Egnatia', () => {
+    const route = network.route(city.thessaloniki, city.igoumenitsa);
+    const index = createEdgeIndex(route?.path ?? []);
+    const egnatia = tolls.filter((t) =>
+      ['a2_tyria', 'a2_pamvotida', 'a2_malakasi', 'a2_polymylos'].includes(t.id),
+    );
+    expect(egnatia.every((t) => index.isOnEdge({ lat: t.Latitude, lng: t.Longitude }, 0.012))).toBe(true);
+  });
+
+  it('drives on Crete between its towns', () => {
+    expect(network.route(city.heraklion, city.chania)?.distanceMeters).toBeGreaterThan(100_000);
+  });
+
+  it.each([
+    ['Athens and Heraklion, with no road between them', city.athens, city.heraklion],
+    ['an island far from any road', city.rhodes, city.athens],
+    ['a position in the open sea', { lat: 36.5, lng: 24.5 }, city.athens],
+  ])('has no route for %s', (_name, from, to) => {
+    expect(network.route(from, to)).toBeNull();
+  });
+
+  it('gives driving distances in the order asked, null where no road leads', () => {
+    const [patras, thessaloniki, heraklion] = network.distances(city.athens, [
+      city.patras,
+      city.thessaloniki,
+      city.heraklion,
+    ]);
+    expect(patras).toBe(network.route(city.athens, city.patras)?.distanceMeters);
+    expect(thessaloniki).toBe(network.route(city.athens, city.thessaloniki)?.distanceMeters);
+    expect(heraklion).toBeNull();
+  });
+});
+
+describe('toll stations on a route', () => {
+  const onRoute = (from: LatLng, to: LatLng) => {
+    const index = createEdgeIndex(network.route(from, to)?.path ?? []);
+    return tolls.filter((t) => index.isOnEdge({ lat: t.Latitude, lng: t.Longitude }, 0.012)).map((t) => t.id);
+  };
+
+  it('Athens – Thessaloniki passes every A1 station between them and no other', () => {
+    const between = tolls
+      .filter((t) => t.motorway === 'A1' && !['a1_evzonoi', 'a1_traganas_lateral'].includes(t.id))
+      .map((t) => t.id);
+    expect(between).toHaveLength(12);
+    expect(onRoute(city.athens, city.thessaloniki).sort()).toEqual(between.sort());
+  });
+
+  it('Athens – Patras passes the A8 stations up to Rio and not the Patra – Pyrgos ones', () => {
+    const found = onRoute(city.athens, city.patras);
+    expect(found).toEqual(expect.arrayContaining(['a8_elefsina', 'a8_isthmos', 'a8_zevgolatio', 'a8_rio']));
+    expect(found).not.toContain('a8_patra');
+    expect(found).not.toContain('a8_nea_peramos');
+    expect(found.every((id) => id.startsWith('a8_'))).toBe(true);
+  });
+
+  it('Patras – Ioannina crosses the bridge and stays off the ramps it does not use', () => {
+    const found = onRoute(city.patras, city.ioannina);
+    expect(found).toContain('rio_antirrio_bridge');
+    expect(found).toContain('a5_klokova');
+    expect(found).not.toContain('a5_mesolongi');
+    expect(found).not.toContain('a5_arta');
+  });
+});
+
+describe('road graph', () => {
+  // two roads meeting at a shared point, and a separate island road
+  const line = (...points: Array<[number, number]>) => encodePath(points.map(([lat, lng]) => ({ lat, lng })));
+  const net = createRoadNetwork({
+    roads: [
+      { ref: 'M', class: 'motorway', el: '', en: '', line: line([38, 22], [38, 22.5], [38, 23]) },
+      { ref: 'N', class: 'national', el: '', en: '', line: line([38, 22.5], [38.5, 22.5]) },
+      { ref: 'I', class: 'national', el: '', en: '', line: line([36, 25], [36, 25.2]) },
+    ],
+  });
+
+  it('drives from one road onto another where they share a point', () => {
+    const route = net.route({ lat: 38, lng: 22 }, { lat: 38.5, lng: 22.5 });
+    expect(route?.path).toEqual([
+      { lat: 38, lng: 22 },
+      { lat: 38, lng: 22.5 },
+      { lat: 38.5, lng: 22.5 },
+    ]);
+    // 110 km/h on the first stretch, 70 on the second, lengths scaled by the curvature factor
+    const m = haversineMeters({ lat: 38, lng: 22 }, { lat: 38, lng: 22.5 }) * 1.1;
+    const n = haversineMeters({ lat: 38, lng: 22.5 }, { lat: 38.5, lng: 22.5 }) * 1.1;
+    expect(route?.distanceMeters).toBe(Math.round(m + n));
+    expect(route?.durationSeconds).toBe(Math.round(m / (110 / 3.6) + n / (70 / 3.6)));
+  });
+
+  it('adds the straight access legs to the distance, at the slow access speed', () => {
+    const off = { lat: 38.05, lng: 22 };
+    const leg = haversineMeters(off, { lat: 38, lng: 22 });
+    const direct = net.route({ lat: 38, lng: 22 }, { lat: 38, lng: 23 });
+    const route = net.route(off, { lat: 38, lng: 23 });
+    expect(route?.start).toEqual({ lat: 38, lng: 22 });
+    expect(Math.abs((route?.distanceMeters ?? 0) - (direct?.distanceMeters ?? 0) - leg)).toBeLessThanOrEqual(
+      1,
+    );
+    expect(
+      Math.abs((route?.durationSeconds ?? 0) - (direct?.durationSeconds ?? 0) - leg / (30 / 3.6)),
+    ).toBeLessThanOrEqual(1);
+  });
+
+  it('routes from a point to itself with no distance', () => {
+    expect(net.route({ lat: 38, lng: 23 }, { lat: 38, lng: 23 })).toMatchObject({
+      distanceMeters: 0,
+      durationSeconds: 0,
+      path: [{ lat: 38, lng: 23 }],
+    });
+  });
+
+  it('finds no route between roads that never meet', () => {
+    expect(net.route({ lat: 38, lng: 22 }, { lat: 36, lng: 25.2 })).toBeNull();
+    expect(
+      net.distances({ lat: 38, lng: 22 }, [
+        { lat: 36, lng: 25.2 },
+        { lat: 38, lng: 23 },
+      ])[0],
+    ).toBeNull();
+  });
+
+  it('an empty network has no routes', () => {
+    const empty = createRoadNetwork({ roads: [] });
+    expect(empty.route({ lat: 38, lng: 22 }, { lat: 38, lng: 23 })).toBeNull();
+    expect(empty.distances({ lat: 38, lng: 22 }, [{ lat: 38, lng: 23 }])).toEqual([null]);
+  });
+});
