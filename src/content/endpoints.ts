@@ -30,11 +30,21 @@ export function encodeSegment(value: string): string {
 
 /**
  * A position as the service reads it: the shortest decimal text that reads back to the same
- * number, with a leading minus where negative. `String` gives exactly that for finite numbers
- * (never an exponent for degrees).
+ * number, with a leading minus where negative and never an exponent. `String` gives the
+ * shortest digits; below 1e-6 (a point a few centimetres from the meridian or the equator) it
+ * writes them with an exponent, which is spelled out here.
  */
 export function coordinateText(value: number): string {
-  return String(value);
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, lead, rest = '', exponentText] = match;
+  const digits = `${lead}${rest}`;
+  const exponent = Number(exponentText);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  const whole = digits.padEnd(exponent + 1, '0');
+  const point = exponent + 1;
+  return whole.length > point ? `${sign}${whole.slice(0, point)}.${whole.slice(point)}` : `${sign}${whole}`;
 }
 
 export const shopsUrl = (lang: Language): string => `${URL_SHOPS}${lang}`;

@@ -1,0 +1,302 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetMessages } from '../i18n/messages';
+import { installFakes } from '../platform/fakes';
+import { useHttp } from '../platform/http';
+import { HttpWeb } from '../platform/http/web';
+import { resetScreen } from '../platform/screen';
+import { settings } from '../settings';
+import { showLoader } from '../shell/common-ui';
+import { resetShellState, shellState } from '../shell/state';
+import { nodes, RecordingHttp, settle } from './test-support';
+
+// the map is another screen's; here it only records what the loads ask of it
+const mapCalls: string[] = [];
+vi.mock('../map/shared-map', () => ({
+  mapState: { _mapObject: {}, _userLatitude: undefined, _userLongitude: undefined },
+  createMapMarkers: (_map: unknown, list: Array<{ node: { Nid: string } }>) =>
+    mapCalls.push(`markers:${list.map((e) => e.node.Nid).join(',')}`),
+  clearOverlays: () => mapCalls.push('clear'),
+  getCurrentPosition: () => mapCalls.push('position'),
+  getPosSuccess: () => undefined,
+  getPosFail: () => undefined,
+  initializeMapObject: async () => undefined,
+}));
+
+const { startContentLoads } = await import('../shell/index');
+const loaders = await import('./loaders');
+const { contentStores, resetContentStores } = await import('./stores');
+const { mapState } = await import('../map/shared-map');
+
+const base = settings.contentBaseUrl;
+let http: RecordingHttp;
+
+const maskShown = () => document.querySelector('.loading-mask--shown') !== null;
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  installFakes();
+  http = new RecordingHttp();
+  useHttp(http);
+  resetScreen();
+  resetShellState();
+  resetMessages();
+  resetContentStores();
+  loaders.resetLoaders();
+  mapCalls.length = 0;
+  mapState._userLatitude = undefined;
+  mapState._userLongitude = undefined;
+  shellState._userLang = 'el';
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+describe('start-up loads', () => {
+  const stops = nodes({ Nid: 201, title: 'Λαμία' }, { Nid: 202, title: 'Βόλος' });
+  const first = ['drupal/shops/el', 'drupal/?q=services/', 'drupal/gasStations/', 'drupal/tolls/el'];
+  const answers: Record<string, unknown> = {
+    'shops/el': stops,
+    'services/': nodes({ Nid: 3 }),
+    'gasStations/': nodes({ nid: 9, gasPrice: '1,79' }),
+    'tolls/el': nodes({ title: 'Αφιδνών', Price_Car: '2.70' }),
+  };
+
+  it.each([
+    [['shops/el', 'services/', 'gasStations/', 'tolls/el']],
+    [['tolls/el', 'gasStations/', 'services/', 'shops/el']],
+    [['services/', 'shops/el', 'tolls/el', 'gasStations/']],
+  ])(
+    'sends four requests together and the fuel prices only after the stops, answers in the order %j',
+    async (order) => {
+      startContentLoads();
+      expect(http.paths(base)).toEqual(first);
+      for (const part of order) {
+        http.answer(part, answers[part]);
+        await settle();
+        const pricesSent = http.urls.includes(settings.gasPricesUrl);
+        expect(pricesSent).toBe(order.indexOf('shops/el') <= order.indexOf(part));
+      }
+      expect(mapCalls).toEqual([]);
+      http.answer('prices.json', { prices: { unleaded: '1.789', diesel: 1.52 } });
+      await settle();
+      expect(contentStores._gasPricesObj).toEqual({ unleaded: 1.789, diesel: 1.52 });
+      expect(http.log.slice(-2).map((r) => r.url)).toEqual([
+        settings.gasPricesUrl,
+        `${base}drupal/?q=price-list/el`,
+      ]);
+      expect(mapCalls).toEqual(['markers:201,202', 'position']);
+      expect(contentStores._shops.el).toHaveLength(2);
+      expect(contentStores._services).toHaveLength(1);
+      expect(contentStores._gasStations).toHaveLength(1);
+      expect(contentStores._tolls[0]?.node.Price_Car).toBe('2.70');
+      expect(contentStores._priceList.el).toBe('empty');
+    },
+  );
+
+  it('asks nothing behind a failed stops request, and still loads services, fuel stations and tolls', async () => {
+    startContentLoads();
+    http.fail('shops/el', 503);
+    for (const part of ['services/', 'gasStations/', 'tolls/el']) http.answer(part, answers[part]);
+    await settle();
+    expect(http.requests).toEqual([]);
+    expect(http.urls).not.toContain(settings.gasPricesUrl);
+    expect(mapCalls).toEqual([]);
+    expect(contentStores._shops.el).toBe('empty');
+    expect(contentStores._gasPricesObj).toEqual({});
+    expect(contentStores._tolls).toHaveLength(1);
+  });
+
+  it('places no markers and asks no position when the fuel prices fail', async () => {
+    startContentLoads();
+    http.answer('shops/el', stops);
+    await settle();
+    http.fail('prices.json', 404);
+    await settle();
+    expect(mapCalls).toEqual([]);
+    expect(http.urls.some((u) => u.includes('price-list'))).toBe(false);
+  });
+});
+
+describe('per-language entries', () => {
+  it('is absent before the request, empty while it is on its way, then the answer’s list', async () => {
+    expect(contentStores._shops.el).toBeUndefined();
+    loaders.initShopsByLang();
+    expect(contentStores._shops.el).toBe('empty');
+    http.answer('shops/el', { nodes: [] });
+    await settle();
+    expect(contentStores._shops.el).toEqual([]);
+  });
+
+  it('keeps the last list while a new request for it is on its way, and stays empty when the first one fails', async () => {
+    loaders.initPriceList();
+    http.fail('price-list/el');
+    await settle();
+    expect(contentStores._priceList.el).toBe('empty');
+    loaders.initPriceList();
+    http.answer('price-list/el', nodes({ Nid: 1, title: 'Μενού' }));
+    await settle();
+    loaders.initPriceList();
+    expect(contentStores._priceList.el).toHaveLength(1);
+    http.answer('price-list/el', nodes({ Nid: 1 }, { Nid: 2 }));
+    await settle();
+    expect(contentStores._priceList.el).toHaveLength(2);
+  });
+
+  it('stores an answer under the language of its request, even after a change of language', async () => {
+    loaders.initShopsByLang();
+    shellState._userLang = 'en';
+    http.answer('shops/el', nodes({ Nid: 201, title: 'Λαμία' }));
+    await settle();
+    expect(contentStores._shops.el).toHaveLength(1);
+    expect(contentStores._shops.en).toBeUndefined();
+  });
+
+  it('keeps the stops near the user under their language and calls back with them', async () => {
+    mapState._userLongitude = -0.0005;
+    mapState._userLatitude = 51.4769;
+    const got = vi.fn();
+    loaders.initShopsByLangAndDistance(got);
+    expect(http.paths(base)).toEqual(['drupal/shops/el?longitude=-0.0005&latitude=51.4769']);
+    http.answer('shops/el?', nodes({ Nid: 5, distance: '1.2 km' }));
+    await settle();
+    expect(contentStores._shopsDist.el).toHaveLength(1);
+    expect(got).toHaveBeenCalledWith([
+      expect.objectContaining({ node: expect.objectContaining({ distance: '1.2 km' }) }),
+    ]);
+  });
+
+  it('sends nothing for the stops near the user without a position, and closes the mask', () => {
+    showLoader();
+    loaders.initShopsByLangAndDistance(vi.fn());
+    expect(http.log).toEqual([]);
+    expect(maskShown()).toBe(false);
+  });
+});
+
+describe('failed requests', () => {
+  const cb = () => undefined;
+  it.each([
+    ['stops', () => loaders.initShopsByLang(cb), 'shops/el', false],
+    ['stops near the user', () => loaders.initShopsByLangAndDistance(cb), 'shops/el?', true],
+    ['services', () => loaders.loadServices(cb), 'services/', false],
+    ['fuel stations', () => loaders.loadGasStations(cb), 'gasStations/', false],
+    ['offers of a stop', () => loaders.getCurrentOffers('201', cb), 'offers/el/201', false],
+    ['every offer once', () => loaders.getUniqueOffers(cb), 'uniqueoffers/el', true],
+    ['price lists', () => loaders.initPriceList(cb), 'price-list/el', true],
+    ['tolls', () => loaders.loadTollsList(), 'tolls/el', false],
+    ['fuel prices', () => loaders.loadGasPrices(cb), 'prices.json', false],
+    ['access code', () => loaders.checkCode('QF-1', 'Μαρία', cb), 'codes/', true],
+  ])('%s: logged, not called back, and the mask closed: %s', async (_, send, part, closesMask) => {
+    mapState._userLongitude = 22.4;
+    mapState._userLatitude = 38.9;
+    const callback = vi.fn();
+    const logged = vi.mocked(console.info);
+    showLoader();
+    send();
+    expect(http.log[0]?.options?.timeoutMs).toBe(settings.requestTimeoutMs);
+    http.fail(part, 500);
+    await settle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(maskShown()).toBe(!closesMask);
+    expect(logged.mock.calls.flat().join(' ')).toMatch(/request failed: status 500/);
+  });
+
+  it('never logs the typed code or name', async () => {
+    loaders.checkCode('QF-5830', 'Μαρία Κωνσταντίνου', vi.fn());
+    http.fail('codes/', 500);
+    await settle();
+    const logged = vi.mocked(console.info).mock.calls.flat().join(' ');
+    expect(logged).toContain('access code');
+    expect(logged).not.toContain('QF-5830');
+    expect(logged).not.toContain(encodeURIComponent('Μαρία'));
+  });
+
+  it('counts an answer that does not come within the time limit as failed', async () => {
+    vi.useFakeTimers();
+    try {
+      // a fetch that never answers, except by giving up when aborted
+      const never: typeof fetch = (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        );
+      useHttp(new HttpWeb(never));
+      const callback = vi.fn();
+      showLoader();
+      loaders.initPriceList(callback);
+      await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 1);
+      expect(maskShown()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(maskShown()).toBe(false);
+      expect(callback).not.toHaveBeenCalled();
+      expect(contentStores._priceList.el).toBe('empty');
+      expect(vi.mocked(console.info).mock.calls.flat().join(' ')).toContain('timeout');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps a fault in a callback away from the caller and the mask', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      showLoader();
+      loaders.getUniqueOffers(() => {
+        throw new Error('screen fault');
+      });
+      http.answer('uniqueoffers/el', nodes({ Nid: 1 }));
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(maskShown()).toBe(true);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('answers', () => {
+  it('gives the offers and the codes to the caller only', async () => {
+    const offers = vi.fn();
+    const codes = vi.fn();
+    loaders.getCurrentOffers('202', offers);
+    loaders.checkCode('QF-2741', 'Γιώργος', codes);
+    http.answer('offers/el/202', nodes({ Nid: 7, title: '<b>Καφές</b>', price: 1.5 }));
+    http.answer('codes/', nodes({ code: 'QF-2741', title: 'Γιώργος' }));
+    await settle();
+    expect(offers).toHaveBeenCalledWith([
+      { node: expect.objectContaining({ Nid: '7', title: '<b>Καφές</b>', price: '1.5' }) },
+    ]);
+    expect(codes).toHaveBeenCalledWith([{ node: { code: 'QF-2741', title: 'Γιώργος' } }]);
+  });
+
+  it('ends with the tolls of the language last asked for, whichever answer comes first', async () => {
+    loaders.loadTollsList();
+    shellState._userLang = 'en';
+    loaders.loadTollsList();
+    http.answer('tolls/en', nodes({ title: 'Afidnes' }));
+    await settle();
+    http.answer('tolls/el', nodes({ title: 'Αφιδνών' }));
+    await settle();
+    expect(contentStores._tolls.map((e) => e.node.title)).toEqual(['Afidnes']);
+  });
+
+  it('stores an older toll answer that comes first, until the newer one arrives', async () => {
+    loaders.loadTollsList();
+    shellState._userLang = 'en';
+    loaders.loadTollsList();
+    http.answer('tolls/el', nodes({ title: 'Αφιδνών' }));
+    await settle();
+    expect(contentStores._tolls.map((e) => e.node.title)).toEqual(['Αφιδνών']);
+    http.answer('tolls/en', nodes({ title: 'Afidnes' }));
+    await settle();
+    expect(contentStores._tolls.map((e) => e.node.title)).toEqual(['Afidnes']);
+  });
+
+  it('reads an answer without nodes as no records, not as a failure', async () => {
+    const got = vi.fn();
+    loaders.loadServices(got);
+    http.answer('services/', { error: 'none' });
+    await settle();
+    expect(got).toHaveBeenCalledWith([]);
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
