@@ -28,20 +28,35 @@ export interface EdgeIndex {
   isOnEdge(point: LatLng, tolerance?: number): boolean;
 }
 
+/** Consecutive segments share one box in the tree: a route's segments are short and run on from each other. */
+const segmentsPerBox = 8;
+
 /**
- * Indexes the segments of `path` in a packed R-tree so that each test only looks at the segments
- * whose bounding box meets the tolerance box around the point. The closest point of a matching
- * segment lies inside that box, so no match is lost.
+ * Indexes the segments of `path` once so that each test only looks at the segments near the point:
+ * runs of consecutive segments are boxed, the boxes go into a packed R-tree, and a test checks the
+ * segments of the boxes that meet the tolerance box around the point. The closest point of a
+ * matching segment lies inside that box, so no match is lost.
  */
 export function createEdgeIndex(path: readonly LatLng[]): EdgeIndex {
   const n = path.length;
   if (n === 0) return { isOnEdge: () => false };
   const segments = Math.max(1, n - 1);
-  const tree = new Flatbush(segments);
-  for (let i = 0; i < segments; i++) {
-    const a = path[i] as LatLng;
-    const b = (path[i + 1] ?? a) as LatLng;
-    tree.add(Math.min(a.lng, b.lng), Math.min(a.lat, b.lat), Math.max(a.lng, b.lng), Math.max(a.lat, b.lat));
+  const boxes = Math.ceil(segments / segmentsPerBox);
+  const tree = new Flatbush(boxes);
+  for (let b = 0; b < boxes; b++) {
+    let minLat = Number.POSITIVE_INFINITY;
+    let minLng = Number.POSITIVE_INFINITY;
+    let maxLat = Number.NEGATIVE_INFINITY;
+    let maxLng = Number.NEGATIVE_INFINITY;
+    const last = Math.min(n - 1, (b + 1) * segmentsPerBox);
+    for (let i = b * segmentsPerBox; i <= last; i++) {
+      const p = path[i] as LatLng;
+      if (p.lat < minLat) minLat = p.lat;
+      if (p.lat > maxLat) maxLat = p.lat;
+      if (p.lng < minLng) minLng = p.lng;
+      if (p.lng > maxLng) maxLng = p.lng;
+    }
+    tree.add(minLng, minLat, maxLng, maxLat);
   }
   tree.finish();
   return {
@@ -51,9 +66,13 @@ export function createEdgeIndex(path: readonly LatLng[]): EdgeIndex {
         point.lat - tolerance,
         point.lng + tolerance,
         point.lat + tolerance,
-        (i) => {
-          const a = path[i] as LatLng;
-          return segmentNear(point, a, (path[i + 1] ?? a) as LatLng, tolerance);
+        (b) => {
+          const end = Math.min(segments, (b + 1) * segmentsPerBox);
+          for (let i = b * segmentsPerBox; i < end; i++) {
+            const a = path[i] as LatLng;
+            if (segmentNear(point, a, (path[i + 1] ?? a) as LatLng, tolerance)) return true;
+          }
+          return false;
         },
       );
     },
