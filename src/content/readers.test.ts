@@ -163,7 +163,15 @@ describe('identifiers', () => {
 });
 
 describe('whatever the service sends', () => {
-  const readers = [readShop, readService, readGasStation, readOffer, readCode, readPriceList, readToll];
+  const readers: Array<(fields: Record<string, unknown>) => object> = [
+    readShop,
+    readService,
+    readGasStation,
+    readOffer,
+    readCode,
+    readPriceList,
+    readToll,
+  ];
   const huge = fc.constantFrom('x'.repeat(200_000), '<script>alert(1)</script>'.repeat(1000));
   const anything = fc.oneof(fc.jsonValue(), fc.anything(), huge);
   const fieldNames = fc.constantFrom(
