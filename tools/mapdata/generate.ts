@@ -1,0 +1,186 @@
+/**
+ * Makes the offline map's data from the readable sources beside this file: roads/*.txt, places.csv,
+ * units.csv, sources/cities.csv, sources/toll-stations.csv and the Natural Earth countries of the
+ * world-atlas package. Nothing is written here; build.ts writes the files.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { feature } from 'topojson-client';
+import type { Topology } from 'topojson-specification';
+import countries from 'world-atlas/countries-10m.json' with { type: 'json' };
+import { isLocationOnEdge } from '../../src/platform/maps/on-edge.ts';
+import { encodePath } from '../../src/platform/maps/polyline.ts';
+import { parseCsv } from './csv.ts';
+import { type Box, clipRing, type Ring, ringArea, simplifyRing } from './land.ts';
+import { joinRoads, parseRoadFile, type RoadPiece } from './roads.ts';
+import { buildTolls } from './tolls.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const read = (...parts: string[]) => readFileSync(join(here, ...parts), 'utf8');
+/** The route-matching tolerance of the app, in degrees. */
+const tollTolerance = 0.012;
+
+/** The generated files, by path from the repository root, and what the checks found. */
+export type Generated = {
+  files: Array<{ path: string; text: string }>;
+  problems: string[];
+  notes: string[];
+  counts: { pieces: number; places: number; tolls: number };
+};
+
+export function generate(): Generated {
+  const problems: string[] = [];
+  const notes: string[] = [];
+
+  // --- roads
+  const roadFiles = readdirSync(join(here, 'roads'))
+    .filter((f) => f.endsWith('.txt'))
+    .sort();
+  const pieces: RoadPiece[] = roadFiles.flatMap((f) => parseRoadFile(read('roads', f), f));
+  joinRoads(pieces);
+
+  // --- toll stations: the position comes from the drawn motorway
+  const tollRows = parseCsv(read('sources', 'toll-stations.csv'));
+  const tollIds = new Set(tollRows.map((r) => r.id ?? ''));
+  const positions = new Map<string, { lat: number; lng: number; motorway: string }>();
+  for (const piece of pieces) {
+    for (const p of piece.points) {
+      if (!p.toll) continue;
+      if (!tollIds.has(p.toll)) problems.push(`${piece.file}:${p.line}: unknown toll station ${p.toll}`);
+      if (positions.has(p.toll)) problems.push(`${piece.file}:${p.line}: toll station ${p.toll} drawn twice`);
+      positions.set(p.toll, { lat: p.lat, lng: p.lng, motorway: piece.ref });
+    }
+  }
+  for (const id of tollIds) if (!positions.has(id)) problems.push(`toll station ${id} is on no road`);
+  const tolls = buildTolls(tollRows, positions);
+
+  // a route that does not drive through a station must not pass within the tolerance of it
+  for (const t of tolls) {
+    const at = { lat: t.Latitude, lng: t.Longitude };
+    for (const piece of pieces) {
+      if (piece.points.some((p) => p.toll === t.id)) continue;
+      if (isLocationOnEdge(at, piece.points, tollTolerance)) {
+        problems.push(`toll station ${t.id} lies within ${tollTolerance}° of ${piece.ref} (${piece.file})`);
+      }
+    }
+    const csv = tollRows.find((r) => r.id === t.id);
+    if (csv) {
+      const moved = Math.hypot(Number(csv.lat) - t.Latitude, Number(csv.lon) - t.Longitude);
+      if (moved > 0.02) notes.push(`${t.id} moved ${(moved * 111).toFixed(1)} km onto ${t.motorway}`);
+    }
+  }
+
+  const roads = pieces.map((p) => ({
+    ref: p.ref,
+    class: p.class,
+    el: p.name.el,
+    en: p.name.en,
+    line: encodePath(p.points),
+  }));
+
+  // --- places
+  const units = parseCsv(read('units.csv'));
+  const unitIndex = new Map(units.map((u, i) => [u.code ?? '', i]));
+  const cities = new Map(parseCsv(read('sources', 'cities.csv')).map((c) => [c.name_en ?? '', c]));
+  const placeRows = parseCsv(read('places.csv'));
+  const seen = new Set<string>();
+  const places = placeRows.map((row) => {
+    const city = cities.get(row.name_en ?? '');
+    const nameEn = row.name_en ?? '';
+    const unit = unitIndex.get(row.unit ?? '');
+    if (unit === undefined) problems.push(`places.csv: ${nameEn} has no known unit "${row.unit}"`);
+    const id = slug(nameEn);
+    if (seen.has(id)) problems.push(`places.csv: ${nameEn} listed twice`);
+    seen.add(id);
+    const lat = Number(row.lat || city?.lat);
+    const lng = Number(row.lon || city?.lon);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng))
+      problems.push(`places.csv: ${nameEn} has no position`);
+    const nameEl = row.name_el || city?.name_el || '';
+    if (nameEl === '') problems.push(`places.csv: ${nameEn} has no Greek name`);
+    return [
+      id,
+      nameEl,
+      nameEn,
+      unit ?? 0,
+      lat,
+      lng,
+      Number(row.population || city?.population || 0),
+    ] as const;
+  });
+  for (const name of cities.keys())
+    if (!seen.has(slug(name))) problems.push(`cities.csv: ${name} missing from places.csv`);
+  const roadNames = new Set(
+    pieces.flatMap((p) => p.points.filter((q) => q.name && !q.toll).map((q) => q.name)),
+  );
+  const unlisted = [...roadNames].filter((n) => !seen.has(slug(n)) && !/ junction$/.test(n));
+  if (unlisted.length > 0) problems.push(`road points named but not in places.csv: ${unlisted.join(', ')}`);
+
+  // --- land: Greece and the neighbours within the map's frame
+  const frame: Box = { west: 19, south: 34.5, east: 30, north: 42 };
+  const kept: Record<string, { id: string; el: string; en: string }> = {
+    '300': { id: 'GRC', el: 'Ελλάδα', en: 'Greece' },
+    '008': { id: 'ALB', el: 'Αλβανία', en: 'Albania' },
+    '807': { id: 'MKD', el: 'Βόρεια Μακεδονία', en: 'North Macedonia' },
+    '100': { id: 'BGR', el: 'Βουλγαρία', en: 'Bulgaria' },
+    '792': { id: 'TUR', el: 'Τουρκία', en: 'Turkey' },
+  };
+  const world = feature(
+    countries as unknown as Topology,
+    (countries as unknown as Topology).objects.countries as never,
+  ) as unknown as {
+    features: Array<{ id?: string; geometry: { type: string; coordinates: unknown } }>;
+  };
+  const land = world.features
+    .filter((f) => f.id !== undefined && kept[f.id])
+    .map((f) => {
+      const info = kept[f.id as string] as { id: string; el: string; en: string };
+      const polygons = (
+        f.geometry.type === 'Polygon' ? [f.geometry.coordinates] : f.geometry.coordinates
+      ) as Ring[][];
+      const shape = (ring: Ring) => simplifyRing(clipRing(ring, frame), 0.0015);
+      const visible = (ring: Ring) => ring.length >= 3 && ringArea(ring) > 0.00015;
+      const rings: string[][] = [];
+      for (const [outer, ...holes] of polygons) {
+        // an islet too small to see, or land outside the frame, goes with its holes
+        const shell = outer ? shape(outer) : [];
+        if (!visible(shell)) continue;
+        rings.push([shell, ...holes.map(shape).filter(visible)].map((ring) => encodeRing(ring)));
+      }
+      return { id: info.id, name: { el: info.el, en: info.en }, polygons: rings };
+    });
+
+  const data = 'src/platform/maps/offline/data';
+  const files = [
+    { path: `${data}/roads.json`, text: JSON.stringify({ roads }) },
+    {
+      path: `${data}/places.json`,
+      text: JSON.stringify({ units: units.map((u) => [u.name_el, u.name_en]), places }),
+    },
+    { path: `${data}/land.json`, text: JSON.stringify({ precision: 3, countries: land }) },
+    { path: 'data/default/tolls.json', text: `${JSON.stringify(tolls, null, 2)}\n` },
+  ];
+  return {
+    files,
+    problems,
+    notes,
+    counts: { pieces: pieces.length, places: places.length, tolls: tolls.length },
+  };
+}
+
+function encodeRing(ring: Ring): string {
+  return encodePath(
+    ring.map(([lng, lat]) => ({ lat, lng })),
+    3,
+  );
+}
+
+function slug(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
