@@ -55,6 +55,26 @@ export function generate(): Generated {
   for (const id of tollIds) if (!positions.has(id)) problems.push(`toll station ${id} is on no road`);
   const tolls = buildTolls(tollRows, positions);
 
+  // a route that turns off at a junction next to a station has not paid it: keep junctions out of its reach
+  const pieceCount = new Map<string, number>();
+  for (const piece of pieces) {
+    for (const key of new Set(piece.points.map((p) => `${p.lat},${p.lng}`))) {
+      pieceCount.set(key, (pieceCount.get(key) ?? 0) + 1);
+    }
+  }
+  const junctions = [...pieceCount].filter(([, n]) => n > 1).map(([key]) => key.split(',').map(Number));
+  for (const t of tolls) {
+    const near = junctions.find(
+      ([lat, lng]) =>
+        Math.abs((lat as number) - t.Latitude) <= tollTolerance &&
+        Math.abs((lng as number) - t.Longitude) <= tollTolerance,
+    );
+    if (near)
+      problems.push(
+        `toll station ${t.id} lies within ${tollTolerance}° of the junction at ${near.join(', ')}`,
+      );
+  }
+
   // a route that does not drive through a station must not pass within the tolerance of it
   for (const t of tolls) {
     const at = { lat: t.Latitude, lng: t.Longitude };
