@@ -49,7 +49,7 @@ export type TollRecord = {
   title: string;
   Latitude: number;
   Longitude: number;
-  /** Euros as decimal text ("2.70"); empty when the service sent none. */
+  /** Euros as decimal text ("2.70"), as sent; empty when the service sent none or no number. */
   Price_Moto: string;
   Price_Car: string;
   Price_Bus: string;
