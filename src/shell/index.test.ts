@@ -29,7 +29,7 @@ vi.mock('../map/shared-map', () => ({
   initializeMapObject: async () => {
     calls.push('initializeMapObject');
     const { mapState } = await import('../map/shared-map');
-    if (mapPresent.value) mapState._mapObject.map = {};
+    if (mapPresent.value) (mapState._mapObject as { map?: unknown }).map = {};
     else {
       const { showAlert } = await import('./common-ui');
       showAlert({ title: '', message: t('MSG_PROBLEM_INTERNET_MAPS') });
