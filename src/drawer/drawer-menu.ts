@@ -1,6 +1,180 @@
+import '../resources/styles/drawer.css';
+import { hasAccessCode, insertCode } from '../content/access-code';
+import { onLanguageChanged } from '../content/language-change';
+import { t } from '../i18n/messages';
+import { langSelector } from '../i18n/translate';
+import { mapState } from '../map/shared-map';
+import { shopsState } from '../screens/page-shops';
+import { fixImgButtons, loadContent, showAlert, showMsg } from '../shell/common-ui';
+import { backBtnClick, TRANSITION_SLIDE } from '../shell/navigation';
+import { _pages } from '../shell/pages';
+import { fillDrawerImages } from './drawer-images';
+import { drawerPart, drawerWidgets } from './drawer-parts';
+import { type DrawerWidget, drawer } from './drawer-widget';
+import { hideVehicleSettings, initConsumptionSlider, openVehicleSettings } from './vehicle-panel';
+
 /*
- * The drawer menu of every screen. (Placeholder until the drawer lands.)
+ * The drawer menu every screen carries: a copy of the drawer template as the screen's first
+ * element, its widget, and the actions of its buttons.
  */
 
-/** Builds the screen's drawer. */
-export function createDrawer(_screenId: string): void {}
+export const DRAWER_TEMPLATE_ID = 'drawerTemplate';
+
+/**
+ * What the offers screen registers so the drawer's offers button empties its list, and the
+ * screen builds it afresh; nothing until that screen sets it.
+ */
+export const offersState: { clear?: () => void } = {};
+
+let templateFilled = false;
+
+/** For tests: the template's pictures are filled again at the next drawer. */
+export function resetDrawerMenu(): void {
+  templateFilled = false;
+  drawerWidgets.clear();
+}
+
+function template(): HTMLElement | null {
+  const holder = document.getElementById(DRAWER_TEMPLATE_ID);
+  return holder?.querySelector<HTMLElement>(':scope > .drawer') ?? null;
+}
+
+function onClick(screenId: string, selector: string, action: () => void): void {
+  drawerPart(screenId, selector)?.addEventListener('click', action);
+}
+
+/** Closes the screen's drawer with its default time. */
+function closeDrawer(screenId: string): void {
+  drawerWidgets.get(screenId)?.close();
+}
+
+/** Shows the screen's main buttons and hides its settings sub-panel; the vehicle sub-panel stays as it is. */
+export function hideSettings(screenId: string): void {
+  const main = drawerPart(screenId, '#drawer-main-btns');
+  const settings = drawerPart(screenId, '#drawer-settings');
+  if (main) main.hidden = false;
+  if (settings) settings.hidden = true;
+}
+
+function showSettings(screenId: string): void {
+  const main = drawerPart(screenId, '#drawer-main-btns');
+  const settings = drawerPart(screenId, '#drawer-settings');
+  if (main) main.hidden = true;
+  if (settings) settings.hidden = false;
+}
+
+/** A main button that leaves the drawer: back to the main buttons, drawer shut, then its own step. */
+function leaving(screenId: string, action: () => void): () => void {
+  return () => {
+    hideSettings(screenId);
+    closeDrawer(screenId);
+    action();
+  };
+}
+
+export function onOffersBtnClick(screenId: string): void {
+  // the offers screen builds its list afresh
+  offersState.clear?.();
+  leaving(screenId, () => loadContent('OffersPage', TRANSITION_SLIDE))();
+}
+
+export function onPricesBtnClick(screenId: string): void {
+  leaving(screenId, () => {
+    void hasAccessCode().then((accepted) => {
+      if (accepted) loadContent('PricesPage', TRANSITION_SLIDE, true);
+      else insertCode();
+    });
+  })();
+}
+
+export function onShopsBtnClick(screenId: string): void {
+  leaving(screenId, () => {
+    if (mapState._hasUserLocation) {
+      shopsState._shopsNearMe = true;
+      loadContent('ShopsPage', TRANSITION_SLIDE);
+    } else {
+      showMsg(t('MSG_NO_GPS'));
+    }
+  })();
+}
+
+export function onStopsBtnClick(screenId: string): void {
+  leaving(screenId, () => {
+    shopsState._shopsNearMe = false;
+    loadContent('ShopsPage', TRANSITION_SLIDE);
+  })();
+}
+
+export function onTravelBtnClick(screenId: string): void {
+  leaving(screenId, () => loadContent('MapPage', TRANSITION_SLIDE))();
+}
+
+/**
+ * The language button: the language dialog, whose choice reloads the per-language content; the
+ * home screen is shown behind the dialog at once.
+ */
+export function onLangBtnClick(screenId: string): void {
+  leaving(screenId, () => {
+    langSelector(() => onLanguageChanged());
+    loadContent('MainPage', TRANSITION_SLIDE);
+  })();
+}
+
+export function onPrivacyBtnClick(screenId: string): void {
+  leaving(screenId, () => loadContent('PrivacyPage', TRANSITION_SLIDE))();
+}
+
+/** The settings sub-panel's three buttons. */
+export function onSettingBtnsClick(screenId: string): void {
+  onClick(screenId, '#btn-settings-lang', () => onLangBtnClick(screenId));
+  onClick(screenId, '#btn-settings-vehicle', () => openVehicleSettings(screenId));
+  onClick(screenId, '#btn-settings-privacy', () => onPrivacyBtnClick(screenId));
+}
+
+/**
+ * Builds a screen's drawer: the template's copy as the screen's first element, its widget, the
+ * press feedback of its pictures, every button's action, and the consumption slider.
+ */
+export function init(screenId: string): void {
+  const screenElement = document.getElementById(screenId);
+  const source = template();
+  if (!screenElement || !source) {
+    showAlert(`Could not find element for drawer ${screenId}`);
+    return;
+  }
+  if (!templateFilled) {
+    fillDrawerImages(source);
+    templateFilled = true;
+  }
+  const copy = source.cloneNode(true) as HTMLElement;
+  screenElement.prepend(copy);
+
+  const widget = drawer(copy, { direction: 'down' }) as DrawerWidget;
+  fixImgButtons(copy);
+
+  onClick(screenId, '#btn-offers', () => onOffersBtnClick(screenId));
+  onClick(screenId, '#btn-prices', () => onPricesBtnClick(screenId));
+  onClick(screenId, '#btn-settings', () => showSettings(screenId));
+  onClick(screenId, '#btn-back-settings', () => hideSettings(screenId));
+  onClick(screenId, '#btn-back-vehicle-settings', () => hideVehicleSettings(screenId));
+  onClick(screenId, '#btn-shops', () => onShopsBtnClick(screenId));
+  onClick(screenId, '#btn-stops', () => onStopsBtnClick(screenId));
+  onClick(screenId, '#btn-trevel', () => onTravelBtnClick(screenId));
+  onSettingBtnsClick(screenId);
+  // a tap on the logo or the menu picture is a tap on the handle; a drag ends without a click
+  onClick(screenId, '.drawer_handle', () => widget.toggle());
+  onClick(screenId, '#btn-back-drawer', () => {
+    widget.close();
+    backBtnClick();
+  });
+
+  drawerWidgets.set(screenId, widget);
+  const page = _pages.get(screenId);
+  if (page) page.drawer = widget;
+  initConsumptionSlider(screenId);
+}
+
+/** Builds the screen's drawer; each screen's init calls it first. */
+export function createDrawer(screenId: string): void {
+  init(screenId);
+}

@@ -1,0 +1,163 @@
+import { vehicleState } from '../vehicle/profile';
+import {
+  clampPosition,
+  consumptionText,
+  paintSliderFill,
+  positionSliderInput,
+  sliderHandle,
+  typedConsumptionPosition,
+} from '../vehicle/slider';
+import { allDrawerPanels, drawerPanel, drawerPart, drawerWidgets } from './drawer-parts';
+import { declaredHeight } from './drawer-widget';
+
+/*
+ * The drawer's vehicle sub-panel: opening and leaving it (the drawer grows to 330 px and back),
+ * the consumption slider and its value field.
+ */
+
+export const DRAWER_HEIGHT = 204;
+export const VEHICLE_DRAWER_HEIGHT = 330;
+/** The height change's animation; the drawer is re-based once it is over. */
+export const REBASE_MS = 300;
+/** While the handle is dragged, the field follows a little later so the handle has reached its place. */
+export const SLIDE_STEP_MS = 20;
+
+export const ACTIVE_CLASS = 'is-active';
+const FIELD_SELECTOR = '.consumption__input';
+
+export function consumptionSlider(screenId: string): HTMLInputElement | null {
+  return drawerPart<HTMLInputElement>(screenId, '#slider-vehicle-settings');
+}
+
+export function consumptionField(screenId: string): HTMLInputElement | null {
+  return drawerPart<HTMLInputElement>(screenId, FIELD_SELECTOR);
+}
+
+/**
+ * Moves the drawer's resting place to its declared height above the screen and its offset to
+ * match, without animation, so it stays where it is on the screen and a later close hides all
+ * of it. A drawer closed meanwhile stays closed.
+ */
+export function rebaseDrawer(screenId: string): void {
+  const panel = drawerPanel(screenId);
+  if (!panel) return;
+  panel.style.top = `-${declaredHeight(panel)}px`;
+  drawerWidgets.get(screenId)?.rebase();
+}
+
+/** Sets the drawer's declared height (animated by the styles) and re-bases it once that is over. */
+function setDrawerHeight(screenId: string, height: number): void {
+  const panel = drawerPanel(screenId);
+  if (!panel) return;
+  panel.style.height = `${height}px`;
+  setTimeout(() => rebaseDrawer(screenId), REBASE_MS);
+}
+
+/** Sets a screen's slider by code (held to 0–300, nearest step); a change rebuilds the field. */
+export function setConsumptionSlider(screenId: string, position: number): void {
+  const slider = consumptionSlider(screenId);
+  if (!slider) return;
+  slider.value = String(clampPosition(position));
+  onSliderChange(screenId);
+}
+
+function onSliderChange(screenId: string): void {
+  const slider = consumptionSlider(screenId);
+  if (!slider) return;
+  paintSliderFill(slider);
+  moveConsumptionInput(screenId, Number(slider.value));
+}
+
+/**
+ * The check of a typed consumption, when the field's edit is committed. Only the newest field
+ * of a screen carries it; a field replaced since does nothing.
+ */
+export function checkConsumptionField(screenId: string, field: HTMLInputElement): void {
+  if (!field.isConnected || consumptionField(screenId) !== field) return;
+  // a rejected value gives position 150, whose rebuilt field shows 15.0
+  setConsumptionSlider(screenId, typedConsumptionPosition(field.value));
+}
+
+/** Commits an edit of the value field that has not been committed yet. */
+export function commitConsumptionEdit(screenId: string): void {
+  const field = consumptionField(screenId);
+  if (field) checkConsumptionField(screenId, field);
+}
+
+/**
+ * Rebuilds the value field for a slider position: a new field with the position ÷ 10 (one
+ * decimal), placed above the handle, carrying its own check.
+ */
+export function moveConsumptionInput(screenId: string, position: number): void {
+  const old = consumptionField(screenId);
+  const slider = consumptionSlider(screenId);
+  if (!old || !slider) return;
+  const field = document.createElement('input');
+  field.type = 'text';
+  field.className = old.className;
+  field.inputMode = 'decimal';
+  field.autocomplete = 'off';
+  field.value = consumptionText(position);
+  field.addEventListener('blur', () => checkConsumptionField(screenId, field));
+  field.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') field.blur();
+  });
+  old.replaceWith(field);
+  positionSliderInput(field, sliderHandle(slider));
+}
+
+/** Makes a screen's consumption slider: the field follows a drag, and is rebuilt at every change. */
+export function initConsumptionSlider(screenId: string): void {
+  const slider = consumptionSlider(screenId);
+  if (!slider) return;
+  slider.addEventListener('input', () => {
+    paintSliderFill(slider);
+    setTimeout(() => moveConsumptionInput(screenId, Number(slider.value)), SLIDE_STEP_MS);
+  });
+  slider.addEventListener('change', () => onSliderChange(screenId));
+  const field = consumptionField(screenId);
+  field?.addEventListener('blur', () => checkConsumptionField(screenId, field));
+  paintSliderFill(slider);
+}
+
+function setMarks(buttons: Iterable<HTMLElement>, matches: (code: string) => boolean): void {
+  for (const button of buttons) button.classList.toggle(ACTIVE_CLASS, matches(button.dataset.code ?? ''));
+}
+
+/**
+ * Opens the vehicle sub-panel from the settings sub-panel: marks the profile's type and fuel,
+ * grows the drawer to 330 px, and sets the slider and field from the profile.
+ */
+export function openVehicleSettings(screenId: string): void {
+  const panel = drawerPanel(screenId);
+  if (!panel) return;
+  const profile = vehicleState._userProfile;
+  const type = profile.vehicleType.toLowerCase();
+  setMarks(panel.querySelectorAll<HTMLElement>('.vehicle-type-btn'), (code) => code.toLowerCase() === type);
+  setMarks(panel.querySelectorAll<HTMLElement>('.fuel-type-btn'), (code) => code === profile.fuelType);
+  const field = consumptionField(screenId);
+  if (field) field.value = profile.consumption;
+  setDrawerHeight(screenId, VEHICLE_DRAWER_HEIGHT);
+  const vehicle = drawerPart(screenId, '#drawer-vehicle-settings');
+  const settings = drawerPart(screenId, '#drawer-settings');
+  if (vehicle) vehicle.hidden = false;
+  if (settings) settings.hidden = true;
+  setConsumptionSlider(screenId, Number((Number.parseFloat(profile.consumption) * 10).toFixed(1)));
+}
+
+/**
+ * Leaves the vehicle sub-panel for the settings sub-panel: the drawer goes back to 204 px and
+ * every drawer's type and fuel marks are cleared. Nothing is stored.
+ */
+export function hideVehicleSettings(screenId: string): void {
+  const vehicle = drawerPart(screenId, '#drawer-vehicle-settings');
+  const settings = drawerPart(screenId, '#drawer-settings');
+  if (vehicle) vehicle.hidden = true;
+  if (settings) settings.hidden = false;
+  setDrawerHeight(screenId, DRAWER_HEIGHT);
+  for (const panel of allDrawerPanels()) {
+    for (const button of panel.querySelectorAll('.vehicle-type-btn, .fuel-type-btn')) {
+      button.classList.remove(ACTIVE_CLASS);
+    }
+  }
+}
