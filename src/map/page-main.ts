@@ -27,5 +27,7 @@ export const MainPage: PageModule = {
     if (back) back.hidden = true;
     addPageToHistory('MainPage');
     shellState._lastAppPage = shellState._currentPage;
+    // the map may come from a screen of another height, or from the hidden templates
+    mapState._mapObject.map?.resize();
   },
 };

@@ -1,0 +1,178 @@
+import type {
+  AutocompleteOptions,
+  DirectionsRequest,
+  DirectionsResult,
+  DistanceMatrixRequest,
+  DistanceMatrixResult,
+  LatLng,
+  MapMarker,
+  MapService,
+  MapView,
+  MapViewOptions,
+  MarkerOptions,
+  PlaceAutocomplete,
+  Remover,
+  RouteRenderer,
+} from './definitions';
+import { isLocationOnEdge } from './on-edge';
+import { decodePath } from './polyline';
+
+/** A map view that draws nothing and records what is asked of it. */
+export class FakeMapView implements MapView {
+  center: LatLng;
+  zoom: number;
+  resizes = 0;
+  private readonly idle = new Set<() => void>();
+
+  constructor(
+    readonly element: HTMLElement,
+    readonly options: MapViewOptions,
+  ) {
+    this.center = { ...options.center };
+    this.zoom = options.zoom;
+  }
+  panTo(position: LatLng): void {
+    this.center = { ...position };
+  }
+  setZoom(zoom: number): void {
+    this.zoom = zoom;
+  }
+  getCenter(): LatLng {
+    return { ...this.center };
+  }
+  getZoom(): number {
+    return this.zoom;
+  }
+  resize(): void {
+    this.resizes++;
+  }
+  onIdle(handler: () => void): Remover {
+    this.idle.add(handler);
+    return () => {
+      this.idle.delete(handler);
+    };
+  }
+  /** Test helper: the view reports "idle". */
+  emitIdle(): void {
+    for (const handler of [...this.idle]) handler();
+  }
+  /** Test helper: a user's pan and zoom. */
+  moveTo(center: LatLng, zoom: number): void {
+    this.center = { ...center };
+    this.zoom = zoom;
+  }
+}
+
+export class FakeMarker implements MapMarker {
+  readonly nid: string | undefined;
+  position: LatLng;
+  removed = false;
+  private readonly clicks = new Set<() => void>();
+
+  constructor(readonly options: MarkerOptions) {
+    this.nid = options.nid;
+    this.position = { ...options.position };
+  }
+  getPosition(): LatLng {
+    return { ...this.position };
+  }
+  setPosition(position: LatLng): void {
+    this.position = { ...position };
+  }
+  onClick(handler: () => void): Remover {
+    this.clicks.add(handler);
+    return () => {
+      this.clicks.delete(handler);
+    };
+  }
+  remove(): void {
+    this.removed = true;
+  }
+  /** Test helper: a tap on the marker (nothing happens once it is removed). */
+  click(): void {
+    if (this.removed) return;
+    for (const handler of [...this.clicks]) handler();
+  }
+}
+
+export class FakeRouteRenderer implements RouteRenderer {
+  map: MapView | null = null;
+  result: DirectionsResult | undefined;
+  setMap(map: MapView | null): void {
+    this.map = map;
+  }
+  setDirections(result: DirectionsResult): void {
+    this.result = result;
+  }
+}
+
+/**
+ * The map service of the logic tests: maps and markers are records, directions and the matrix
+ * answer with `directionsAnswer` / `matrixAnswer` (functions of the request, or fixed answers),
+ * and every request is kept. Decoding and the on-edge test are the real shared helpers.
+ */
+export class FakeMapService implements MapService {
+  readonly provider = 'fake';
+  readonly maps: FakeMapView[] = [];
+  readonly markers: FakeMarker[] = [];
+  readonly renderers: FakeRouteRenderer[] = [];
+  readonly directionsRequests: DirectionsRequest[] = [];
+  readonly matrixRequests: DistanceMatrixRequest[] = [];
+  readonly autocompletes: Array<{
+    input: HTMLInputElement;
+    options: AutocompleteOptions;
+    disposed: boolean;
+  }> = [];
+  directionsAnswer: DirectionsResult | ((request: DirectionsRequest) => DirectionsResult) = {
+    status: 'ZERO_RESULTS',
+  };
+  matrixAnswer: DistanceMatrixResult | ((request: DistanceMatrixRequest) => DistanceMatrixResult) = {
+    status: 'UNKNOWN_ERROR',
+    elements: [],
+  };
+
+  createMap(host: HTMLElement, options: MapViewOptions): MapView {
+    const view = new FakeMapView(host, options);
+    this.maps.push(view);
+    return view;
+  }
+  createMarker(options: MarkerOptions): MapMarker {
+    const marker = new FakeMarker(options);
+    this.markers.push(marker);
+    return marker;
+  }
+  async directions(request: DirectionsRequest): Promise<DirectionsResult> {
+    this.directionsRequests.push(request);
+    const a = this.directionsAnswer;
+    return typeof a === 'function' ? a(request) : a;
+  }
+  createRouteRenderer(): RouteRenderer {
+    const renderer = new FakeRouteRenderer();
+    this.renderers.push(renderer);
+    return renderer;
+  }
+  decodePath(encoded: string): LatLng[] {
+    return decodePath(encoded);
+  }
+  isLocationOnEdge(point: LatLng, path: readonly LatLng[], tolerance: number): boolean {
+    return isLocationOnEdge(point, path, tolerance);
+  }
+  async distanceMatrix(request: DistanceMatrixRequest): Promise<DistanceMatrixResult> {
+    this.matrixRequests.push(request);
+    const a = this.matrixAnswer;
+    return typeof a === 'function' ? a(request) : a;
+  }
+  attachAutocomplete(input: HTMLInputElement, options: AutocompleteOptions = {}): PlaceAutocomplete {
+    const record = { input, options, disposed: false };
+    this.autocompletes.push(record);
+    return {
+      dispose() {
+        record.disposed = true;
+      },
+    };
+  }
+  /** The markers still on the map. */
+  liveMarkers(): FakeMarker[] {
+    return this.markers.filter((m) => !m.removed);
+  }
+}

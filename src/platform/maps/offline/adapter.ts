@@ -1,0 +1,190 @@
+import 'leaflet/dist/leaflet.css';
+import '../../../resources/styles/map.css';
+import * as L from 'leaflet';
+import type {
+  AutocompleteOptions,
+  DirectionsRequest,
+  DirectionsResult,
+  DistanceMatrixRequest,
+  DistanceMatrixResult,
+  Language,
+  LatLng,
+  MapMarker,
+  MapService,
+  MapServiceOptions,
+  MapView,
+  MapViewOptions,
+  MarkerOptions,
+  PlaceAutocomplete,
+  RouteRenderer,
+  RouteRendererOptions,
+} from '../definitions';
+import { distanceText } from '../distance-text';
+import { isLocationOnEdge } from '../on-edge';
+import { decodePath } from '../polyline';
+import { type BaseMap, loadBaseMap } from './basemap';
+import { type Gazetteer, loadGazetteer } from './gazetteer';
+import { loadRoadNetwork, type RoadNetwork } from './router';
+import { attachSuggestionList } from './suggestions';
+import { LeafletMapView, LeafletMarker } from './view';
+
+/** What the offline service is made of; tests hand in small stand-ins. */
+export type OfflineSources = {
+  baseMap: BaseMap;
+  roadNetwork: () => Promise<RoadNetwork>;
+  gazetteer: () => Promise<Gazetteer>;
+};
+
+/**
+ * The map service from the data bundled with the app: it draws the base map with Leaflet, routes
+ * on the bundled roads and finds places in the bundled gazetteer. It needs no connection. The base
+ * map is loaded now (the map is drawn at start-up); the road network and the places on first use.
+ */
+export async function createOfflineMapService(options: MapServiceOptions = {}): Promise<MapService> {
+  const baseMap = await loadBaseMap();
+  return new OfflineMapService({ baseMap, roadNetwork: loadRoadNetwork, gazetteer: loadGazetteer }, options);
+}
+
+export class OfflineMapService implements MapService {
+  readonly provider = 'offline';
+  private readonly language: () => Language;
+
+  constructor(
+    private readonly sources: OfflineSources,
+    options: MapServiceOptions = {},
+  ) {
+    this.language = options.language ?? (() => 'el');
+  }
+
+  createMap(host: HTMLElement, options: MapViewOptions): MapView {
+    return new LeafletMapView(host, { language: this.language, ...options }, this.sources.baseMap);
+  }
+
+  createMarker(options: MarkerOptions): MapMarker {
+    return new LeafletMarker(options, leafletView(options.map));
+  }
+
+  async directions(request: DirectionsRequest): Promise<DirectionsResult> {
+    try {
+      const [origin, destination] = await Promise.all([
+        this.position(request.origin),
+        this.position(request.destination),
+      ]);
+      if (!origin || !destination) return { status: 'NOT_FOUND' };
+      const route = (await this.sources.roadNetwork()).route(origin, destination);
+      if (!route) return { status: 'ZERO_RESULTS' };
+      return {
+        status: 'OK',
+        route: {
+          distanceText: distanceText(route.distanceMeters, request.language ?? this.language()),
+          distanceMeters: route.distanceMeters,
+          durationSeconds: route.durationSeconds,
+          startLocation: { ...route.start },
+          endLocation: { ...route.end },
+          overviewPath: route.encodedPath,
+        },
+      };
+    } catch {
+      return { status: 'UNKNOWN_ERROR' };
+    }
+  }
+
+  createRouteRenderer(options: RouteRendererOptions = {}): RouteRenderer {
+    return new OfflineRouteRenderer(options);
+  }
+
+  decodePath(encoded: string): LatLng[] {
+    return decodePath(encoded);
+  }
+
+  isLocationOnEdge(point: LatLng, path: readonly LatLng[], tolerance: number): boolean {
+    return isLocationOnEdge(point, path, tolerance);
+  }
+
+  async distanceMatrix(request: DistanceMatrixRequest): Promise<DistanceMatrixResult> {
+    try {
+      const origin = await this.position(request.origin);
+      if (!origin) return { status: 'NOT_FOUND', elements: [] };
+      const meters = (await this.sources.roadNetwork()).distances(origin, request.destinations);
+      return {
+        status: 'OK',
+        elements: meters.map((m) =>
+          m === null ? { status: 'ZERO_RESULTS' as const } : { status: 'OK' as const, distanceMeters: m },
+        ),
+      };
+    } catch {
+      return { status: 'UNKNOWN_ERROR', elements: [] };
+    }
+  }
+
+  attachAutocomplete(input: HTMLInputElement, options: AutocompleteOptions = {}): PlaceAutocomplete {
+    const lang = () => options.language ?? this.language();
+    const gazetteer = this.sources.gazetteer();
+    // a failed load shows no suggestions; the field still takes typed text
+    gazetteer.catch(() => undefined);
+    return attachSuggestionList(
+      input,
+      async (text) => {
+        const g = await gazetteer;
+        const l = lang();
+        return g.suggest(text, l, 5).map((place) => ({
+          name: place.name[l],
+          detail: place.parts[l].join(', '),
+          fullText: g.fullText(place, l),
+        }));
+      },
+      (chosen) => options.onSelect?.(chosen.fullText),
+    );
+  }
+
+  /** A position as given, or the place a text names; null when no place matches the text. */
+  private async position(where: string | LatLng): Promise<LatLng | null> {
+    if (typeof where !== 'string')
+      return Number.isFinite(where.lat) && Number.isFinite(where.lng) ? where : null;
+    return (await this.sources.gazetteer()).resolve(where)?.position ?? null;
+  }
+}
+
+function leafletView(view: MapView): LeafletMapView {
+  if (!(view instanceof LeafletMapView)) throw new TypeError('offline map service: a map of another service');
+  return view;
+}
+
+/** Draws a route as a blue line with a white edge, above the roads and below the place labels. */
+class OfflineRouteRenderer implements RouteRenderer {
+  private view: LeafletMapView | null = null;
+  private path: LatLng[] | null = null;
+  private layers: L.Polyline[] = [];
+
+  constructor(private readonly options: RouteRendererOptions) {}
+
+  setMap(map: MapView | null): void {
+    this.clear();
+    this.view = map ? leafletView(map) : null;
+    this.draw(false);
+  }
+
+  setDirections(result: DirectionsResult): void {
+    this.path = result.status === 'OK' ? decodePath(result.route.overviewPath) : null;
+    this.clear();
+    this.draw(!this.options.preserveViewport);
+  }
+
+  private draw(fit: boolean): void {
+    const view = this.view;
+    if (!view || !this.path || this.path.length === 0) return;
+    const points = this.path.map((p) => L.latLng(p.lat, p.lng));
+    const style = { pane: 'route', interactive: false, lineCap: 'round', lineJoin: 'round' } as const;
+    this.layers = [
+      L.polyline(points, { ...style, color: '#ffffff', weight: 9, opacity: 0.95 }),
+      L.polyline(points, { ...style, color: '#1c6fd6', weight: 5, opacity: 1, className: 'map-route' }),
+    ];
+    for (const layer of this.layers) layer.addTo(view.map);
+    if (fit) view.fitBounds(L.latLngBounds(points));
+  }
+
+  private clear(): void {
+    for (const layer of this.layers) layer.remove();
+    this.layers = [];
+  }
+}
