@@ -125,6 +125,22 @@ describe('following the finger', () => {
     expect(widget.isOpen).toBe(true);
   });
 
+  it.each([
+    [59, true],
+    [58, false],
+  ])(
+    'measures from where the finger went down when the first moves were held back (to %i: open %s)',
+    (last, open) => {
+      const panel = makePanel();
+      const widget = new DrawerWidget(panel);
+      const handle = panel.querySelector('.drawer_handle') as Element;
+      handle.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(handle, 24)] }));
+      // the browser reports the first move only once the finger is 20 px away
+      drag(handle, [44, 50, last]);
+      expect(widget.isOpen).toBe(open);
+    },
+  );
+
   it('moves nothing with two fingers, for the whole touch sequence', () => {
     const panel = makePanel();
     const widget = new DrawerWidget(panel);

@@ -86,6 +86,8 @@ export class DrawerWidget {
   private startPosition = 0;
   /** The signed sum of |shown offset| − |new offset| over the drag's moves. */
   private distance = 0;
+  /** Where the finger went down on the handle, when one finger did. */
+  private touchDownPosition: number | undefined;
 
   constructor(panel: HTMLElement, options: DrawerOptions = {}, id = panel.id) {
     // the options' members are copied onto the widget; the direction is normalised
@@ -98,6 +100,10 @@ export class DrawerWidget {
       showAlert(`Could not find handle for drawer -  ${id}`);
       return;
     }
+    // Browsers hold back the moves of a touch's first few pixels (the tap slop), so the first move
+    // a drag sees may already be well away from where the finger went down. The drag still begins
+    // at that first move, but it measures from the touch's start so the panel stays under the finger.
+    this.handle.addEventListener('touchstart', this.onTouchStart, { passive: true });
     this.handle.addEventListener('touchmove', this.onTouchMove, { passive: false });
     this.handle.addEventListener('touchend', this.onTouchEnd, { passive: false });
     // a cancelled sequence (the system took the touch) must not leave every drawer undraggable
@@ -181,10 +187,15 @@ export class DrawerWidget {
     if (event.touches.length !== 1) return;
     const touch = event.touches[0] as Touch;
     this.startOffset = this.offset;
-    this.startPosition = this.pagePosition(touch);
+    this.startPosition = this.touchDownPosition ?? this.pagePosition(touch);
     this.dragging = true;
     event.preventDefault();
   }
+
+  private readonly onTouchStart = (event: TouchEvent): void => {
+    const touch = event.touches[0];
+    this.touchDownPosition = event.touches.length === 1 && touch ? this.pagePosition(touch) : undefined;
+  };
 
   private readonly onTouchMove = (event: TouchEvent): void => {
     if (!touchSequenceStarted) {
@@ -220,6 +231,7 @@ export class DrawerWidget {
       this.dragging = false;
     }
     this.distance = 0;
+    this.touchDownPosition = undefined;
     touchSequenceStarted = false;
   };
 }
