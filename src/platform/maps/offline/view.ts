@@ -11,8 +11,11 @@ import type {
 import type { BaseMap } from './basemap';
 
 /** Where the view may be panned: Greece with a margin of sea. */
-// taller and wider than the whole-country view, or the limit would move the default centre
-const PAN_LIMITS = L.latLngBounds([29.5, 13.5], [46.5, 34]);
+/**
+ * How far the centre may be dragged: Greece and a margin. The view's own centre is limited, not its
+ * edges, so the whole-country view (wider than the country) is never pushed off its centre.
+ */
+const CENTRE_LIMITS = L.latLngBounds([33.5, 18.5], [42.8, 30]);
 export const MIN_ZOOM = 5;
 export const MAX_ZOOM = 13;
 
@@ -133,8 +136,6 @@ export class LeafletMapView implements MapView {
       zoom: options.zoom,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
-      maxBounds: PAN_LIMITS,
-      maxBoundsViscosity: 0.9,
       // the service's own controls: pinch replaces the zoom buttons on a phone
       zoomControl: options.controls === true,
       attributionControl: false,
@@ -217,6 +218,13 @@ export class LeafletMapView implements MapView {
         const c = this.map.getCenter();
         this.center = { lat: c.lat, lng: c.lng };
         this.zoom = this.map.getZoom();
+        // dragged out to sea: glide back to the edge of the limits
+        if (!CENTRE_LIMITS.contains(c)) {
+          const lat = Math.min(Math.max(c.lat, CENTRE_LIMITS.getSouth()), CENTRE_LIMITS.getNorth());
+          const lng = Math.min(Math.max(c.lng, CENTRE_LIMITS.getWest()), CENTRE_LIMITS.getEast());
+          this.map.panTo([lat, lng], { duration: 0.3 });
+          return;
+        }
       }
       this.drawLabels();
       this.scheduleIdle();
