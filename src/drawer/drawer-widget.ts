@@ -95,6 +95,10 @@ export class DrawerWidget {
     this.panel = panel;
     this.direction = normaliseDirection((options.direction ?? 'down').toLowerCase());
     this.storedZIndex = panel.style.zIndex || getComputedStyle(panel).zIndex;
+    // once a move's animation is over, later moves (a finger's) take effect at once
+    panel.addEventListener('transitionend', (event) => {
+      if (event.target === panel && event.propertyName === 'transform') this.stopAnimation();
+    });
     this.handle = panel.querySelector<HTMLElement>('.drawer_handle');
     if (!this.handle) {
       showAlert(`Could not find handle for drawer -  ${id}`);
@@ -192,7 +196,17 @@ export class DrawerWidget {
     event.preventDefault();
   }
 
+  /** Ends the animated part of the panel's transition, so the next transform applies at once. */
+  private stopAnimation(): void {
+    if (writtenTransition.get(this.panel) === HEIGHT_TRANSITION) return;
+    this.panel.style.transition = HEIGHT_TRANSITION;
+    writtenTransition.set(this.panel, HEIGHT_TRANSITION);
+  }
+
   private readonly onTouchStart = (event: TouchEvent): void => {
+    // a finger that lands during an animation takes the panel from where the animation was going,
+    // and leaves the moves that may follow nothing to write but the transform
+    this.stopAnimation();
     const touch = event.touches[0];
     this.touchDownPosition = event.touches.length === 1 && touch ? this.pagePosition(touch) : undefined;
   };
