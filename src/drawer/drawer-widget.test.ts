@@ -141,6 +141,19 @@ describe('following the finger', () => {
     },
   );
 
+  it('follows at once when the finger lands during an animation, or after one', () => {
+    const panel = makePanel();
+    const widget = new DrawerWidget(panel);
+    const handle = panel.querySelector('.drawer_handle') as Element;
+    widget.open();
+    handle.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(handle, 230)] }));
+    expect(panel.style.transition).not.toContain('transform');
+    drag(handle, []);
+    widget.close();
+    panel.dispatchEvent(Object.assign(new Event('transitionend'), { propertyName: 'transform' }));
+    expect(panel.style.transition).not.toContain('transform');
+  });
+
   it('moves nothing with two fingers, for the whole touch sequence', () => {
     const panel = makePanel();
     const widget = new DrawerWidget(panel);
