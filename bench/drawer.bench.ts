@@ -73,7 +73,7 @@ try {
 
   // Instrumentation in the page: the time from the window's capture phase to its bubble phase
   // brackets every touch-move handler below, and a frame loop records the frame times.
-  // (a plain script text: the bench runner's transform would add helpers the page does not have)
+  // (a plain script text: the TypeScript runner's transform would add calls the page cannot resolve)
   await page.evaluate(PROBE_SCRIPT);
 
   const cdp = await context.newCDPSession(page);
