@@ -1,0 +1,131 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, launchApp, startTestServer, type TestServer, waitForPage } from './harness.ts';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server.close();
+});
+
+const stops = JSON.parse(readFileSync('data/default/shops.json', 'utf8')) as Array<{
+  id: string;
+  latitude: number;
+  longitude: number;
+}>;
+const DEFAULT = { lat: 37.9838, lng: 23.72886, zoom: 6 };
+
+/** Web Mercator pixels at a zoom, as the map draws them. */
+function project(lat: number, lng: number, zoom: number) {
+  const scale = 256 * 2 ** zoom;
+  const s = Math.sin((lat * Math.PI) / 180);
+  return { x: ((lng + 180) / 360) * scale, y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale };
+}
+
+/** Where a stop's marker points (the bottom centre of its image), from the centre of the map area. */
+async function markerOffset(page: Page, areaId: string, nid: string) {
+  return page.evaluate(
+    ({ areaId, nid }) => {
+      const area = document.getElementById(areaId) as HTMLElement;
+      const marker = area.querySelector(`[data-nid="${nid}"]`) as HTMLElement;
+      const a = area.getBoundingClientRect();
+      const m = marker.getBoundingClientRect();
+      return { x: m.left + m.width / 2 - (a.left + a.width / 2), y: m.bottom - (a.top + a.height / 2) };
+    },
+    { areaId, nid },
+  );
+}
+
+/** The offset the marker has at the default view. */
+function defaultOffset(nid: string) {
+  const stop = stops.find((s) => s.id === nid) as (typeof stops)[0];
+  const p = project(stop.latitude, stop.longitude, DEFAULT.zoom);
+  const c = project(DEFAULT.lat, DEFAULT.lng, DEFAULT.zoom);
+  return { x: p.x - c.x, y: p.y - c.y };
+}
+
+async function expectDefaultView(page: Page, areaId: string) {
+  const nid = stops[0]?.id as string;
+  const seen = await markerOffset(page, areaId, nid);
+  const expected = defaultOffset(nid);
+  expect(Math.abs(seen.x - expected.x)).toBeLessThan(2);
+  expect(Math.abs(seen.y - expected.y)).toBeLessThan(2);
+}
+
+async function drag(page: Page, areaId: string, dx: number, dy: number) {
+  const box = (await page.locator(`#${areaId}`).boundingBox()) as {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  };
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 4 });
+  await page.mouse.move(x + dx, y + dy, { steps: 4 });
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}
+
+describe('the shared map', () => {
+  it('draws the offline map of Greece on the home screen with one marker per stop', async () => {
+    const app = await launchApp(server, { lang: 'en' });
+    const { page } = app;
+    const markers = page.locator('#main-map-wrapper .leaflet-marker-icon[src*="marker@2x.png"]');
+    await expect.poll(() => markers.count(), { timeout: 10_000 }).toBe(stops.length);
+    // one marker per stop: every stop's Nid once
+    const nids = await markers.evaluateAll((list) => list.map((m) => m.getAttribute('data-nid')));
+    expect(new Set(nids)).toEqual(new Set(stops.map((s) => s.id)));
+
+    // land and roads are drawn, the big cities labelled, the sources credited, no zoom buttons
+    expect(await page.locator('#main-map-wrapper .leaflet-land-pane path').count()).toBeGreaterThan(3);
+    expect(await page.locator('#main-map-wrapper .leaflet-roads-pane path').count()).toBeGreaterThan(3);
+    expect(await page.locator('#main-map-wrapper .map-label__text').allTextContents()).toContain('Athens');
+    expect(await page.locator('#main-map-wrapper .leaflet-control-attribution').textContent()).toContain(
+      'Natural Earth',
+    );
+    expect(await page.locator('.leaflet-control-zoom').count()).toBe(0);
+    await expectDefaultView(page, 'main-map-wrapper');
+    await app.close();
+  });
+
+  it('is the same map on the planning screen, reset to the default view, and again at home', async () => {
+    const app = await launchApp(server, { lang: 'en' });
+    const { page } = app;
+    await page.locator('#main-map-wrapper [data-nid]').first().waitFor();
+    const before = await markerOffset(page, 'main-map-wrapper', stops[0]?.id as string);
+    await drag(page, 'main-map-wrapper', -120, 90);
+    const moved = await markerOffset(page, 'main-map-wrapper', stops[0]?.id as string);
+    expect(Math.abs(moved.x - before.x)).toBeGreaterThan(60);
+    await page.evaluate(() => {
+      (document.querySelector('.map-view') as HTMLElement & { __seen?: boolean }).__seen = true;
+    });
+
+    await page.locator('#btn-travel-plan').tap();
+    await waitForPage(page, 'MapPage');
+    // the very node moved: one map view for the whole run
+    expect(
+      await page.evaluate(() => {
+        const views = document.querySelectorAll('.map-view');
+        const view = views[0] as HTMLElement & { __seen?: boolean };
+        return { count: views.length, here: view.parentElement?.id, same: view.__seen === true };
+      }),
+    ).toEqual({ count: 1, here: 'mappage-map-canvas', same: true });
+    expect(await page.locator('#mappage-map-canvas [data-nid]').count()).toBe(stops.length);
+    await expectDefaultView(page, 'mappage-map-canvas');
+
+    await drag(page, 'mappage-map-canvas', 100, -60);
+    await page.goBack();
+    await waitForPage(page, 'MainPage');
+    await expectDefaultView(page, 'main-map-wrapper');
+    await app.close();
+  });
+});
