@@ -66,7 +66,7 @@ try {
   });
   const stops = (JSON.parse(readFileSync('data/default/shops.json', 'utf8')) as unknown[]).length;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const runs: Array<Record<string, { files: number; raw: number; gzip: number }> & { ms?: never }> = [];
+  const runs: Array<Record<string, { files: number; raw: number; gzip: number }>> = [];
   const times: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -128,7 +128,8 @@ try {
       const totals: Record<string, { files: number; raw: number; gzip: number }> = {};
       for (const entry of await Promise.all(bodies)) {
         if (!entry) continue;
-        const t = (totals[entry.group] ??= { files: 0, raw: 0, gzip: 0 });
+        totals[entry.group] ??= { files: 0, raw: 0, gzip: 0 };
+        const t = totals[entry.group] as { files: number; raw: number; gzip: number };
         t.files++;
         t.raw += entry.raw;
         t.gzip += entry.gzip;
