@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, launchApp, startTestServer, type TestServer, waitForPage } from './harness.ts';
+import {
+  closeBrowser,
+  getBrowser,
+  launchApp,
+  PHONE,
+  startTestServer,
+  type TestServer,
+  waitForPage,
+} from './harness.ts';
 
 let server: TestServer;
 
@@ -128,4 +136,28 @@ describe('the shared map', () => {
     await expectDefaultView(page, 'main-map-wrapper');
     await app.close();
   });
+
+  it('without its data at start shows the alert with an empty title and opens no screen', async () => {
+    // the base map's land data cannot be fetched: the map service is not there
+    const blocked = await launchBlocked();
+    const { page } = blocked;
+    const dialog = page.locator('.dialog');
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(await dialog.locator('.dialog__title').textContent()).toBe(' ');
+    expect(await dialog.locator('.dialog__body').textContent()).toContain('lack of internet connectivity');
+    expect(await dialog.locator('.dialog__btn').allTextContents()).toEqual(['OK']);
+    await page.waitForTimeout(500);
+    expect(await page.locator('#MainPage.panel--active').count()).toBe(0);
+    expect(await page.locator('.map-view').count()).toBe(0);
+    await blocked.close();
+  });
 });
+
+async function launchBlocked() {
+  const context = await (await getBrowser()).newContext(PHONE);
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage._userLang', 'en'));
+  await context.route(/\/assets\/land-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+  const page = await context.newPage();
+  await page.goto(`${server.baseUrl}/`);
+  return { page, close: () => context.close() };
+}
