@@ -161,6 +161,16 @@ describe('place suggestions', () => {
     expect(document.querySelector('.place-suggest')?.hasAttribute('hidden')).toBe(true);
   });
 
+  it('closes when the user presses elsewhere, and not when the press is on the list', async () => {
+    service().attachAutocomplete(input);
+    await type('ath');
+    const list = document.querySelector('.place-suggest') as HTMLElement;
+    items()[0]?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(list.hidden).toBe(false);
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(list.hidden).toBe(true);
+  });
+
   it('shows nothing for an empty field or text that matches no place', async () => {
     service().attachAutocomplete(input);
     await type('zzzzqq');

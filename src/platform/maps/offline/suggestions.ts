@@ -158,6 +158,12 @@ export function attachSuggestionList(
   const onViewport = () => {
     if (!list.hidden) place();
   };
+  // a press anywhere else closes the list (the dialog's buttons, or the field already gone)
+  const onOutside = (event: Event) => {
+    const target = event.target as Node | null;
+    if (list.hidden || (target && (list.contains(target) || target === input))) return;
+    hide();
+  };
 
   const inputListener = () => {
     if (!filling) void onInput();
@@ -170,6 +176,7 @@ export function attachSuggestionList(
   list.addEventListener('mousedown', keepFocus);
   window.addEventListener('resize', onViewport);
   window.visualViewport?.addEventListener('resize', onViewport);
+  document.addEventListener('pointerdown', onOutside, true);
 
   return {
     dispose() {
@@ -180,6 +187,7 @@ export function attachSuggestionList(
       input.removeEventListener('blur', onBlur);
       window.removeEventListener('resize', onViewport);
       window.visualViewport?.removeEventListener('resize', onViewport);
+      document.removeEventListener('pointerdown', onOutside, true);
       list.removeEventListener('pointerdown', keepFocus);
       list.removeEventListener('mousedown', keepFocus);
       list.remove();

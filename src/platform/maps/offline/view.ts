@@ -210,10 +210,10 @@ export class LeafletMapView implements MapView {
 
     this.map.on('zoomend', () => this.styleRoads());
     this.map.on('moveend', () => {
-      const size = this.map.getSize();
-      // a hidden host has no size: its "centre" means nothing, the one asked for stands; and a
-      // size change moves the map by itself, which must not replace the centre either
+      // the view's own moves (a size change moves the map by itself) keep the centre asked for
       if (this.quiet > 0) return;
+      const size = this.map.getSize();
+      // a hidden host has no size: its "centre" means nothing, the one asked for stands
       if (size.x > 0 && size.y > 0) {
         const c = this.map.getCenter();
         this.center = { lat: c.lat, lng: c.lng };
@@ -240,6 +240,8 @@ export class LeafletMapView implements MapView {
   }
 
   panTo(position: LatLng): void {
+    // a view asked for now replaces a route's fit still waiting for the host to be shown
+    this.pendingFit = undefined;
     this.center = { lat: position.lat, lng: position.lng };
     // a pan glides only on a map on screen whose size Leaflet has right; otherwise it is set
     // straight to the place (its moveend then records the same centre)
@@ -248,6 +250,7 @@ export class LeafletMapView implements MapView {
   }
 
   setZoom(zoom: number): void {
+    this.pendingFit = undefined;
     this.zoom = Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, zoom));
     this.jump();
   }
@@ -280,6 +283,7 @@ export class LeafletMapView implements MapView {
       return;
     }
     this.pendingFit = undefined;
+    if (!this.sizeKnown()) this.calm(() => this.map.invalidateSize({ pan: false, debounceMoveend: false }));
     const c = bounds.getCenter();
     this.center = { lat: c.lat, lng: c.lng };
     this.zoom = Math.min(MAX_ZOOM, this.map.getBoundsZoom(bounds, false, L.point(56, 56)));
