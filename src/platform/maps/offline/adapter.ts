@@ -57,6 +57,8 @@ export class OfflineMapService implements MapService {
   }
 
   createMap(host: HTMLElement, options: MapViewOptions): MapView {
+    // the style rules in use hold here by construction: the base map draws no country names and
+    // has no business places
     return new LeafletMapView(host, { language: this.language, ...options }, this.sources.baseMap);
   }
 
