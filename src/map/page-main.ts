@@ -6,6 +6,12 @@ import type { PageModule } from '../shell/pages';
 import { shellState } from '../shell/state';
 import { mapState, showMapInWrapper } from './shared-map';
 
+/** There is no way back from home, so its header has no back arrow. */
+function hideBackArrow(): void {
+  const back = document.querySelector<HTMLElement>('#MainPage #btn-back-drawer');
+  if (back) back.hidden = true;
+}
+
 /** The home screen: the shared map with every stop, and the two ways in. */
 export const MainPage: PageModule = {
   init() {
@@ -20,11 +26,12 @@ export const MainPage: PageModule = {
   },
   prerender() {
     bindBackFinish();
+    // hidden before the slide too, so the arrow never flashes on the way in
+    hideBackArrow();
   },
   show() {
     showMapInWrapper(mapState._mapObject, 'main-map-wrapper');
-    const back = document.querySelector<HTMLElement>('#MainPage #btn-back-drawer');
-    if (back) back.hidden = true;
+    hideBackArrow();
     addPageToHistory('MainPage');
     shellState._lastAppPage = shellState._currentPage;
     // the map may come from a screen of another height, or from the hidden templates

@@ -16,5 +16,7 @@ export const MapPage: PageModule = {
   show() {
     setFooterTitle('MapPage', 'MSG_FOOTER_TEXT_MAP');
     showNavigation('MapPage');
+    // the map comes from a screen of another height
+    mapState._mapObject.map?.resize();
   },
 };
