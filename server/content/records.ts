@@ -15,47 +15,26 @@ import {
  * side by side and media as file names; here they become one language and absolute addresses.
  */
 
-export type ShopRecord = {
-  Nid: string;
-  title: string;
-  shopImg: string;
-  location: string;
-  address: string;
-  phone: string;
-  distance: string;
-  services: string;
-  gasId: string;
-  Latitude: number;
-  Longitude: number;
-};
-export type ServiceRecord = { Nid: string; field_img_1: string };
-export type GasStationRecord = { nid: string; gasImg: string; gasPrice: string };
-export type OfferRecord = {
-  Nid: string;
-  title: string;
-  content: string;
-  image: string;
-  logo: string;
-  price: string;
-  shops: string;
-};
-export type CodeRecord = { code: string; title: string };
-export type PriceListRecord = {
-  Nid: string;
-  title: string;
-  description: string;
-  priceImg: string;
-  pdf: string;
-};
-export type TollRecord = {
-  title: string;
-  Latitude: number;
-  Longitude: number;
-  Price_Moto: string;
-  Price_Car: string;
-  Price_Bus: string;
-  Price_Truck: string;
-};
+// The service answers in exactly the shape the app reads, so both share one set of record types.
+export type {
+  CodeRecord,
+  GasStationRecord,
+  OfferRecord,
+  PriceListRecord,
+  ServiceRecord,
+  ShopRecord,
+  TollRecord,
+} from '../../src/content/records.ts';
+
+import type {
+  CodeRecord,
+  GasStationRecord,
+  OfferRecord,
+  PriceListRecord,
+  ServiceRecord,
+  ShopRecord,
+  TollRecord,
+} from '../../src/content/records.ts';
 
 /** Turns a media file name into an address under the media folder; absolute addresses pass unchanged. */
 export type MediaUrl = (file: string) => string;

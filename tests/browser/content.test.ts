@@ -1,43 +1,32 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { matchingCode } from '../../src/content/access-code.ts';
 import { codeUrl } from '../../src/content/endpoints.ts';
 import { readCode, readNodeList } from '../../src/content/readers.ts';
 import {
   clearFaults,
   clearRequests,
-  closeBrowser,
   getBrowser,
   launchApp,
   PHONE,
   requests,
   setFault,
-  startTestServer,
-  type TestServer,
+  useTestServer,
 } from './harness.ts';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server.close();
-});
+const server = useTestServer();
 
 const contentPaths = async () =>
-  (await requests(server)).filter((r) => r.method === 'POST').map((r) => decodeURIComponent(r.path));
+  (await requests(server())).filter((r) => r.method === 'POST').map((r) => decodeURIComponent(r.path));
 
 describe('start-up loads against the local service', () => {
   it('asks for the stops first, then services, fuel stations and tolls, the fuel prices only once the stops are in, then the price list', async () => {
-    await clearRequests(server);
+    await clearRequests(server());
     // the stops answer late, so the fuel prices would show up early if they did not wait for them
-    await setFault(server, { endpoint: 'shops', delayMs: 1200 });
-    const app = await launchApp(server, { lang: 'el' });
+    await setFault(server(), { endpoint: 'shops', delayMs: 1200 });
+    const app = await launchApp(server(), { lang: 'el' });
     try {
       await expect
         .poll(contentPaths)
@@ -48,7 +37,7 @@ describe('start-up loads against the local service', () => {
         '/drupal/?q=price-list/el',
       ]);
     } finally {
-      await clearFaults(server);
+      await clearFaults(server());
       await app.close();
     }
   });
@@ -57,7 +46,7 @@ describe('start-up loads against the local service', () => {
 describe('the access-code check against the local service', () => {
   const check = async (code: string, name: string) => {
     // the address the app would send, resolved against the local service
-    const answer = await fetch(new URL(codeUrl(code, name), server.baseUrl), { method: 'POST' });
+    const answer = await fetch(new URL(codeUrl(code, name), server().baseUrl), { method: 'POST' });
     expect(answer.ok).toBe(true);
     const list = readNodeList(await answer.json(), readCode);
     return { list, accepted: matchingCode(list, code, name) !== undefined };
@@ -124,7 +113,7 @@ type ProbeWindow = Window & {
 
 /** A blank page of the app's origin (so it has the app's storage), running only the probe. */
 async function openProbe(page: Page): Promise<void> {
-  const url = `${server.baseUrl}/__probe.html`;
+  const url = `${server().baseUrl}/__probe.html`;
   await page.route(url, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }),
   );

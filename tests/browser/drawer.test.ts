@@ -1,17 +1,8 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, launchApp, startTestServer, type TestServer, waitForPage } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { launchApp, useTestServer, waitForPage } from './harness.ts';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server.close();
-});
+const server = useTestServer();
 
 /** A finger on the screen through the browser's own touch input: down, moves in 5 px steps, up. */
 async function fingerDrag(cdp: CDPSession, x: number, fromY: number, distance: number): Promise<void> {
@@ -35,7 +26,7 @@ async function barTop(page: Page, screenId: string): Promise<number> {
 
 describe('the drawer under the finger', () => {
   it('opens after a 35 px pull, springs back after 34 px, and toggles on a tap of the bar', async () => {
-    const app = await launchApp(server, { lang: 'en' });
+    const app = await launchApp(server(), { lang: 'en' });
     const { page } = app;
     const cdp = await page.context().newCDPSession(page);
     expect(await barTop(page, 'MainPage')).toBe(0);
@@ -55,7 +46,7 @@ describe('the drawer under the finger', () => {
   });
 
   it('leads to trip planning, whose back arrow closes the drawer and comes home', async () => {
-    const app = await launchApp(server, { lang: 'en' });
+    const app = await launchApp(server(), { lang: 'en' });
     const { page } = app;
     await expect.poll(() => page.locator('#MainPage #btn-back-drawer').isVisible()).toBe(false);
     await page.locator('#MainPage .drawer_handle').tap();
@@ -74,7 +65,7 @@ describe('the drawer under the finger', () => {
 
 describe('the vehicle profile', () => {
   it('is set in the vehicle panel, saved, and still there after a restart', async () => {
-    const app = await launchApp(server, { lang: 'en' });
+    const app = await launchApp(server(), { lang: 'en' });
     const { page } = app;
     const drawerOf = (selector: string) => page.locator(`#MainPage > .drawer ${selector}`);
     await drawerOf('.drawer_handle').tap();

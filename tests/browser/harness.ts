@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { type RunningServer, startServer } from '../../server/server.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 
@@ -123,4 +124,23 @@ export async function requests(server: TestServer): Promise<Array<{ method: stri
 
 export async function clearRequests(server: TestServer): Promise<void> {
   await fetch(`${server.baseUrl}/__requests`, { method: 'DELETE' });
+}
+
+/**
+ * Starts the local services before a file's tests and stops them, and the browser, after.
+ * Returns the running server's getter: `const server = useTestServer(); … launchApp(server())`.
+ */
+export function useTestServer(dataDir?: string): () => TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(dataDir);
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await server?.close();
+  });
+  return () => {
+    if (!server) throw new Error('the test server is not running yet');
+    return server;
+  };
 }

@@ -1,26 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  getBrowser,
-  launchApp,
-  PHONE,
-  startTestServer,
-  type TestServer,
-  waitForPage,
-} from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { getBrowser, launchApp, PHONE, useTestServer, waitForPage } from './harness.ts';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server.close();
-});
+const server = useTestServer();
 
 const stops = JSON.parse(readFileSync('data/default/shops.json', 'utf8')) as Array<{
   id: string;
@@ -85,7 +68,7 @@ async function drag(page: Page, areaId: string, dx: number, dy: number) {
 
 describe('the shared map', () => {
   it('draws the offline map of Greece on the home screen with one marker per stop', async () => {
-    const app = await launchApp(server, { lang: 'en' });
+    const app = await launchApp(server(), { lang: 'en' });
     const { page } = app;
     const markers = page.locator('#main-map-wrapper .leaflet-marker-icon[src*="marker@2x.png"]');
     await expect.poll(() => markers.count(), { timeout: 10_000 }).toBe(stops.length);
@@ -106,7 +89,7 @@ describe('the shared map', () => {
   });
 
   it('is the same map on the planning screen, reset to the default view, and again at home', async () => {
-    const app = await launchApp(server, { lang: 'en' });
+    const app = await launchApp(server(), { lang: 'en' });
     const { page } = app;
     await page.locator('#main-map-wrapper [data-nid]').first().waitFor();
     const before = await markerOffset(page, 'main-map-wrapper', stops[0]?.id as string);
@@ -158,6 +141,6 @@ async function launchBlocked() {
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage._userLang', 'en'));
   await context.route(/\/assets\/land-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
   const page = await context.newPage();
-  await page.goto(`${server.baseUrl}/`);
+  await page.goto(`${server().baseUrl}/`);
   return { page, close: () => context.close() };
 }

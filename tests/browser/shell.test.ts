@@ -1,32 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  activePage,
-  clearRequests,
-  closeBrowser,
-  launchApp,
-  requests,
-  startTestServer,
-  type TestServer,
-  waitForPage,
-} from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { activePage, clearRequests, launchApp, requests, useTestServer, waitForPage } from './harness.ts';
 
-let server: TestServer;
+const server = useTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server.close();
-});
-
-const contentRequests = async () => (await requests(server)).filter((r) => r.method === 'POST');
+const contentRequests = async () => (await requests(server())).filter((r) => r.method === 'POST');
 
 describe('first start', () => {
   it('asks for the language over the home screen, loads content only after the choice, and remembers it', async () => {
-    await clearRequests(server);
-    const app = await launchApp(server, { waitForHome: false });
+    await clearRequests(server());
+    const app = await launchApp(server(), { waitForHome: false });
     const { page } = app;
     const dialog = page.locator('.dialog--lang');
     await dialog.waitFor();
@@ -52,7 +34,7 @@ describe('first start', () => {
 
 describe('navigation', () => {
   it('goes to the planning screen and back with the browser Back and with Escape', async () => {
-    const app = await launchApp(server, { lang: 'en' });
+    const app = await launchApp(server(), { lang: 'en' });
     const { page } = app;
     await page.locator('#btn-travel-plan').tap();
     await waitForPage(page, 'MapPage');
