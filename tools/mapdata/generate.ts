@@ -7,7 +7,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { feature } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
 import countries from 'world-atlas/countries-10m.json' with { type: 'json' };
 import { isLocationOnEdge } from '../../src/platform/maps/on-edge.ts';
 import { encodePath } from '../../src/platform/maps/polyline.ts';
@@ -15,6 +14,8 @@ import { parseCsv } from './csv.ts';
 import { type Box, clipRing, type Ring, ringArea, simplifyRing } from './land.ts';
 import { joinRoads, parseRoadFile, type RoadPiece } from './roads.ts';
 import { buildTolls } from './tolls.ts';
+
+type Topology = Parameters<typeof feature>[0];
 
 const here = dirname(fileURLToPath(import.meta.url));
 const read = (...parts: string[]) => readFileSync(join(here, ...parts), 'utf8');
