@@ -16,16 +16,6 @@ import {
  */
 
 // The service answers in exactly the shape the app reads, so both share one set of record types.
-export type {
-  CodeRecord,
-  GasStationRecord,
-  OfferRecord,
-  PriceListRecord,
-  ServiceRecord,
-  ShopRecord,
-  TollRecord,
-} from '../../src/content/records.ts';
-
 import type {
   CodeRecord,
   GasStationRecord,
