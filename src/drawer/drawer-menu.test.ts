@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hasAccessCode, insertCode } from '../content/access-code';
 import { initPriceList, initShopsByLang, loadTollsList } from '../content/loaders';
 import type { NodeEntry, ShopRecord } from '../content/records';
 import { contentStores, resetContentStores } from '../content/stores';
 import { loadMessages, resetMessages, t } from '../i18n/messages';
 import { clearOverlays, createMapMarkers, mapState } from '../map/shared-map';
-import { installFakes } from '../platform/fakes';
+import { type Fakes, installFakes } from '../platform/fakes';
 import { resetScreen } from '../platform/screen';
 import { shopsState } from '../screens/page-shops';
 import { loadContent } from '../shell/common-ui';
@@ -25,7 +24,6 @@ vi.mock('../shell/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/navigation')>()),
   backBtnClick: vi.fn(),
 }));
-vi.mock('../content/access-code', () => ({ hasAccessCode: vi.fn(), insertCode: vi.fn() }));
 vi.mock('../content/loaders', () => ({
   initShopsByLang: vi.fn(),
   loadTollsList: vi.fn(),
@@ -38,6 +36,7 @@ vi.mock('../map/shared-map', async (importOriginal) => ({
 }));
 
 const SCREENS = ['MainPage', 'MapPage', 'ShopsPage', 'ShopPage'];
+let fakes: Fakes;
 const dialogBodies = () => [...document.querySelectorAll('.dialog__body')].map((b) => b.innerHTML);
 const footer = (id: string) => document.querySelector(`#${id} > .footer .footer__title`)?.innerHTML;
 
@@ -46,7 +45,7 @@ beforeEach(() => {
   resetScreen();
   resetShellState();
   resetContentStores();
-  installFakes();
+  fakes = installFakes();
   shellState._userLang = 'en';
   loadMessages('en');
   mapState._hasUserLocation = false;
@@ -92,7 +91,6 @@ describe('the sub-panels', () => {
     ['food parks shut the drawer', ['#btn-shops'], 'main', false],
     ['prices shut the drawer', ['#btn-prices'], 'main', false],
   ])('%s', (_name, taps, panel, open) => {
-    vi.mocked(hasAccessCode).mockResolvedValue(false);
     widgetOf('MapPage').open();
     for (const selector of taps) tap('MapPage', selector);
     expect(shownPanel('MapPage')).toBe(panel);
@@ -158,12 +156,12 @@ describe('the buttons lead', () => {
     ['with a stored code straight to the price lists, slide reversed', true],
     ['without one to the code dialog only', false],
   ])('prices %s', async (_name, accepted) => {
-    vi.mocked(hasAccessCode).mockResolvedValue(accepted);
+    if (accepted) fakes.secureStorage.values.set('code', 'QF-2741');
     tap('MapPage', '#btn-prices');
-    await vi.waitFor(() => expect(vi.mocked(hasAccessCode)).toHaveBeenCalled());
-    await Promise.resolve();
+    const codeDialogs = () => document.querySelectorAll('.dialog #code-input').length;
+    await vi.waitFor(() => expect(vi.mocked(loadContent).mock.calls.length + codeDialogs()).toBe(1));
     expect(vi.mocked(loadContent).mock.calls).toEqual(accepted ? [['PricesPage', 'slide', true]] : []);
-    expect(vi.mocked(insertCode).mock.calls.length).toBe(accepted ? 0 : 1);
+    expect(codeDialogs()).toBe(accepted ? 0 : 1);
   });
 
   it('the header back arrow closes the drawer and steps back', () => {

@@ -1,5 +1,5 @@
 import '../resources/styles/drawer.css';
-import { hasAccessCode, insertCode } from '../content/access-code';
+import { openPricesOrAskCode } from '../content/access-code';
 import { onLanguageChanged } from '../content/language-change';
 import { t } from '../i18n/messages';
 import { langSelector } from '../i18n/translate';
@@ -79,12 +79,7 @@ export function onOffersBtnClick(screenId: string): void {
 }
 
 export function onPricesBtnClick(screenId: string): void {
-  leaving(screenId, () => {
-    void hasAccessCode().then((accepted) => {
-      if (accepted) loadContent('PricesPage', TRANSITION_SLIDE, true);
-      else insertCode();
-    });
-  })();
+  leaving(screenId, openPricesOrAskCode)();
 }
 
 export function onShopsBtnClick(screenId: string): void {
