@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { TollRecord } from '../../src/content/records.ts';
 
 export type Lang = 'el' | 'en';
 export const LANGS: readonly Lang[] = ['el', 'en'];
@@ -44,15 +45,8 @@ export type PriceListEntry = {
   /** Media file name (or absolute address) of the PDF, per language or one for both; empty for none. */
   pdf: Localized;
 };
-export type TollEntry = {
-  title: Localized;
-  Latitude: number;
-  Longitude: number;
-  Price_Moto: string;
-  Price_Car: string;
-  Price_Bus: string;
-  Price_Truck: string;
-};
+/** A toll station as the app reads it, but with its name in both languages. */
+export type TollEntry = Omit<TollRecord, 'title'> & { title: Localized };
 
 /** A data file that is missing, unreadable or not in its documented shape. Answered with 500. */
 export class DataError extends Error {
