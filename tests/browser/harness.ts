@@ -35,7 +35,8 @@ export async function startTestServer(dataDir = 'data/default'): Promise<TestSer
     port: 0,
     host: '127.0.0.1',
     dataDir: resolve(dataDir),
-    appDir: resolve('dist'),
+    // APP_DIR: a build of the app kept elsewhere (several builds side by side)
+    appDir: resolve(process.env.APP_DIR ?? 'dist'),
     admin: true,
   });
   return { ...server, baseUrl: `http://127.0.0.1:${server.port}` };
