@@ -33,6 +33,11 @@ export const settings = {
   googleMapsMapId: text('VITE_GOOGLE_MAPS_MAP_ID', 'DEMO_MAP_ID'),
   /** Google Maps JavaScript API version. */
   googleMapsVersion: text('VITE_GOOGLE_MAPS_VERSION', 'weekly'),
+  /**
+   * The online document viewer that shows the price lists' PDF documents outside iOS; the
+   * document's address goes in its `url` query value.
+   */
+  documentViewerUrl: text('VITE_DOCUMENT_VIEWER_URL', 'https://docs.google.com/viewer'),
   /** Module identifier of the app's own native plug-in. */
   customCodePluginModule: text(
     'VITE_CUSTOM_CODE_PLUGIN_MODULE',
