@@ -1,5 +1,5 @@
 import './resources/styles/app.css';
-import { type PanelSpec, screen } from './platform/screen';
+import { type PanelSetup, screen } from './platform/screen';
 import { documentReady } from './shell/index';
 import { showPage } from './shell/navigation';
 import { registerPages } from './shell/registry';
@@ -29,7 +29,7 @@ const PANEL_IDS = [
 
 registerPages();
 
-const panels: PanelSpec[] = PANEL_IDS.map((id) => {
+const panels: PanelSetup[] = PANEL_IDS.map((id) => {
   const load = id === 'DummyPage' ? undefined : layout(id);
   return { id, ...(load ? { loadLayout: load } : {}) };
 });

@@ -99,14 +99,14 @@ export function activePage(page: Page): Promise<string | undefined> {
   );
 }
 
-export type FaultSpec = {
+export type FaultRule = {
   endpoint: string;
   delayMs?: number;
   status?: number;
   body?: 'notjson' | 'empty' | 'object';
 };
 
-export async function setFault(server: TestServer, fault: FaultSpec): Promise<void> {
+export async function setFault(server: TestServer, fault: FaultRule): Promise<void> {
   const answer = await fetch(`${server.baseUrl}/__faults`, { method: 'POST', body: JSON.stringify(fault) });
   if (!answer.ok) throw new Error(`fault not set: ${answer.status}`);
 }

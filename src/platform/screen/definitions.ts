@@ -1,7 +1,7 @@
 import type { Remover } from '../slot';
 
 /** A panel of the shell layout and how its layout is fetched; a layout that fails counts as loaded. */
-export type PanelSpec = {
+export type PanelSetup = {
   id: string;
   loadLayout?: () => Promise<string>;
   /** Called each time the framework has switched to this panel. */
@@ -42,7 +42,7 @@ export interface ScrollView {
  */
 export interface ScreenFramework {
   /** Builds the panels inside `content`, loads every layout, shows the first panel, then becomes ready. */
-  launch(content: HTMLElement, panels: PanelSpec[]): void;
+  launch(content: HTMLElement, panels: PanelSetup[]): void;
   /** Runs the handler at once when ready, otherwise when the framework becomes ready. */
   onReady(handler: () => void): void;
   isReady(): boolean;

@@ -1,5 +1,5 @@
 import type { Remover } from '../slot';
-import type { DialogRecord, PanelSpec, ScreenFramework, ScrollerOptions, ScrollView } from './definitions';
+import type { DialogRecord, PanelSetup, ScreenFramework, ScrollerOptions, ScrollView } from './definitions';
 
 /** How long a slide takes, and how long a closed dialog fades before the next one shows. */
 export const SLIDE_MS = 300;
@@ -10,7 +10,7 @@ type PageRequest = { panelId: string; reverse: boolean; transition: string };
 /** The screen framework, in plain DOM: panels, transitions, the dialog queue, the mask, scrollers. */
 export class ScreenFrameworkDom implements ScreenFramework {
   private content: HTMLElement | undefined;
-  private readonly panels = new Map<string, { element: HTMLElement; spec: PanelSpec }>();
+  private readonly panels = new Map<string, { element: HTMLElement; spec: PanelSetup }>();
   private readonly readyHandlers: Array<() => void> = [];
   private readonly contentLoadedHandlers = new Set<() => void>();
   private ready = false;
@@ -23,7 +23,7 @@ export class ScreenFrameworkDom implements ScreenFramework {
 
   constructor(private readonly doc: Document = document) {}
 
-  launch(content: HTMLElement, panels: PanelSpec[]): void {
+  launch(content: HTMLElement, panels: PanelSetup[]): void {
     this.content = content;
     for (const spec of panels) {
       const element = this.doc.getElementById(spec.id) ?? this.doc.createElement('div');
