@@ -25,4 +25,6 @@ export interface HttpService {
    * answer as JSON. Rejects with an HttpError.
    */
   postJSON(url: string, options?: RequestOptions): Promise<unknown>;
+  /** The same as a GET, for services that answer GET only. */
+  getJSON(url: string, options?: RequestOptions): Promise<unknown>;
 }

@@ -11,10 +11,18 @@ export class HttpFake implements HttpService {
   readonly requests: Pending[] = [];
   /** Every address requested, in the order sent. */
   readonly sent: string[] = [];
+  /** The addresses of those sent with GET. */
+  readonly gets: string[] = [];
 
   postJSON(url: string, _options?: RequestOptions): Promise<unknown> {
     this.sent.push(url);
     return new Promise((resolve, reject) => this.requests.push({ url, resolve, reject }));
+  }
+
+  /** Recorded and answered like a POST; `gets` tells them apart. */
+  getJSON(url: string, options?: RequestOptions): Promise<unknown> {
+    this.gets.push(url);
+    return this.postJSON(url, options);
   }
 
   get urls(): string[] {

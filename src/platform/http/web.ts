@@ -7,7 +7,15 @@ import { HttpError, type HttpService, type RequestOptions } from './definitions'
 export class HttpWeb implements HttpService {
   constructor(private readonly fetchImpl: typeof fetch = (...args) => fetch(...args)) {}
 
-  async postJSON(url: string, options: RequestOptions = {}): Promise<unknown> {
+  postJSON(url: string, options: RequestOptions = {}): Promise<unknown> {
+    return this.send('POST', url, options);
+  }
+
+  getJSON(url: string, options: RequestOptions = {}): Promise<unknown> {
+    return this.send('GET', url, options);
+  }
+
+  private async send(method: 'GET' | 'POST', url: string, options: RequestOptions): Promise<unknown> {
     const controller = new AbortController();
     let timedOut = false;
     const timer =
@@ -23,7 +31,7 @@ export class HttpWeb implements HttpService {
       let response: Response;
       try {
         response = await this.fetchImpl(url, {
-          method: 'POST',
+          method,
           credentials: 'omit',
           cache: 'no-store',
           signal: controller.signal,
