@@ -38,6 +38,18 @@ export const settings = {
    * document's address goes in its `url` query value.
    */
   documentViewerUrl: text('VITE_DOCUMENT_VIEWER_URL', 'https://docs.google.com/viewer'),
+  /** Which weather provider answers: the place-finder and forecast query protocol, or Open-Meteo. */
+  weatherProvider: env.VITE_WEATHER_PROVIDER === 'open-meteo' ? ('open-meteo' as const) : ('query' as const),
+  /**
+   * Scheme and host of the weather service: the query endpoint (`/v1/public/yql` below it; the
+   * local server answers it), or Open-Meteo's forecast host for that provider.
+   */
+  weatherUrl: text(
+    'VITE_WEATHER_URL',
+    env.VITE_WEATHER_PROVIDER === 'open-meteo' ? 'https://api.open-meteo.com' : here,
+  ),
+  /** Open-Meteo's geocoding host, which turns place texts into positions. */
+  weatherGeocodingUrl: text('VITE_WEATHER_GEOCODING_URL', 'https://geocoding-api.open-meteo.com'),
   /** Module identifier of the app's own native plug-in. */
   customCodePluginModule: text(
     'VITE_CUSTOM_CODE_PLUGIN_MODULE',

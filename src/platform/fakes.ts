@@ -20,6 +20,8 @@ import { SecureStorageFake } from './secure-storage/fake';
 import { useSecureStorage } from './secure-storage/index';
 import { SplashFake } from './splash/fake';
 import { useSplash } from './splash/index';
+import { WeatherFake } from './weather/fake';
+import { useWeather } from './weather/index';
 
 export type Fakes = ReturnType<typeof installFakes>;
 
@@ -37,6 +39,7 @@ export function installFakes() {
     preferences: new PreferencesFake(),
     secureStorage: new SecureStorageFake(),
     splash: new SplashFake(),
+    weather: new WeatherFake(),
   };
   useApp(fakes.app);
   useBrowser(fakes.browser);
@@ -49,5 +52,6 @@ export function installFakes() {
   usePreferences(fakes.preferences);
   useSecureStorage(fakes.secureStorage);
   useSplash(fakes.splash);
+  useWeather(fakes.weather);
   return fakes;
 }
