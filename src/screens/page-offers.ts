@@ -1,15 +1,41 @@
-import { createDrawer } from '../drawer/drawer-menu';
+import { getUniqueOffers } from '../content/loaders';
+import { createDrawer, offersState } from '../drawer/drawer-menu';
+import { mapState, showMapInWrapper } from '../map/shared-map';
+import { closeLoader, showLoader } from '../shell/common-ui';
 import { createFooter, setFooterTitle } from '../shell/footer';
 import { showNavigation } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
+import { scrollLater } from './page-shops';
+import { createOfferHtml } from './shop-items';
 
+export const OFFERS_LIST_ID = 'offers-list';
+
+/** The chain's current offers, each once with the stops where it applies, fetched on every show. */
 export const OffersPage: PageModule = {
   init() {
     createDrawer('OffersPage');
     createFooter('OffersPage');
+    // a visit from the drawer never shows an earlier visit's offers while the new ones load
+    offersState.clear = () => document.getElementById(OFFERS_LIST_ID)?.replaceChildren();
+  },
+  prerender() {
+    showMapInWrapper(mapState._mapObject, 'offers-map-canvas');
   },
   show() {
     setFooterTitle('OffersPage', 'MSG_FOOTER_TEXT_OFFERS');
     showNavigation('OffersPage');
+    mapState._mapObject.map?.resize();
+    scrollLater(OffersPage, OFFERS_LIST_ID, 0);
+    showLoader();
+    getUniqueOffers((list) => {
+      const offers = list.filter((entry) => entry?.node);
+      // an empty answer leaves what the list showed
+      if (offers.length > 0) {
+        document
+          .getElementById(OFFERS_LIST_ID)
+          ?.replaceChildren(...offers.map((entry, index) => createOfferHtml(index, entry.node, true)));
+      }
+      closeLoader();
+    });
   },
 };

@@ -1,0 +1,192 @@
+import '../resources/styles/screens.css';
+import type { GasStationRecord, NodeEntry, OfferRecord, ServiceRecord, ShopRecord } from '../content/records';
+import { setRichText } from '../content/rich-text';
+import { t } from '../i18n/messages';
+
+/*
+ * The pieces the stops, stop details and offers screens are built from. Everything that came
+ * from the content service goes in as text, except the rich-text fields, which go through the
+ * sanitiser.
+ */
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  made.className = className;
+  if (text !== undefined) made.textContent = text;
+  return made;
+}
+
+/**
+ * A picture in a frame of its own. A missing address, or one that fails to load, leaves the
+ * frame's quiet placeholder instead of the browser's broken-image sign.
+ */
+export function picture(src: string, className: string): HTMLElement {
+  const frame = element('span', `pic ${className}`);
+  const address = src.trim();
+  if (address === '') {
+    frame.classList.add('pic--failed');
+    return frame;
+  }
+  const image = document.createElement('img');
+  image.alt = '';
+  image.decoding = 'async';
+  image.addEventListener('error', () => frame.classList.add('pic--failed'), { once: true });
+  image.src = address;
+  frame.append(image);
+  return frame;
+}
+
+export function separator(): HTMLElement {
+  return element('div', 'separator');
+}
+
+/** A phone number is offered for dialling only when it is nothing but digits, "+" and spaces. */
+const DIALLABLE = /^[+\d ]*\d[+\d ]*$/;
+
+export function phoneNode(phone: string): Node {
+  const shown = phone.trim();
+  if (!DIALLABLE.test(shown)) return document.createTextNode(shown);
+  const link = element('a', 'shop-item__phone', shown);
+  link.href = `tel:${shown.replace(/ /g, '')}`;
+  // the number inside a tappable stop dials; it does not also open the stop
+  link.addEventListener('click', (event) => event.stopPropagation());
+  return link;
+}
+
+/**
+ * The whole kilometres of a `distance` such as "12.9 km": the first " km" taken out and the
+ * value cut at its decimal point, not rounded (12.9 gives 12, 0.8 gives 0). Anything that does
+ * not read as a distance gives none.
+ */
+export function wholeKilometres(distance: string): string | undefined {
+  const value = distance.replace(' km', '').trim();
+  if (value === '' || !/^\d+(\.\d*)?$/.test(value)) return undefined;
+  return value.split('.')[0];
+}
+
+function row(labelKey: 'MSG_PHONE' | 'MSG_KM', ...content: Node[]): HTMLElement {
+  const line = element('div', 'shop-item__row');
+  line.append(element('span', 'shop-item__label', t(labelKey)), ...content);
+  return line;
+}
+
+/**
+ * One stop as the stops list and the details screen show it: picture, name, place, address,
+ * phone and, when asked for and known, the distance.
+ */
+export function createShopItem(shop: ShopRecord, showDistance: boolean): HTMLElement {
+  const item = element('div', 'shop-item');
+  item.dataset.nid = shop.Nid;
+  const text = element('div', 'shop-item__text');
+  text.append(
+    element('div', 'shop-item__name', shop.title),
+    element('div', 'shop-item__place', shop.location),
+    element('div', 'shop-item__address', shop.address),
+  );
+  if (shop.phone.trim() !== '') text.append(row('MSG_PHONE', phoneNode(shop.phone)));
+  const km = showDistance ? wholeKilometres(shop.distance) : undefined;
+  if (km !== undefined) {
+    text.append(row('MSG_KM', document.createTextNode(`${km} ${t('MSG_KM_TEXT')}`)));
+  }
+  item.append(picture(shop.shopImg, 'shop-item__picture'), text);
+  return item;
+}
+
+/**
+ * The icons of a stop's services, in the order of the services list; an identifier the stop
+ * lists twice gives its icon twice.
+ */
+export function serviceIcons(shop: ShopRecord, services: ReadonlyArray<NodeEntry<ServiceRecord>>): string[] {
+  const items = shop.services.split(',').map((item) => item.trim());
+  const icons: string[] = [];
+  for (const entry of services) {
+    const service = entry?.node;
+    if (!service) continue;
+    for (const item of items) if (item !== '' && item === service.Nid.trim()) icons.push(service.field_img_1);
+  }
+  return icons;
+}
+
+export function createServicesBlock(
+  shop: ShopRecord,
+  services: ReadonlyArray<NodeEntry<ServiceRecord>>,
+): HTMLElement {
+  const block = element('div', 'shop-services');
+  const icons = element('div', 'shop-services__icons');
+  for (const icon of serviceIcons(shop, services)) icons.append(picture(icon, 'shop-services__icon'));
+  block.append(element('div', 'block-heading', t('MSG_SERVICES')), icons);
+  return block;
+}
+
+/**
+ * The stop's fuel station, when it has one that can be shown: the last station whose `nid` is
+ * the stop's `gasId`, with both an icon and a price.
+ */
+export function fuelStation(
+  shop: ShopRecord,
+  stations: ReadonlyArray<NodeEntry<GasStationRecord>>,
+): GasStationRecord | undefined {
+  const gasId = shop.gasId.trim();
+  if (gasId === '') return undefined;
+  let station: GasStationRecord | undefined;
+  for (const entry of stations) if (entry?.node?.nid.trim() === gasId) station = entry.node;
+  if (!station || station.gasImg.trim() === '' || station.gasPrice === '') return undefined;
+  return station;
+}
+
+/** The fuel block and its separator; both hidden when the stop has no station to show. */
+export function createFuelBlock(
+  shop: ShopRecord,
+  stations: ReadonlyArray<NodeEntry<GasStationRecord>>,
+): [HTMLElement, HTMLElement] {
+  const block = element('div', 'shop-fuel');
+  const line = separator();
+  const station = fuelStation(shop, stations);
+  if (station) {
+    const text = element('div', 'shop-fuel__text');
+    text.append(
+      element('div', 'shop-fuel__label', t('MSG_GAS_PRICE')),
+      element('div', 'shop-fuel__price', station.gasPrice),
+    );
+    block.append(picture(station.gasImg, 'shop-fuel__icon'), text);
+  } else {
+    block.hidden = true;
+    line.hidden = true;
+  }
+  return [block, line];
+}
+
+/**
+ * One offer (`createOfferHtml`): the picture, with the price stamp when there is a price, beside
+ * the logo and title (and the stops line when asked for), the offer text under both. Even
+ * positions put the picture on the left, odd ones on the right. The separator that follows is
+ * part of the result.
+ */
+export function createOfferHtml(index: number, offer: OfferRecord, showShops: boolean): DocumentFragment {
+  const item = element('div', `offer-item ${index % 2 === 0 ? 'offer-item--even' : 'offer-item--odd'}`);
+  item.id = `off-${offer.Nid}`;
+
+  const pictureSide = element('div', 'offer-item__picture');
+  pictureSide.append(picture(offer.image, 'offer-item__image'));
+  if (offer.price !== '') pictureSide.append(element('span', 'offer-item__stamp', offer.price));
+
+  const textSide = element('div', 'offer-item__text');
+  textSide.append(picture(offer.logo, 'offer-item__logo'), element('div', 'offer-item__title', offer.title));
+  if (showShops) textSide.append(element('div', 'offer-item__shops', offer.shops));
+
+  const top = element('div', 'offer-item__top');
+  if (index % 2 === 0) top.append(pictureSide, textSide);
+  else top.append(textSide, pictureSide);
+
+  const content = element('div', 'offer-item__content rich-text');
+  setRichText(content, offer.content);
+
+  item.append(top, content);
+  const fragment = document.createDocumentFragment();
+  fragment.append(item, separator());
+  return fragment;
+}
