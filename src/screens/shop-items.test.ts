@@ -1,0 +1,194 @@
+// @vitest-environment jsdom
+// jsdom: the rich text goes through the sanitiser, which needs the DOM it is tested on.
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { GasStationRecord, OfferRecord, ServiceRecord } from '../content/records';
+import { loadMessages } from '../i18n/messages';
+import {
+  createFuelBlock,
+  createOfferHtml,
+  createServicesBlock,
+  createShopItem,
+  fuelStation,
+  phoneNode,
+  picture,
+  serviceIcons,
+  wholeKilometres,
+} from './shop-items';
+import { offer, shop } from './test-records';
+
+const service = (Nid: string): { node: ServiceRecord } => ({
+  node: { Nid, field_img_1: `http://media.test/services/${Nid}.svg` },
+});
+const station = (fields: Partial<GasStationRecord>): { node: GasStationRecord } => ({
+  node: { nid: '501', gasImg: 'http://media.test/fuel/501.svg', gasPrice: '1,829 €/lt', ...fields },
+});
+
+const texts = (root: ParentNode, selector: string) =>
+  [...root.querySelectorAll(selector)].map((e) => e.textContent);
+
+beforeEach(() => {
+  loadMessages('en');
+});
+
+describe('whole kilometres of a distance', () => {
+  it.each([
+    ['12.9 km', '12'],
+    ['0.8 km', '0'],
+    ['12 km', '12'],
+    ['7.25', '7'],
+    ['104.0 km', '104'],
+    ['', undefined],
+    ['far away', undefined],
+    ['NaN km', undefined],
+    ['-3.2 km', undefined],
+    ['1e3 km', undefined],
+  ])('%j gives %j', (distance, whole) => {
+    expect(wholeKilometres(distance)).toBe(whole);
+  });
+});
+
+describe('a stop item', () => {
+  it('shows picture, name, place, address and phone, with the distance row only when asked for and known', () => {
+    const near = createShopItem(shop({ distance: '12.9 km' }), true);
+    expect(texts(near, '.shop-item__name, .shop-item__place, .shop-item__address')).toEqual([
+      'Kantza',
+      'Pallini, Attica',
+      'Attiki Odos (A6)',
+    ]);
+    expect(texts(near, '.shop-item__row')).toEqual(['Phone: 210 6641230', 'Distance: 12 km']);
+    expect(near.querySelector('.shop-item__picture img')?.getAttribute('src')).toBe(
+      'http://media.test/shops/201.svg',
+    );
+
+    expect(texts(createShopItem(shop({ distance: '12.9 km' }), false), '.shop-item__row')).toEqual([
+      'Phone: 210 6641230',
+    ]);
+    expect(texts(createShopItem(shop({ distance: 'n/a' }), true), '.shop-item__row')).toEqual([
+      'Phone: 210 6641230',
+    ]);
+  });
+
+  it('puts the service texts in as text, never as markup', () => {
+    const item = createShopItem(
+      shop({ title: '<img src=x onerror=alert(1)>', address: '<b>A1</b>', phone: '<i>1</i>' }),
+      true,
+    );
+    expect(item.querySelectorAll('b, i')).toHaveLength(0);
+    expect([...item.querySelectorAll('img')].map((image) => image.parentElement?.className)).toEqual([
+      'pic shop-item__picture',
+    ]);
+    expect(item.querySelector('.shop-item__name')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(item.querySelector('.shop-item__address')?.textContent).toBe('<b>A1</b>');
+  });
+
+  it.each([
+    ['22310 61150', 'tel:2231061150'],
+    ['+30 210 6641230', 'tel:+302106641230'],
+    ['210-6641230', undefined],
+    ['javascript:alert(1)', undefined],
+    ['tel: 210', undefined],
+    ['+ +', undefined],
+  ])('the phone %j dials %j', (phone, href) => {
+    const node = phoneNode(phone);
+    expect(node.textContent).toBe(phone);
+    expect(node instanceof HTMLAnchorElement ? node.getAttribute('href') : undefined).toBe(href);
+  });
+
+  it('leaves out the phone row when there is no phone', () => {
+    expect(texts(createShopItem(shop({ phone: ' ' }), true), '.shop-item__row')).toEqual([]);
+  });
+});
+
+describe('pictures', () => {
+  it('leave the placeholder when there is no address or the picture fails to load', () => {
+    expect(picture('', 'x').classList.contains('pic--failed')).toBe(true);
+    const frame = picture('http://media.test/missing.svg', 'x');
+    expect(frame.classList.contains('pic--failed')).toBe(false);
+    frame.querySelector('img')?.dispatchEvent(new Event('error'));
+    expect(frame.classList.contains('pic--failed')).toBe(true);
+  });
+});
+
+describe('the services of a stop', () => {
+  const services = ['3', '7', '12', '20'].map(service);
+
+  it.each([
+    ['in the services list order, not the stop order', '12, 3,7', ['3', '7', '12']],
+    ['an identifier listed twice gives its icon twice', '7, 3, 7', ['3', '7', '7']],
+    ['spaces around the items do not matter', ' 20 ,  3 ', ['3', '20']],
+    ['identifiers that name no service give nothing', '99, 3', ['3']],
+    ['no services give no icons', '', []],
+  ])('%s', (_case, list, expected) => {
+    expect(serviceIcons(shop({ services: list }), services)).toEqual(
+      expected.map((nid) => `http://media.test/services/${nid}.svg`),
+    );
+  });
+
+  it('shows the heading even when no icon results (services not loaded yet)', () => {
+    const block = createServicesBlock(shop({ services: '3, 7' }), []);
+    expect(block.querySelector('.block-heading')?.textContent).toBe('Services');
+    expect(block.querySelectorAll('.shop-services__icon')).toHaveLength(0);
+  });
+});
+
+describe('the fuel block', () => {
+  it.each([
+    ['no gasId', '', [station({})], undefined],
+    ['a gasId that names no station', '999', [station({})], undefined],
+    ['a station without icon', '501', [station({ gasImg: '' })], undefined],
+    ['a station without price', '501', [station({ gasPrice: '' })], undefined],
+    ['stations not loaded', '501', [], undefined],
+    ['a station with icon and price', ' 501 ', [station({})], '1,829 €/lt'],
+    [
+      'the last of several matching stations',
+      '501',
+      [station({ gasPrice: '1,700 €/lt' }), station({ nid: '502' }), station({ gasPrice: '1,905 €/lt' })],
+      '1,905 €/lt',
+    ],
+  ])('%s', (_case, gasId, stations, price) => {
+    expect(fuelStation(shop({ gasId }), stations)?.gasPrice).toBe(price);
+    const [block, line] = createFuelBlock(shop({ gasId }), stations);
+    expect([block.hidden, line.hidden]).toEqual([price === undefined, price === undefined]);
+    if (price !== undefined) {
+      expect(texts(block, '.shop-fuel__label, .shop-fuel__price')).toEqual(['Fuel price:', price]);
+    }
+  });
+});
+
+describe('an offer item', () => {
+  const build = (index: number, record: OfferRecord, showShops = false) => {
+    const holder = document.createElement('div');
+    holder.append(createOfferHtml(index, record, showShops));
+    return holder;
+  };
+  const sides = (holder: HTMLElement) =>
+    [...holder.querySelectorAll('.offer-item__top > *')].map((e) => e.className.replace('offer-item__', ''));
+
+  it.each([
+    [0, ['picture', 'text'], 'offer-item--even'],
+    [1, ['text', 'picture'], 'offer-item--odd'],
+    [2, ['picture', 'text'], 'offer-item--even'],
+  ])('at position %i puts its parts as %j', (index, order, className) => {
+    const holder = build(index, offer());
+    expect(sides(holder)).toEqual(order);
+    expect(holder.querySelector('.offer-item')?.classList.contains(className)).toBe(true);
+  });
+
+  it('is named after its Nid, followed by a separator, with the stamp only when priced', () => {
+    const priced = build(0, offer());
+    expect(priced.firstElementChild?.id).toBe('off-301');
+    expect(priced.lastElementChild?.className).toBe('separator');
+    expect(priced.querySelector('.offer-item__stamp')?.textContent).toBe('3,90€');
+    expect(build(0, offer({ price: '' })).querySelector('.offer-item__stamp')).toBeNull();
+  });
+
+  it('shows the stops line only when asked for, and its content as sanitised rich text', () => {
+    const record = offer({ content: '<p>Two <strong>freddos</strong><img src=x onerror="alert(1)"></p>' });
+    expect(build(0, record, false).querySelector('.offer-item__shops')).toBeNull();
+    const holder = build(0, record, true);
+    expect(holder.querySelector('.offer-item__shops')?.textContent).toBe('All stores');
+    const content = holder.querySelector('.offer-item__content');
+    expect(content?.querySelector('strong')?.textContent).toBe('freddos');
+    expect(content?.innerHTML).not.toContain('onerror');
+  });
+});
