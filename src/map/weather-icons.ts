@@ -1,10 +1,11 @@
 /*
  * The condition icons, bundled with the app: one picture per condition code, drawn by
- * resources/img/weather/make-icons.ts.
+ * resources/img/weather/make-icons.ts. They are files of their own rather than inlined into the
+ * script, so the start-up script does not carry fifty pictures of which a trip shows two.
  */
 const icons = import.meta.glob<string>('../resources/img/weather/*.svg', {
   eager: true,
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
 });
 
