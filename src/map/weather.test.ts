@@ -304,7 +304,8 @@ describe('condition texts and temperatures', () => {
 
   it('has an icon of its own for every code, bundled with the app, and the no-data icon for others', () => {
     const codes = [...Array.from({ length: 48 }, (_, i) => i), 3200];
-    for (const code of codes) expect(weatherIconUrl(code)).toMatch(new RegExp(`/weather/${code}(-[\\w-]+)?\\.svg`));
+    for (const code of codes)
+      expect(weatherIconUrl(code)).toMatch(new RegExp(`/weather/${code}(-[\\w-]+)?\\.svg`));
     expect(weatherIconUrl(99)).toBe(weatherIconUrl(3200));
     expect(WEATHER_PLACEHOLDER_ICON).toMatch(/\/weather\/placeholder(-[\w-]+)?\.svg/);
   });
