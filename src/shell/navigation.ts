@@ -29,8 +29,12 @@ function bindBack(handler: () => void): void {
   app().addBackButtonListener(handler);
 }
 
-/** Finishes the app (nothing on iOS). */
+/**
+ * Finishes the app (nothing on iOS). In a plain browser there is nothing to finish: the app
+ * steps out of the browser's history instead, back to the page the user came from.
+ */
 export function backBtnFinishClick(): void {
+  if (app().leaveInBrowser()) return;
   finish();
 }
 

@@ -12,6 +12,12 @@ export interface AppService {
    * Escape key are the back button.
    */
   addBackButtonListener(handler: () => void): Remover;
-  /** Removes every back-button handler. */
+  /** Removes every back-button handler (and nothing else: resume keeps its handler). */
   removeAllBackButtonListeners(): void;
+  /**
+   * Leaves the app as a browser user expects: the app's own history entry is given back and the
+   * browser goes back to the page before the app. Returns false where there is no browser history
+   * to leave by (the wrapped app, whose native plug-in finishes it).
+   */
+  leaveInBrowser(): boolean;
 }

@@ -5,6 +5,9 @@ export class AppFake implements AppService {
   readonly resumeHandlers = new Set<() => void>();
   readonly backHandlers = new Set<() => void>();
   ready = Promise.resolve();
+  /** Whether the fake stands for a plain browser; the wrapped app by default. */
+  inBrowser = false;
+  leaves = 0;
 
   deviceReady(): Promise<void> {
     return this.ready;
@@ -19,6 +22,11 @@ export class AppFake implements AppService {
   }
   removeAllBackButtonListeners(): void {
     this.backHandlers.clear();
+  }
+  leaveInBrowser(): boolean {
+    if (!this.inBrowser) return false;
+    this.leaves++;
+    return true;
   }
   /** Test helper: a press of the hardware back button. */
   pressBack(): void {
