@@ -8,6 +8,7 @@ import { resetShellState, shellState } from '../shell/state';
 import { onLanguageChanged } from './language-change';
 import { resetLoaders } from './loaders';
 import type { NodeEntry, ShopRecord } from './records';
+import { resetRecovery } from './recovery';
 import { contentStores, resetContentStores } from './stores';
 import { nodes, RecordingHttp, settle } from './test-support';
 
@@ -15,9 +16,8 @@ const base = settings.contentBaseUrl;
 let http: RecordingHttp;
 const calls: string[] = [];
 const parts = {
-  clearOverlays: () => calls.push('clear'),
-  createMapMarkers: (list: Array<NodeEntry<ShopRecord>>) =>
-    calls.push(`markers:${list.map((e) => e.node.title).join(',')}`),
+  drawStopMarkers: (list: Array<NodeEntry<ShopRecord>>) =>
+    calls.push('clear', `markers:${list.map((e) => e.node.title).join(',')}`),
   rebuildShopsList: () => calls.push('rebuild'),
   setFooterTitle: (screenId: string, key: string) => calls.push(`footer:${screenId}:${key}`),
 };
@@ -44,6 +44,7 @@ beforeEach(() => {
   resetMessages();
   resetContentStores();
   resetLoaders();
+  resetRecovery();
   calls.length = 0;
   shellState._userLang = 'el';
   contentStores._shops.el = [{ node: { title: 'Λαμία' } as ShopRecord }];
@@ -115,7 +116,7 @@ describe('a change of language', () => {
     contentStores._shops.en = [];
     shellState._userLang = 'en';
     loadMessages('en');
-    onLanguageChanged({ clearOverlays: parts.clearOverlays, createMapMarkers: parts.createMapMarkers });
+    onLanguageChanged({ drawStopMarkers: parts.drawStopMarkers });
     const title = (id: string) => document.querySelector(`#${id} .footer__title`)?.textContent;
     expect([title('ShopsPage'), title('MapPage'), title('ShopPage')]).toEqual([
       'Stores',

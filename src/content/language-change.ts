@@ -1,9 +1,10 @@
 import type { MessageKey } from '../i18n/messages';
-import { clearOverlays, createMapMarkers, mapState } from '../map/shared-map';
+import { mapState, replaceStopMarkers } from '../map/shared-map';
 import { setFooterTitle } from '../shell/footer';
 import { currentLanguage } from '../shell/state';
 import { initPriceList, initShopsByLang, loadTollsList } from './loaders';
 import type { NodeEntry, ShopRecord } from './records';
+import { runLoad } from './recovery';
 import { contentStores, entryList } from './stores';
 
 /** What the stops list registers so a new language's stops rebuild it; empty until that screen sets it. */
@@ -11,15 +12,14 @@ export const languageChangeHooks: { rebuildShopsList?: () => void } = {};
 
 /** The pieces of other screens that a language change drives; tests replace them. */
 export type LanguageChangeParts = {
-  clearOverlays: () => void;
-  createMapMarkers: (list: Array<NodeEntry<ShopRecord>>) => void;
+  /** The stop markers of the list in place of those on the map. */
+  drawStopMarkers: (list: Array<NodeEntry<ShopRecord>>) => void;
   rebuildShopsList: () => void;
   setFooterTitle: (screenId: string, key: MessageKey) => void;
 };
 
 const defaultParts: LanguageChangeParts = {
-  clearOverlays,
-  createMapMarkers: (list) => createMapMarkers(mapState._mapObject, list),
+  drawStopMarkers: (list) => replaceStopMarkers(mapState._mapObject, list),
   rebuildShopsList: () => languageChangeHooks.rebuildShopsList?.(),
   setFooterTitle,
 };
@@ -38,15 +38,12 @@ const FOOTER_TITLES: ReadonlyArray<[string, MessageKey]> = [
 export function onLanguageChanged(overrides: Partial<LanguageChangeParts> = {}): void {
   const parts = { ...defaultParts, ...overrides };
   const lang = currentLanguage();
-  const redraw = (list: Array<NodeEntry<ShopRecord>>) => {
-    parts.clearOverlays();
-    parts.createMapMarkers(list);
-  };
+  const redraw = (list: Array<NodeEntry<ShopRecord>>) => parts.drawStopMarkers(list);
   const setFooters = () => {
     for (const [screenId, key] of FOOTER_TITLES) parts.setFooterTitle(screenId, key);
   };
 
-  loadTollsList();
+  runLoad('tolls', (done, failed) => loadTollsList(done, failed));
   const entry = contentStores._shops[lang];
   if (entry !== undefined) {
     // an empty entry (still in flight, or failed) is not asked for again
@@ -54,13 +51,21 @@ export function onLanguageChanged(overrides: Partial<LanguageChangeParts> = {}):
     setFooters();
     return;
   }
-  initShopsByLang((list) => {
-    // The user may have switched again while these stops were on their way; that later change
-    // drew its own language, which these stops must not overwrite (they are kept all the same).
-    if (currentLanguage() !== lang) return;
-    initPriceList();
-    redraw(list);
-    parts.rebuildShopsList();
-    setFooters();
-  });
+  // a failed request is kept for another try, which runs the same follow-up when it succeeds
+  runLoad(`stops:${lang}`, (done, failed) =>
+    initShopsByLang(
+      (list) => {
+        done();
+        // The user may have switched again while these stops were on their way; that later change
+        // drew its own language, which these stops must not overwrite (they are kept all the same).
+        if (currentLanguage() !== lang) return;
+        initPriceList();
+        redraw(list);
+        parts.rebuildShopsList();
+        setFooters();
+      },
+      failed,
+      lang,
+    ),
+  );
 }

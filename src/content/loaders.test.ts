@@ -22,7 +22,6 @@ vi.mock('../map/shared-map', () => ({
   initializeMapObject: async () => undefined,
 }));
 
-const { startContentLoads } = await import('../shell/index');
 const loaders = await import('./loaders');
 const { contentStores, resetContentStores } = await import('./stores');
 const { mapState } = await import('../map/shared-map');
@@ -47,72 +46,6 @@ beforeEach(() => {
   mapState._userLongitude = undefined;
   shellState._userLang = 'el';
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-
-describe('start-up loads', () => {
-  const stops = nodes({ Nid: 201, title: 'Λαμία' }, { Nid: 202, title: 'Βόλος' });
-  const first = ['drupal/shops/el', 'drupal/?q=services/', 'drupal/gasStations/', 'drupal/tolls/el'];
-  const answers: Record<string, unknown> = {
-    'shops/el': stops,
-    'services/': nodes({ Nid: 3 }),
-    'gasStations/': nodes({ nid: 9, gasPrice: '1,79' }),
-    'tolls/el': nodes({ title: 'Αφιδνών', Price_Car: '2.70' }),
-  };
-
-  it.each([
-    [['shops/el', 'services/', 'gasStations/', 'tolls/el']],
-    [['tolls/el', 'gasStations/', 'services/', 'shops/el']],
-    [['services/', 'shops/el', 'tolls/el', 'gasStations/']],
-  ])(
-    'sends four requests together and the fuel prices only after the stops, answers in the order %j',
-    async (order) => {
-      startContentLoads();
-      expect(http.paths(base)).toEqual(first);
-      for (const part of order) {
-        http.answer(part, answers[part]);
-        await settle();
-        const pricesSent = http.urls.includes(settings.gasPricesUrl);
-        expect(pricesSent).toBe(order.indexOf('shops/el') <= order.indexOf(part));
-      }
-      expect(mapCalls).toEqual([]);
-      http.answer('prices.json', { prices: { unleaded: '1.789', diesel: 1.52 } });
-      await settle();
-      expect(contentStores._gasPricesObj).toEqual({ unleaded: 1.789, diesel: 1.52 });
-      expect(http.log.slice(-2).map((r) => r.url)).toEqual([
-        settings.gasPricesUrl,
-        `${base}drupal/?q=price-list/el`,
-      ]);
-      expect(mapCalls).toEqual(['markers:201,202', 'position']);
-      expect(contentStores._shops.el).toHaveLength(2);
-      expect(contentStores._services).toHaveLength(1);
-      expect(contentStores._gasStations).toHaveLength(1);
-      expect(contentStores._tolls[0]?.node.Price_Car).toBe('2.70');
-      expect(contentStores._priceList.el).toBe('empty');
-    },
-  );
-
-  it('asks nothing behind a failed stops request, and still loads services, fuel stations and tolls', async () => {
-    startContentLoads();
-    http.fail('shops/el', 503);
-    for (const part of ['services/', 'gasStations/', 'tolls/el']) http.answer(part, answers[part]);
-    await settle();
-    expect(http.requests).toEqual([]);
-    expect(http.urls).not.toContain(settings.gasPricesUrl);
-    expect(mapCalls).toEqual([]);
-    expect(contentStores._shops.el).toBe('empty');
-    expect(contentStores._gasPricesObj).toEqual({});
-    expect(contentStores._tolls).toHaveLength(1);
-  });
-
-  it('places no markers and asks no position when the fuel prices fail', async () => {
-    startContentLoads();
-    http.answer('shops/el', stops);
-    await settle();
-    http.fail('prices.json', 404);
-    await settle();
-    expect(mapCalls).toEqual([]);
-    expect(http.urls.some((u) => u.includes('price-list'))).toBe(false);
-  });
 });
 
 describe('per-language entries', () => {

@@ -51,6 +51,8 @@ type RequestOptions = {
   closesMask?: boolean;
   /** The address carries what the user typed (the access code): it is never logged. */
   secret?: boolean;
+  /** Runs after a failed request has been logged (and the mask closed), so a caller can try again later. */
+  onFailure?: (() => void) | undefined;
 };
 
 function failureText(error: unknown, url: string | undefined): string {
@@ -83,6 +85,7 @@ function request(
     (error: unknown) => {
       log(label, 'request failed:', failureText(error, options.secret ? undefined : url));
       if (options.closesMask) closeLoader();
+      options.onFailure?.();
     },
   );
 }
@@ -95,20 +98,33 @@ function markRequested<T>(store: PerLanguage<T>, lang: Language): void {
 }
 
 type Callback<T> = ((list: Array<NodeEntry<T>>) => void) | undefined;
+/** Runs when the request failed; the store keeps what it held. */
+type OnFailure = (() => void) | undefined;
 
-/** All the stops of the language in force, kept in `_shops` under the language of the request. */
-export function initShopsByLang(callback?: Callback<ShopRecord>): void {
-  const lang = currentLanguage();
+/**
+ * All the stops of the language in force (or of `lang`, for a request sent again), kept in
+ * `_shops` under the language of the request.
+ */
+export function initShopsByLang(
+  callback?: Callback<ShopRecord>,
+  onFailure?: OnFailure,
+  lang: Language = currentLanguage(),
+): void {
   markRequested(contentStores._shops, lang);
-  request('stops', shopsUrl(lang), (answer) => {
-    const list = readNodeList(answer, readShop);
-    contentStores._shops[lang] = list;
-    callback?.(list);
-  });
+  request(
+    'stops',
+    shopsUrl(lang),
+    (answer) => {
+      const list = readNodeList(answer, readShop);
+      contentStores._shops[lang] = list;
+      callback?.(list);
+    },
+    { onFailure },
+  );
 }
 
 /** The stops near the last position fix, kept in `_shopsDist`. Without a known position nothing is sent. */
-export function initShopsByLangAndDistance(callback?: Callback<ShopRecord>): void {
+export function initShopsByLangAndDistance(callback?: Callback<ShopRecord>, onFailure?: OnFailure): void {
   const lang = currentLanguage();
   const longitude = mapState._userLongitude;
   const latitude = mapState._userLatitude;
@@ -126,24 +142,34 @@ export function initShopsByLangAndDistance(callback?: Callback<ShopRecord>): voi
       contentStores._shopsDist[lang] = list;
       callback?.(list);
     },
-    { closesMask: true },
+    { closesMask: true, onFailure },
   );
 }
 
-export function loadServices(callback?: Callback<ServiceRecord>): void {
-  request('services', URL_SERVICES, (answer) => {
-    const list = readNodeList(answer, readService);
-    contentStores._services = list;
-    callback?.(list);
-  });
+export function loadServices(callback?: Callback<ServiceRecord>, onFailure?: OnFailure): void {
+  request(
+    'services',
+    URL_SERVICES,
+    (answer) => {
+      const list = readNodeList(answer, readService);
+      contentStores._services = list;
+      callback?.(list);
+    },
+    { onFailure },
+  );
 }
 
-export function loadGasStations(callback?: Callback<GasStationRecord>): void {
-  request('fuel stations', URL_GAS_STATIONS, (answer) => {
-    const list = readNodeList(answer, readGasStation);
-    contentStores._gasStations = list;
-    callback?.(list);
-  });
+export function loadGasStations(callback?: Callback<GasStationRecord>, onFailure?: OnFailure): void {
+  request(
+    'fuel stations',
+    URL_GAS_STATIONS,
+    (answer) => {
+      const list = readNodeList(answer, readGasStation);
+      contentStores._gasStations = list;
+      callback?.(list);
+    },
+    { onFailure },
+  );
 }
 
 /** The current offers of one stop, for the caller only. */
@@ -166,7 +192,12 @@ export function getUniqueOffers(callback: (list: Array<NodeEntry<OfferRecord>>) 
 }
 
 /** The price lists of the language in force, kept in `_priceList` under the language of the request. */
-export function initPriceList(callback?: Callback<PriceListRecord>): void {
+export function initPriceList(
+  callback?: Callback<PriceListRecord>,
+  onFailure?: OnFailure,
+  /** Off for a request that nobody waits for behind the mask (start-up's, and its retries). */
+  closesMask = true,
+): void {
   const lang = currentLanguage();
   markRequested(contentStores._priceList, lang);
   request(
@@ -177,7 +208,7 @@ export function initPriceList(callback?: Callback<PriceListRecord>): void {
       contentStores._priceList[lang] = list;
       callback?.(list);
     },
-    { closesMask: true },
+    { closesMask, onFailure },
   );
 }
 
@@ -189,19 +220,26 @@ let tollsStored = 0;
  * flight (a quick change of language and back), an answer older than the one already stored
  * is dropped, so `_tolls` ends in the language last asked for.
  */
-export function loadTollsList(): void {
+export function loadTollsList(onStored?: () => void, onFailure?: OnFailure): void {
   tollsSent += 1;
   const sequence = tollsSent;
-  request('tolls', tollsUrl(currentLanguage()), (answer) => {
-    if (sequence < tollsStored) return;
-    tollsStored = sequence;
-    contentStores._tolls = readNodeList(answer, readToll);
-  });
+  request(
+    'tolls',
+    tollsUrl(currentLanguage()),
+    (answer) => {
+      if (sequence >= tollsStored) {
+        tollsStored = sequence;
+        contentStores._tolls = readNodeList(answer, readToll);
+      }
+      onStored?.();
+    },
+    { onFailure },
+  );
 }
 
 /** The fuel prices document's `prices`; the caller stores them. */
-export function loadGasPrices(callback: (prices: GasPrices) => void): void {
-  request('fuel prices', URL_GAS_PRICES, (answer) => callback(readGasPrices(answer)));
+export function loadGasPrices(callback: (prices: GasPrices) => void, onFailure?: OnFailure): void {
+  request('fuel prices', URL_GAS_PRICES, (answer) => callback(readGasPrices(answer)), { onFailure });
 }
 
 /**

@@ -66,6 +66,8 @@ const el = {
   MSG_PLS_ENTER_DESTINATION: 'Παρακαλώ εισάγετε προορισμό',
   MSG_INSERT_CORRECT_CODE: '<br>Ο κωδικός που έχετε εισάγει δεν είναι σωστός',
   MSG_NO_SHOPS: 'Δεν υπάρχουν διαθέσιμα καταστήματα',
+  MSG_CONTENT_NOT_LOADED: 'Δεν ήταν δυνατή η φόρτωση του περιεχομένου της αλυσίδας.',
+  BTN_TEXT_RETRY: 'Επανάληψη',
   // dialog bodies and inputs
   MSG_SELECT_LANG: '<div class="lang-dialog"></div>',
   MSG_ENGLISH: 'English',
@@ -208,6 +210,8 @@ const en: Record<MessageKey, string> = {
   MSG_PLS_ENTER_DESTINATION: 'Please enter destination',
   MSG_INSERT_CORRECT_CODE: '<br>The password you entered is incorrect',
   MSG_NO_SHOPS: 'There are no available stores',
+  MSG_CONTENT_NOT_LOADED: "The chain's content could not be loaded.",
+  BTN_TEXT_RETRY: 'Retry',
   MSG_SELECT_LANG: '<div class="lang-dialog"></div>',
   MSG_ENGLISH: 'English',
   MSG_GREEK: 'Greek',

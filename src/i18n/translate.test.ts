@@ -23,7 +23,7 @@ describe('the catalogue', () => {
   it('holds the same keys with a text in both languages', () => {
     const el = Object.keys(_messages.el).sort();
     expect(Object.keys(_messages.en).sort()).toEqual(el);
-    expect(el).toHaveLength(129);
+    expect(el).toHaveLength(131);
     const empty = (['el', 'en'] as const).flatMap((lang) =>
       el.filter((key) => key !== 'MSG_SELECT_LANG' && !_messages[lang][key as MessageKey].trim()),
     );

@@ -187,6 +187,15 @@ export function createMapMarkers(mapObject: SharedMap, nodes: ReadonlyArray<Node
   }
 }
 
+/**
+ * The stop markers of `nodes` in place of whatever stop markers are on the map. Start-up and a
+ * change of language both draw the stops, in either order, so neither may add to the other's.
+ */
+export function replaceStopMarkers(mapObject: SharedMap, nodes: ReadonlyArray<NodeEntry<ShopRecord>>): void {
+  clearOverlays();
+  createMapMarkers(mapObject, nodes);
+}
+
 /** A tap on a stop marker: the loader while the details are built, then the details screen. */
 function openShop(nid: string): void {
   showLoader();

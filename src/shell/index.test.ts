@@ -36,6 +36,7 @@ vi.mock('../map/shared-map', () => ({
     }
   },
   createMapMarkers: () => calls.push('createMapMarkers'),
+  replaceStopMarkers: () => calls.push('createMapMarkers'),
   getCurrentPosition: () => calls.push('getCurrentPosition'),
   getPosSuccess: () => undefined,
   getPosFail: () => undefined,
@@ -127,7 +128,7 @@ describe('start-up', () => {
     ]);
   });
 
-  it('at a later start uses the stored language and chains prices, price list, markers and position behind the stops', async () => {
+  it('at a later start uses the stored language, draws the markers and asks the position once the stops are in, and chains prices and price list behind them', async () => {
     await start({ _userLang: 'en' });
     expect(document.querySelector('.dialog--lang')).toBeNull();
     expect(calls.slice(0, 2)).toEqual(['loadTouchScroll', 'init:MainPage:Travel Plan']);
@@ -139,10 +140,10 @@ describe('start-up', () => {
       'show:MainPage',
     ]);
     pending.get('initShopsByLang:en')?.([]);
-    expect(loadsOnly().slice(-1)).toEqual(['loadGasPrices']);
+    expect(loadsOnly().slice(-3)).toEqual(['createMapMarkers', 'loadGasPrices', 'getCurrentPosition']);
     pending.get('loadGasPrices')?.({ unleaded: 1.8, diesel: 1.6 });
     expect(contentStores._gasPricesObj).toEqual({ unleaded: 1.8, diesel: 1.6 });
-    expect(loadsOnly().slice(-3)).toEqual(['initPriceList', 'createMapMarkers', 'getCurrentPosition']);
+    expect(loadsOnly().slice(-1)).toEqual(['initPriceList']);
   });
 
   it.each(['fr', '', 'EN', '{"x":1}'])(
@@ -181,6 +182,33 @@ describe('start-up', () => {
     expect(loadsOnly()).toEqual([]);
     expect(document.querySelector('.dialog__title')?.textContent).toBe(' ');
     expect(document.querySelector('.dialog__body')?.textContent).toContain('The map could not be loaded');
+  });
+
+  it('goes on with the other pages, the map, the content and home when a page’s init throws', async () => {
+    const logged = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    _pages.clear();
+    _pages.set('ShopsPage', {
+      init: () => {
+        throw new Error('layout part missing');
+      },
+    });
+    _pages.set('MainPage', {
+      init: () => calls.push('init:MainPage'),
+      show: () => calls.push('show:MainPage'),
+    });
+    await start({ _userLang: 'el' });
+    expect(calls).toContain('init:MainPage');
+    expect(calls).toContain('initializeMapObject');
+    expect(loadsOnly()).toEqual([
+      'initShopsByLang:el',
+      'loadServices',
+      'loadGasStations',
+      'loadTollsList',
+      'show:MainPage',
+    ]);
+    expect(logged.mock.calls.flat().join(' ')).toMatch(
+      /ShopsPage could not be initialised.*layout part missing/,
+    );
   });
 
   it('finishes the app on a back press before the first page', async () => {

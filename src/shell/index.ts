@@ -1,22 +1,7 @@
-import {
-  initPriceList,
-  initShopsByLang,
-  loadGasPrices,
-  loadGasStations,
-  loadServices,
-  loadTollsList,
-} from '../content/loaders';
-import { contentStores, entryList } from '../content/stores';
+import { startContentLoads } from '../content/start-up';
 import { isLanguage, type Language } from '../i18n/messages';
 import { LANG_KEY, langSelector, translate } from '../i18n/translate';
-import {
-  createMapMarkers,
-  getCurrentPosition,
-  getPosFail,
-  getPosSuccess,
-  initializeMapObject,
-  mapState,
-} from '../map/shared-map';
+import { initializeMapObject, mapState } from '../map/shared-map';
 import { app } from '../platform/app';
 import { device } from '../platform/device';
 import { keepAwake } from '../platform/keep-awake';
@@ -103,7 +88,14 @@ export function onUIReady(storedLang: Language | undefined): Promise<void> {
   screen().onContentLoaded(() => {
     shellState._contentLoaded = true;
   });
-  for (const page of _pages.values()) page.init?.();
+  for (const [pageId, page] of _pages) {
+    try {
+      page.init?.();
+    } catch (error) {
+      // one broken screen must not keep the others, the map and the content from starting
+      log('page', pageId, 'could not be initialised:', String(error));
+    }
+  }
   return (async () => {
     await initializeMapObject(MAP_CANVAS_ID);
     if (mapState._mapObject.map) {
@@ -120,21 +112,8 @@ export function onUIReady(storedLang: Language | undefined): Promise<void> {
   })();
 }
 
-/** The content loads of start-up, all for the language now in force. */
-export function startContentLoads(): void {
-  initShopsByLang(() => {
-    loadGasPrices((prices) => {
-      contentStores._gasPricesObj = prices;
-      initPriceList();
-      const lang = shellState._userLang || 'el';
-      createMapMarkers(mapState._mapObject, entryList(contentStores._shops[lang]));
-      getCurrentPosition(getPosSuccess, getPosFail);
-    });
-  });
-  loadServices();
-  loadGasStations();
-  loadTollsList();
-}
+/** The content loads of start-up, for the language now in force. */
+export { startContentLoads };
 
 export function onResume(): void {
   if (shellState._currentPage === 'WeatherPage') _pages.get('WeatherPage')?.resume?.();
