@@ -15,7 +15,9 @@ export type { DialogRecord } from '../platform/screen';
 export function loadContent(target: string, transition: string = TRANSITION_NONE, reverse = false): void {
   shellState._contentLoaded = false;
   const pageId = target.startsWith('#') ? target.slice(1) : target;
-  const reload = pageId === shellState._currentPage;
+  // a reload only when that page's panel is still the one on screen: once a switch to another
+  // panel has begun, a request for the page just left is a switch back, whose show comes from it
+  const reload = pageId === shellState._currentPage && screen().currentPanelId() === pageId;
   if (shellState._currentPage) hidePage(shellState._currentPage);
   prerenderPage(pageId);
   screen().loadPage(pageId, false, reverse, transition);

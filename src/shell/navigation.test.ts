@@ -13,7 +13,7 @@ import {
 import { _pages, type PageId, type PageModule } from './pages';
 import { resetShellState, shellState } from './state';
 
-const IDS: PageId[] = ['MainPage', 'MapPage', 'WeatherPage', 'ShopPage'];
+const IDS: PageId[] = ['MainPage', 'MapPage', 'WeatherPage', 'ShopPage', 'ShopsPage'];
 let fakes: Fakes;
 let calls: string[];
 
@@ -231,5 +231,91 @@ describe('navigation history and the back button', () => {
     shellState._contentLoaded = true;
     vi.advanceTimersByTime(50);
     expect(calls).toContain('MapPage.show');
+  });
+});
+
+/** A step of a request order: a load (with a slide) or time passing, in ms. */
+type Step = PageId | number;
+
+describe('hide and show pair up whatever the order of requests', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setUp();
+    loadContent('MainPage');
+    vi.advanceTimersByTime(100);
+    calls = [];
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const S = SLIDE_MS;
+  it.each<{ name: string; steps: Step[] }>([
+    { name: 'a second load during a slide', steps: ['MapPage', 100, 'WeatherPage'] },
+    {
+      name: 'the same page twice, then another, during one slide',
+      steps: ['MapPage', 100, 'ShopPage', 'ShopPage', 'WeatherPage'],
+    },
+    {
+      name: 'the panel sliding in asked for again, then another',
+      steps: ['MapPage', 100, 'MapPage', 'WeatherPage'],
+    },
+    { name: 'the panel sliding in asked for again', steps: ['MapPage', 100, 'MapPage'] },
+    { name: 'back to the page just left, during the slide', steps: ['MapPage', 100, 'MainPage'] },
+    { name: 'there, elsewhere and back during one slide', steps: ['MapPage', 100, 'WeatherPage', 'MapPage'] },
+    { name: 'four requests at once', steps: ['MapPage', 'WeatherPage', 'MapPage', 'ShopPage'] },
+    { name: 'a load as the slide ends', steps: ['MapPage', S, 'WeatherPage'] },
+    { name: 'a load just before the slide ends', steps: ['MapPage', S - 1, 'WeatherPage'] },
+    { name: 'a load between the slide and the show', steps: ['MapPage', S + 1, 'WeatherPage'] },
+    { name: 'a load a re-check after the slide', steps: ['MapPage', S + 60, 'WeatherPage'] },
+    { name: 'the page on screen asked for right after its slide', steps: ['MapPage', S + 1, 'MapPage'] },
+    { name: 'a reload at rest', steps: ['MapPage', 1000, 'MapPage'] },
+    {
+      name: 'a reload of home during the slide away from it',
+      steps: ['MapPage', 100, 'MainPage', 'MainPage'],
+    },
+    {
+      name: 'a slide with a reload queued behind another',
+      steps: ['MapPage', 1000, 'WeatherPage', 100, 'MapPage', 'WeatherPage'],
+    },
+  ])('$name', ({ steps }) => {
+    for (const step of steps) {
+      if (typeof step === 'number') vi.advanceTimersByTime(step);
+      else loadContent(step, TRANSITION_SLIDE);
+    }
+    vi.advanceTimersByTime(10 * SLIDE_MS);
+    const last = [...steps].reverse().find((s): s is PageId => typeof s === 'string') as PageId;
+    // every page is shown and hidden in turn, starting from home on screen
+    const open = new Map<string, number>([['MainPage', 1]]);
+    for (const call of calls) {
+      const [id, op] = call.split('.');
+      if (op === 'prerender') continue;
+      const before = open.get(id) ?? 0;
+      const after = op === 'show' ? before + 1 : before - 1;
+      expect([call, after], calls.join(' ')).toEqual([call, op === 'show' ? 1 : 0]);
+      open.set(id, after);
+    }
+    const stillOpen = [...open].filter(([, n]) => n > 0).map(([id]) => id);
+    expect(stillOpen, calls.join(' ')).toEqual([last]);
+    expect(shellState._currentPage).toBe(last);
+    expect(document.querySelector('#content > .panel--active')?.id).toBe(last);
+  });
+
+  it('runs the show once the slide is over, not while the panel still moves', () => {
+    const sliding: boolean[] = [];
+    _pages.set(
+      'WeatherPage',
+      page('WeatherPage', {
+        show: () =>
+          sliding.push(document.getElementById('WeatherPage')?.classList.contains('panel--sliding') ?? true),
+      }),
+    );
+    loadContent('MapPage', TRANSITION_SLIDE);
+    vi.advanceTimersByTime(100);
+    loadContent('WeatherPage', TRANSITION_SLIDE);
+    vi.advanceTimersByTime(SLIDE_MS + 10);
+    expect(sliding).toEqual([]);
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(sliding).toEqual([false]);
   });
 });

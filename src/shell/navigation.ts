@@ -17,6 +17,8 @@ export const TRANSITION_FADE = 'fade';
 /** How often a page show that waits for the framework checks again. */
 export const SHOW_RECHECK_MS = 50;
 
+let waitingShow: ReturnType<typeof setTimeout> | undefined;
+
 // The hardware back button: one handler at a time.
 
 /** Removes every back-button handler. */
@@ -75,14 +77,21 @@ export function showNavigation(pageId: PageId): void {
   bindBackStep();
 }
 
-/** Runs a page's hide, makes the back button do nothing during the change, and hides the header buttons. */
+/**
+ * Runs a page's hide, makes the back button do nothing during the change, and hides the header
+ * buttons. The hide runs only for the page whose show ran and has not been hidden since: a second
+ * load requested before the next show must not undo the first one's work twice.
+ */
 export function hidePage(pageId: string): void {
   const page = _pages.get(pageId);
   if (!page) {
     log('hide: no page registered as', pageId);
     return;
   }
-  page.hide?.();
+  if (shellState._shownPage === pageId) {
+    shellState._shownPage = undefined;
+    page.hide?.();
+  }
   bindBackVoid();
   for (const id of ['headerLeftBtn', 'headerRightBtn']) {
     const button = document.getElementById(id);
@@ -100,9 +109,12 @@ export function hidePage(pageId: string): void {
  */
 export function showPage(panel: HTMLElement | string, noWait = false): void {
   const id = typeof panel === 'string' ? panel : panel.id;
+  // only the latest switch's show may wait: one for a panel passed through is superseded
+  clearTimeout(waitingShow);
+  waitingShow = undefined;
   if (!noWait) {
     if (shellState._contentLoaded === false) {
-      setTimeout(() => showPage(panel), SHOW_RECHECK_MS);
+      waitingShow = setTimeout(() => showPage(panel), SHOW_RECHECK_MS);
       return;
     }
     shellState._contentLoaded = undefined;
@@ -123,6 +135,7 @@ export function showPage(panel: HTMLElement | string, noWait = false): void {
     log('show: no page registered as', id);
     return;
   }
+  shellState._shownPage = id;
   if (page.show) {
     page.show();
     trackScreen(id);

@@ -16,6 +16,8 @@ export type ShellState = {
   /** undefined: no load is waiting; false: requested, not finished; true: the framework reported it finished. */
   _contentLoaded: boolean | undefined;
   _currentPage: PageId | undefined;
+  /** The page whose show has run and whose hide has not yet: each show is matched by one hide. */
+  _shownPage: PageId | undefined;
   _lastAppPage: PageId | undefined;
   _history: HistoryEntry[];
   _haveHiddenSplashscreen: boolean;
@@ -28,6 +30,7 @@ function initial(): ShellState {
     _userLang: '',
     _contentLoaded: undefined,
     _currentPage: undefined,
+    _shownPage: undefined,
     _lastAppPage: undefined,
     _history: [],
     _haveHiddenSplashscreen: false,

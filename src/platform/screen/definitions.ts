@@ -48,12 +48,16 @@ export interface ScreenFramework {
   isReady(): boolean;
   /**
    * Switches to a panel with a transition ("slide", "none", …). A request during a running
-   * transition waits for it; a request for the panel on screen is ignored.
+   * transition waits for it, in order with the others waiting; a request for the panel on screen
+   * is ignored (its load handler is not called) and holds up nothing behind it.
    */
   loadPage(panelId: string, newTab: boolean, reverse: boolean, transition: string): void;
   /** The id of the panel on screen (or sliding in). */
   currentPanelId(): string | undefined;
-  /** Raised when a page load has finished (its transition is over). */
+  /**
+   * Raised when a page load has finished: its transition is over and no other request waits.
+   * A request that changed nothing raises it too, on a later tick.
+   */
   onContentLoaded(handler: () => void): Remover;
   /** Shows a dialog, or queues it behind the one on screen (first in, first out, 250 ms apart). */
   showDialog(record: DialogRecord): void;

@@ -61,11 +61,11 @@ export class ScreenFrameworkDom implements ScreenFramework {
   }
 
   loadPage(panelId: string, _newTab: boolean, reverse: boolean, transition: string): void {
-    if (this.transitioning) {
-      this.pageQueue.push({ panelId, reverse, transition });
-      return;
-    }
-    this.switchTo({ panelId, reverse, transition });
+    this.pageQueue.push({ panelId, reverse, transition });
+    if (this.transitioning) return;
+    this.runQueue();
+    // a request that changed nothing still ends a load: a show waiting for it may go on
+    if (!this.transitioning) this.signalAtRest();
   }
 
   currentPanelId(): string | undefined {
@@ -75,6 +75,29 @@ export class ScreenFrameworkDom implements ScreenFramework {
   onContentLoaded(handler: () => void): Remover {
     this.contentLoadedHandlers.add(handler);
     return () => this.contentLoadedHandlers.delete(handler);
+  }
+
+  /**
+   * Carries out the waiting requests in order until one starts a switch; a request for the
+   * panel on screen (or an unknown one) is dropped without holding up the ones behind it.
+   */
+  private runQueue(): void {
+    while (!this.transitioning) {
+      const request = this.pageQueue.shift();
+      if (!request) return;
+      this.switchTo(request);
+    }
+  }
+
+  /** Raises content-loaded on a later tick, unless a switch has started by then (its end raises it). */
+  private signalAtRest(): void {
+    setTimeout(() => {
+      if (!this.transitioning) this.raiseContentLoaded();
+    }, 0);
+  }
+
+  private raiseContentLoaded(): void {
+    for (const handler of [...this.contentLoadedHandlers]) handler();
   }
 
   private switchTo(request: PageRequest): void {
@@ -109,9 +132,10 @@ export class ScreenFrameworkDom implements ScreenFramework {
       }
       next.classList.remove('panel--sliding');
       this.transitioning = false;
-      for (const handler of [...this.contentLoadedHandlers]) handler();
-      const queued = this.pageQueue.shift();
-      if (queued) this.switchTo(queued);
+      this.runQueue();
+      // the load has finished only once the last request is on screen: a show waiting for a
+      // panel that was only passed through must not run on its signal
+      if (!this.transitioning) this.raiseContentLoaded();
     };
     if (animated) setTimeout(finish, SLIDE_MS);
     else setTimeout(finish, 0);
