@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { createContentHandler } from './content/index.ts';
+import { createWeatherHandler } from './weather/index.ts';
 
 export type ServerOptions = {
   /** 0 picks a free port. */
@@ -78,6 +79,7 @@ function appHandler(appDir: string): Handler {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const handlers: Handler[] = [
     createContentHandler(options.dataDir, { admin: options.admin ?? false }),
+    createWeatherHandler(),
     appHandler(options.appDir),
   ];
   const server = createServer(async (req, res) => {
