@@ -75,8 +75,8 @@ describe('place lookup', () => {
   it('gives a list of several places, the best first, for a text that matches several', async () => {
     const answer = await lookup('Agios');
     expect(answer.query.count).toBeGreaterThan(1);
-    expect(Array.isArray(answer.query.results?.Result)).toBe(true);
-    expect((answer.query.results?.Result as unknown[]).length).toBe(answer.query.count);
+    const result = answer.query.results?.Result;
+    expect(Array.isArray(result) && result.length).toBe(answer.query.count);
   });
 
   it.each([['Nowhere at all'], ['Paris, France'], ['']])('finds nothing for %j: count 0', async (text) => {
