@@ -1,6 +1,6 @@
 /**
  * The project's local services in one Node server: the built app, the content service
- * under /drupal/, the fuel prices document and (later) the weather protocol.
+ * under /drupal/, the fuel prices document and the weather protocol (/v1/public/yql).
  *
  * Usage: tsx server/main.ts [--data DIR] [--port N] [--host H] [--app DIR] [--admin]
  *
