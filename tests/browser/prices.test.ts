@@ -34,6 +34,20 @@ describe('the price lists behind the access code', () => {
     await tapPrices(page);
     await enterCode(page, 'Stefan Ivanov', 'QF-9023');
     await waitForPage(page, 'PricesPage');
+    await page.locator('#prices-list .price-item').first().waitFor();
+    expect(await page.locator('#prices-list .price-item__title').allTextContents()).toEqual([
+      "Professional drivers' menu",
+      'Fleet fuel card',
+      'Truck parking & showers',
+    ]);
+    expect(((await page.locator('#PricesPage .footer__title').textContent()) ?? '').trim()).toBe('Offers');
+    // in a browser the in-app browser is a new tab, which loads the document itself
+    const [tab] = await Promise.all([
+      app.context.waitForEvent('page'),
+      page.locator('#prices-list .price-item').first().tap(),
+    ]);
+    expect(tab.url()).toMatch(/\/drupal\/sites\/default\/files\/pricelists\/drivers-menu\.pdf$/);
+    await tab.close();
 
     // a restart: the accepted code is remembered, and nothing is asked of the service
     await clearRequests(server());
