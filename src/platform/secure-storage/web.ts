@@ -1,3 +1,4 @@
+import { log } from '../../shell/log';
 import { UnavailableError } from '../slot';
 import type { SecureStorageService } from './definitions';
 
@@ -37,6 +38,10 @@ function isSealed(value: unknown): value is Sealed {
   if (typeof value !== 'object' || value === null) return false;
   const { iv, data } = value as Partial<Sealed>;
   return iv instanceof Uint8Array && iv.byteLength === IV_BYTES && data instanceof ArrayBuffer;
+}
+
+function hasStores(db: IDBDatabase): boolean {
+  return db.objectStoreNames.contains(KEYS) && db.objectStoreNames.contains(VALUES);
 }
 
 function done<T>(request: IDBRequest<T>): Promise<T> {
@@ -110,30 +115,80 @@ export class SecureStorageWeb implements SecureStorageService {
     const factory = this.factory;
     if (!factory)
       return Promise.reject(new UnavailableError('secure storage', 'IndexedDB is not available here'));
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(this.databaseName, DB_VERSION);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-        if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // another tab upgrading the database must not be held up by this one
-        db.onversionchange = () => {
-          db.close();
-          this.database = undefined;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error);
-    });
+    this.database ??= this.openUsable(factory);
     const opening = this.database;
     // a failed open is tried again on the next call
     opening.catch(() => {
       if (this.database === opening) this.database = undefined;
     });
     return opening;
+  }
+
+  /**
+   * The database with both of its stores, whatever shape it was left in. It is opened at the
+   * version it has, so one that a later version of the app has moved on is read as it is
+   * instead of failing to open; one that lacks a store (made by hand, or emptied by a tool) is
+   * moved up one version and the missing stores are made. Nothing of the values is logged.
+   */
+  private async openUsable(factory: IDBFactory): Promise<IDBDatabase> {
+    const db = await this.request(factory);
+    if (hasStores(db)) {
+      if (db.version > DB_VERSION) log('secure storage: database at version', db.version, 'read as it is');
+      return this.watch(db);
+    }
+    const version = db.version + 1;
+    log(
+      'secure storage: database at version',
+      db.version,
+      'lacks its stores; making them at version',
+      version,
+    );
+    db.close();
+    const upgraded = await this.request(factory, version);
+    if (!hasStores(upgraded)) {
+      upgraded.close();
+      throw new Error('secure storage: the stores could not be made');
+    }
+    return this.watch(upgraded);
+  }
+
+  /** One open request; a database that is not there yet is made with its stores. */
+  private request(factory: IDBFactory, version?: number): Promise<IDBDatabase> {
+    return new Promise<IDBDatabase>((resolve, reject) => {
+      let given = false;
+      const request =
+        version === undefined ? factory.open(this.databaseName) : factory.open(this.databaseName, version);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+        if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+      };
+      request.onsuccess = () => {
+        // an upgrade that was given up on while blocked may still open later: let it go
+        if (given) request.result.close();
+        else resolve(request.result);
+        given = true;
+      };
+      request.onerror = () => {
+        given = true;
+        reject(request.error ?? new Error('secure storage: the database could not be opened'));
+      };
+      request.onblocked = () => {
+        // another tab holds the database open at its old version; waiting could take for ever
+        given = true;
+        log('secure storage: upgrade blocked by another tab of the app');
+        reject(new Error('secure storage: upgrade blocked'));
+      };
+    });
+  }
+
+  private watch(db: IDBDatabase): IDBDatabase {
+    // another tab upgrading the database must not be held up by this one
+    db.onversionchange = () => {
+      db.close();
+      this.database = undefined;
+    };
+    return db;
   }
 
   /** The one key of this database, made on first use; when two tabs race, the first one stored wins. */
