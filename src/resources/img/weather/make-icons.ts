@@ -86,7 +86,7 @@ function lines(ys: number[], color: string, from = 12, to = 52, width = 3): stri
 }
 
 function wind(strong = false): string {
-  const d = 'M8 24H38a6 6 0 1 0-6-6M8 34H48a6 6 0 1 1-6 6' + (strong ? 'M8 44H30' : '');
+  const d = `M8 24H38a6 6 0 1 0-6-6M8 34H48a6 6 0 1 1-6 6${strong ? 'M8 44H30' : ''}`;
   return `<path d="${d}" fill="none" stroke="${WIND}" stroke-width="${strong ? 4 : 3}" stroke-linecap="round"/>`;
 }
 
