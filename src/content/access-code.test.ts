@@ -177,6 +177,51 @@ describe('the access-code dialog', () => {
     expect(logged()).toContain('access code could not be stored');
     expect(logged()).not.toContain(CODE);
   });
+
+  it.each<{
+    name: string;
+    field: 'code-input' | 'code-name-input';
+    code: string;
+    sends: boolean;
+    focus: string;
+  }>([
+    { name: 'Enter in the code field confirms', field: 'code-input', code: CODE, sends: true, focus: '' },
+    {
+      name: 'Enter in the name field goes on to an empty code field',
+      field: 'code-name-input',
+      code: '',
+      sends: false,
+      focus: 'code-input',
+    },
+    {
+      name: 'Enter in the name field confirms once the code is typed',
+      field: 'code-name-input',
+      code: CODE,
+      sends: true,
+      focus: '',
+    },
+  ])('$name', async ({ field, code, sends, focus }) => {
+    insertCode();
+    input('code-name-input').value = HOLDER;
+    input('code-input').value = code;
+    input(field).focus();
+    input(field).dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }),
+    );
+    if (focus) expect(document.activeElement?.id).toBe(focus);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(http.log.map((r) => r.url)).toEqual(
+      sends ? [`${settings.contentBaseUrl}drupal/?q=codes/${code}/${encodeURIComponent(HOLDER)}`] : [],
+    );
+    expect(dialog() === null).toBe(sends);
+  });
+
+  it('opens with the focus in the name field and is named by its heading', () => {
+    insertCode();
+    expect(document.activeElement?.id).toBe('code-name-input');
+    const labelledBy = dialog()?.getAttribute('aria-labelledby') ?? '';
+    expect(document.getElementById(labelledBy)?.textContent).toBe('Enter password');
+  });
 });
 
 describe('the stored access code', () => {

@@ -72,7 +72,7 @@ export function confirmCode(code: string, name: string): void {
 
 /**
  * The access-code dialog: the holder's full name and the code (masked). Either field's icon
- * empties the code field. OK sends both exactly as typed.
+ * empties the code field. OK, or Enter in the code field, sends both exactly as typed.
  */
 export function insertCode(): void {
   let dialog: HTMLElement | undefined;
@@ -87,10 +87,21 @@ export function insertCode(): void {
       dialog = element;
       const nameInput = field('code-name-input');
       const codeInput = field('code-input');
-      if (nameInput) nameInput.placeholder = t('MSG_CODE_PLACEHOLDER_NAME');
+      if (nameInput) {
+        nameInput.placeholder = t('MSG_CODE_PLACEHOLDER_NAME');
+        nameInput.enterKeyHint = 'next';
+        // Enter after the name goes on to the code, as a form's next field does; with the code
+        // already typed it is left to the dialog, whose Enter confirms
+        nameInput.addEventListener('keydown', (event) => {
+          if (event.key !== 'Enter' || event.isComposing || !codeInput || codeInput.value !== '') return;
+          event.preventDefault();
+          codeInput.focus();
+        });
+      }
       if (codeInput) {
         codeInput.placeholder = t('MSG_CODE_PLACEHOLDER');
         codeInput.autocomplete = 'off';
+        codeInput.enterKeyHint = 'done';
       }
       for (const iconId of ['code-name-icon', 'code-icon']) {
         field(iconId)?.addEventListener('click', () => {

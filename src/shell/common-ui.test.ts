@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadMessages, resetMessages } from '../i18n/messages';
+import { loadMessages, resetMessages, t } from '../i18n/messages';
 import { type Fakes, installFakes } from '../platform/fakes';
 import { DIALOG_GAP_MS, resetScreen } from '../platform/screen';
 import { closeLoader, fixImgButtons, hideSplashScreen, showAlert, showLoader, showMsg } from './common-ui';
@@ -121,5 +121,167 @@ describe('dialogs and the loading mask', () => {
     expect([image.style.opacity, image.parentElement?.style.opacity]).toEqual(['1', '1']);
     fixImgButtons(area);
     expect(removeSpy).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('dialogs for keyboard and screen-reader users', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<button id="opener">open</button>';
+    resetScreen();
+    resetShellState();
+    installFakes();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetMessages();
+  });
+
+  const dialog = () => document.querySelector('.dialog') as HTMLElement;
+  /** The name a screen reader gives the dialog: its label, or the text of what labels it. */
+  const accessibleName = () =>
+    dialog().getAttribute('aria-label') ??
+    (dialog().getAttribute('aria-labelledby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent?.trim())
+      .join(' ');
+  const key = (target: Element, k: string, init: KeyboardEventInit = {}) => {
+    const event = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init });
+    target.dispatchEvent(event);
+    return event;
+  };
+  const field = '<p class="dialog-heading">Where to?</p><input id="first"><input id="second">';
+
+  it.each<{ lang: 'el' | 'en'; name: string; show: () => void; expected: () => string }>([
+    {
+      lang: 'en',
+      name: 'a message by its title',
+      show: () => showMsg('Saved'),
+      expected: () => 'Information',
+    },
+    { lang: 'el', name: 'an alert by its title', show: () => showAlert('Gone'), expected: () => 'ΟΥΠΣ !' },
+    {
+      lang: 'en',
+      name: 'an untitled alert by its text',
+      show: () => showAlert({ title: '', message: 'No connection' }),
+      expected: () => 'No connection',
+    },
+    {
+      lang: 'en',
+      name: 'a dialog with a heading by the heading',
+      show: () => showMsg({ message: field, doneText: 'OK', cancelText: 'Cancel' }),
+      expected: () => 'Where to?',
+    },
+    ...(['el', 'en'] as const).map((lang) => ({
+      lang,
+      name: `the language dialog by its catalogue name (${lang})`,
+      show: () => showMsg({ title: ' ', message: t('MSG_SELECT_LANG'), cancelText: 'a', doneText: 'b' }),
+      expected: () => t('BTN_TEXT_LANG_SELECT'),
+    })),
+  ])('names $name', ({ lang, show, expected }) => {
+    loadMessages(lang);
+    show();
+    expect(dialog().getAttribute('role')).toBe('dialog');
+    expect(dialog().getAttribute('aria-modal')).toBe('true');
+    expect(accessibleName()).toBe(expected());
+  });
+
+  it.each([
+    ['its first field', field, 'first'],
+    ['its OK button when it has no field', 'Sure?', 'done'],
+  ])('takes the focus to %s and gives it back on close', (_name, message, focused) => {
+    loadMessages('en');
+    const opener = document.getElementById('opener') as HTMLButtonElement;
+    opener.focus();
+    showMsg({ message, doneText: 'OK', cancelText: 'Cancel' });
+    const active = document.activeElement as HTMLElement;
+    expect(focused === 'done' ? active.classList.contains('dialog__btn--done') : active.id).toBe(
+      focused === 'done' ? true : focused,
+    );
+    tap('.dialog__btn--cancel');
+    vi.advanceTimersByTime(DIALOG_GAP_MS);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('keeps Tab inside the dialog, both ways round', () => {
+    loadMessages('en');
+    showMsg({ message: field, doneText: 'OK', cancelText: 'Cancel' });
+    const order = () =>
+      (document.activeElement as HTMLElement).id || (document.activeElement as HTMLElement).className;
+    const done = document.querySelector('.dialog__btn--done') as HTMLElement;
+    done.focus();
+    key(done, 'Tab');
+    expect(order()).toBe('first');
+    key(document.activeElement as Element, 'Tab', { shiftKey: true });
+    expect(order()).toContain('dialog__btn--done');
+    // a focus that lands outside (a tap on the page beneath) is brought back in
+    (document.getElementById('opener') as HTMLElement).focus();
+    expect(dialog().contains(document.activeElement)).toBe(true);
+  });
+
+  it.each<{ name: string; cancelOnly: boolean; press: string; from: 'field' | 'cancel'; runs: string[] }>([
+    { name: 'Enter in a field is OK', cancelOnly: false, press: 'Enter', from: 'field', runs: ['done'] },
+    { name: 'Escape is Cancel', cancelOnly: false, press: 'Escape', from: 'field', runs: ['cancel'] },
+    {
+      name: 'Enter on the Cancel button is left to it',
+      cancelOnly: false,
+      press: 'Enter',
+      from: 'cancel',
+      runs: [],
+    },
+    {
+      name: 'Enter with one button is that button',
+      cancelOnly: true,
+      press: 'Enter',
+      from: 'field',
+      runs: ['cancel'],
+    },
+    {
+      name: 'Escape with one button is that button',
+      cancelOnly: true,
+      press: 'Escape',
+      from: 'field',
+      runs: ['cancel'],
+    },
+  ])('$name', ({ cancelOnly, press, from, runs }) => {
+    loadMessages('en');
+    const ran: string[] = [];
+    const backSaw: boolean[] = [];
+    // the browser's stand-in for the back button listens on the window and skips handled keys
+    const onWindow = (event: KeyboardEvent) => backSaw.push(event.defaultPrevented);
+    window.addEventListener('keydown', onWindow);
+    showMsg({
+      message: field,
+      cancelOnly,
+      doneText: 'OK',
+      cancelText: 'Cancel',
+      doneCallback: () => ran.push('done'),
+      cancelCallback: () => ran.push('cancel'),
+    });
+    const target =
+      from === 'field' ? document.getElementById('first') : document.querySelector('.dialog__btn--cancel');
+    const event = key(target as Element, press);
+    window.removeEventListener('keydown', onWindow);
+    expect(ran).toEqual(runs);
+    if (runs.length > 0) expect([event.defaultPrevented, backSaw]).toEqual([true, [true]]);
+  });
+
+  it('leaves Enter to a field that handles it itself (a suggestion list)', () => {
+    loadMessages('en');
+    const ran: string[] = [];
+    showMsg({ message: field, doneText: 'OK', cancelText: 'Cancel', doneCallback: () => ran.push('done') });
+    const input = document.getElementById('first') as HTMLInputElement;
+    input.addEventListener('keydown', (event) => event.preventDefault());
+    key(input, 'Enter');
+    expect(ran).toEqual([]);
+  });
+
+  it('keeps Escape from the screen beneath while the closed dialog fades', () => {
+    loadMessages('en');
+    showMsg('x');
+    tap('.dialog__btn');
+    expect(key(document.body, 'Escape').defaultPrevented).toBe(true);
+    vi.advanceTimersByTime(DIALOG_GAP_MS);
+    expect(key(document.body, 'Escape').defaultPrevented).toBe(false);
   });
 });

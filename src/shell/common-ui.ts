@@ -44,6 +44,10 @@ export function showMsg(recordOrText: DialogRecord | string): void {
       ? { message: recordOrText, title: t('MSG_INFO_TITLE'), cancelOnly: true, cancelText: t('BTN_TEXT_OK') }
       : { ...recordOrText };
   if (!record.title) record.title = ' ';
+  // the language dialog shows only its two buttons; its name tells a screen reader what they choose
+  if (record.label === undefined && record.message === t('MSG_SELECT_LANG')) {
+    record.label = t('BTN_TEXT_LANG_SELECT');
+  }
   screen().showDialog(record);
 }
 

@@ -21,6 +21,11 @@ export type DialogRecord = {
   cancelOnly?: boolean;
   /** Distance from the window's top in px; otherwise the dialog's middle sits at 40 % of the height. */
   top?: number;
+  /**
+   * The dialog's accessible name (catalogue text), for a dialog that shows neither a title nor a
+   * heading; otherwise the title, or the body's heading, names it.
+   */
+  label?: string;
   /** Extra class on the dialog, for a caller's own look (the compact language dialog). */
   className?: string;
   /** Runs once the dialog is on screen, with its element, so callers can fill or resize it. */

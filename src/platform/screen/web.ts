@@ -1,9 +1,10 @@
 import type { Remover } from '../slot';
 import type { DialogRecord, PanelSetup, ScreenFramework, ScrollerOptions, ScrollView } from './definitions';
+import { openDialog } from './dialog';
 
-/** How long a slide takes, and how long a closed dialog fades before the next one shows. */
+/** How long a slide takes. */
 export const SLIDE_MS = 300;
-export const DIALOG_GAP_MS = 250;
+export { DIALOG_GAP_MS } from './dialog';
 
 type PageRequest = { panelId: string; reverse: boolean; transition: string };
 
@@ -158,76 +159,10 @@ export class ScreenFrameworkDom implements ScreenFramework {
     const record = this.dialogQueue.shift();
     if (!record) return;
     this.dialogOpen = true;
-    const layer = this.doc.createElement('div');
-    layer.className = 'dialog-layer';
-    const mask = this.doc.createElement('div');
-    mask.className = 'dialog-mask';
-    // the mask swallows touches: a dialog is left only by its buttons
-    for (const type of ['click', 'touchstart', 'touchmove', 'pointerdown']) {
-      mask.addEventListener(type, (event) => {
-        event.preventDefault();
-        event.stopPropagation();
-      });
-    }
-    const dialog = this.doc.createElement('div');
-    dialog.className = `dialog${record.className ? ` ${record.className}` : ''}`;
-    dialog.setAttribute('role', 'dialog');
-    dialog.setAttribute('aria-modal', 'true');
-    const title = this.doc.createElement('div');
-    title.className = 'dialog__title';
-    title.innerHTML = record.title ?? '';
-    const body = this.doc.createElement('div');
-    body.className = 'dialog__body';
-    body.innerHTML = record.message ?? '';
-    const buttons = this.doc.createElement('div');
-    buttons.className = `dialog__buttons${record.cancelOnly ? ' dialog__buttons--single' : ''}`;
-    const close = () => this.closeDialog(layer);
-    const cancel = this.button('dialog__btn dialog__btn--cancel', record.cancelText ?? '', () => {
-      record.cancelCallback?.();
-      close();
-    });
-    buttons.appendChild(cancel);
-    if (!record.cancelOnly) {
-      buttons.appendChild(
-        this.button('dialog__btn dialog__btn--done', record.doneText ?? '', () => {
-          record.doneCallback?.();
-          close();
-        }),
-      );
-    }
-    dialog.append(title, body, buttons);
-    layer.append(mask, dialog);
-    (this.content?.ownerDocument.body ?? this.doc.body).appendChild(layer);
-    if (record.top !== undefined) {
-      dialog.style.top = `${record.top}px`;
-    } else {
-      dialog.classList.add('dialog--centred');
-    }
-    record.onShown?.(dialog);
-  }
-
-  private button(className: string, label: string, onTap: () => void): HTMLButtonElement {
-    const button = this.doc.createElement('button');
-    button.type = 'button';
-    button.className = className;
-    button.innerHTML = label;
-    let done = false;
-    button.addEventListener('click', () => {
-      // one tap closes the dialog; a second tap during the fade must not run the operation again
-      if (done) return;
-      done = true;
-      onTap();
-    });
-    return button;
-  }
-
-  private closeDialog(layer: HTMLElement): void {
-    layer.classList.add('dialog-layer--closing');
-    setTimeout(() => {
-      layer.remove();
+    openDialog(this.doc, this.content?.ownerDocument.body ?? this.doc.body, record, () => {
       this.dialogOpen = false;
       this.showNextDialog();
-    }, DIALOG_GAP_MS);
+    });
   }
 
   showMask(text: string): void {
