@@ -1,7 +1,10 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { activePage, clearRequests, launchApp, requests, useTestServer, waitForPage } from './harness.ts';
 
 const server = useTestServer();
+/** A page of its own, opened before the app. */
+const BEFORE = 'data:text/html,<title>before</title>';
 
 const contentRequests = async () => (await requests(server())).filter((r) => r.method === 'POST');
 
@@ -48,10 +51,27 @@ describe('navigation', () => {
     await waitForPage(page, 'MapPage');
     await page.keyboard.press('Escape');
     await waitForPage(page, 'MainPage');
-    // the history is one entry per screen: back on home stays home
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
     expect(await activePage(page)).toBe('MainPage');
+    await app.close();
+  });
+
+  it.each<{ how: string; back: (page: Page) => Promise<unknown> }>([
+    { how: 'the browser Back', back: (page) => page.goBack() },
+    { how: 'Escape', back: (page) => page.keyboard.press('Escape') },
+  ])('leaves the app from home with $how, back to the page the user came from', async ({ back }) => {
+    const app = await launchApp(server(), { lang: 'en', waitForHome: false });
+    const { page } = app;
+    await page.goto(BEFORE);
+    await page.goto(`${server().baseUrl}/`);
+    await waitForPage(page, 'MainPage');
+    // a screen and back first: the history holds one entry per screen, so home is then the first
+    await page.locator('#btn-travel-plan').tap();
+    await waitForPage(page, 'MapPage');
+    await page.goBack();
+    await waitForPage(page, 'MainPage');
+    await back(page);
+    await page.waitForURL(BEFORE);
+    expect(await page.title()).toBe('before');
     await app.close();
   });
 });
