@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type Language, loadMessages, resetMessages } from '../i18n/messages';
-import { timeToTextFormat } from './utils';
+import { formatMoney, NO_FIGURE, timeToTextFormat } from './utils';
 
 const shown = (text: string) => text.trim().replace(/\s+/g, ' ');
 
@@ -16,7 +16,12 @@ describe('timeToTextFormat', () => {
     [3600, 'el', '1 ώρα'],
     [7200, 'en', '2 hours'],
     [3725, 'el', '1 ώρα 2 λεπτά'],
-    [7170, 'en', '1 hour 60 min'],
+    [7170, 'en', '2 hours'],
+    [7170, 'el', '2 ώρες'],
+    [3570, 'en', '1 hour'],
+    [3569, 'en', '59 min'],
+    [86370, 'en', '1 day'],
+    [90000 + 3570, 'en', '1 day 2 hours'],
     [86460, 'en', '1 day 1 min'],
     [90061, 'en', '1 day 1 hour 1 min'],
     [90061, 'el', '1 ημ 1 ώρα 1 λεπτό'],
@@ -42,5 +47,38 @@ describe('timeToTextFormat', () => {
     const greek = timeToTextFormat(7200);
     loadMessages('en');
     expect([shown(greek), shown(timeToTextFormat(7200))]).toEqual(['2 ώρες', '2 hours']);
+  });
+});
+
+describe('formatMoney', () => {
+  it.each<[number | undefined, string]>([
+    [5.5, '5,50€'],
+    [0, '0,00€'],
+    [-0, '0,00€'],
+    [18.75, '18,75€'],
+    [24.375, '24,38€'],
+    [29.875, '29,88€'],
+    [0.125, '0,13€'],
+    // halves that binary doubles hold a hair below the half
+    [2.675, '2,68€'],
+    [1.005, '1,01€'],
+    [1.015, '1,02€'],
+    [8.345, '8,35€'],
+    [0.004999, '0,00€'],
+    [0.005, '0,01€'],
+    [1e-7, '0,00€'],
+    [1234567.891, '1234567,89€'],
+    [34.296834, '34,30€'],
+    [-2.675, '-2,68€'],
+    [-0.001, '0,00€'],
+    [Number.NaN, NO_FIGURE],
+    [Number.POSITIVE_INFINITY, NO_FIGURE],
+    [undefined, NO_FIGURE],
+  ])('%s shows %s', (amount, expected) => {
+    expect(formatMoney(amount)).toBe(expected);
+  });
+
+  it('writes another decimal mark when asked', () => {
+    expect(formatMoney(2.4, '.')).toBe('2.40€');
   });
 });

@@ -11,18 +11,55 @@ function unit(value: number, one: MessageKey, many: MessageKey): string {
 /**
  * A driving duration in seconds (a number or numeric text) as days, hours and minutes in the
  * current language, e.g. " 1 hour  2 min ". Seconds are never shown; text that holds no number
- * gives the empty text. A remainder of 59.5 minutes or more shows as 60 minutes, the larger unit
- * left as it is, as the route footer has always shown it.
+ * gives the empty text. A remainder that rounds to 60 minutes is carried into the hours (and 24
+ * hours into a day), so 7 170 seconds read "2 hours", never "1 hour 60 min".
  */
 export function timeToTextFormat(seconds: number | string): string {
   const ms = (typeof seconds === 'number' ? seconds : Number(String(seconds).trim() || Number.NaN)) * 1000;
   if (!Number.isFinite(ms)) return '';
-  const days = Math.floor(ms / DAY_MS);
-  const hours = Math.floor((ms - days * DAY_MS) / HOUR_MS);
-  const minutes = Math.round((ms - days * DAY_MS - hours * HOUR_MS) / MINUTE_MS);
+  let days = Math.floor(ms / DAY_MS);
+  let hours = Math.floor((ms - days * DAY_MS) / HOUR_MS);
+  let minutes = Math.round((ms - days * DAY_MS - hours * HOUR_MS) / MINUTE_MS);
+  if (minutes === 60) {
+    minutes = 0;
+    hours++;
+  }
+  if (hours === 24) {
+    hours = 0;
+    days++;
+  }
   return (
     unit(days, 'MSG_DAYS_TEXT_ONE', 'MSG_DAYS_TEXT') +
     unit(hours, 'MSG_HOURS_TEXT_ONE', 'MSG_HOURS_TEXT') +
     unit(minutes, 'MSG_MIN_TEXT_ONE', 'MSG_MIN_TEXT')
   );
+}
+
+/** What a money figure shows when it cannot be computed (no fuel price, no route yet). */
+export const NO_FIGURE = '–';
+
+/**
+ * An amount in euros as the app shows money: two decimals, the decimal mark (a comma unless
+ * told otherwise), "€" right after, no thousands separator. An exact half cent goes up, judged
+ * on the decimal value a person would read: the amount is first taken to its shortest text at
+ * 15 significant digits, so 2.675 (stored in binary as 2.67499999…) shows 2,68€. An amount that
+ * is not a finite number shows "–".
+ */
+export function formatMoney(amount: number | undefined, decimalMark = ','): string {
+  if (amount === undefined || !Number.isFinite(amount)) return NO_FIGURE;
+  const negative = amount < 0;
+  const decimal = Number(Math.abs(amount).toPrecision(15));
+  let cents: bigint;
+  if (decimal < 0.001) cents = 0n;
+  else if (decimal >= 1e20) cents = BigInt(Math.round(decimal)) * 100n;
+  else {
+    // below 1e21 and from 1e-6 up, String() never uses the exponent form
+    const [whole = '0', fraction = ''] = String(decimal).split('.');
+    const digits = fraction.padEnd(3, '0');
+    cents = BigInt(whole) * 100n + BigInt(digits.slice(0, 2));
+    if ((digits[2] ?? '0') >= '5') cents += 1n;
+  }
+  const sign = negative && cents > 0n ? '-' : '';
+  const text = cents.toString().padStart(3, '0');
+  return `${sign}${text.slice(0, -2)}${decimalMark}${text.slice(-2)}€`;
 }
