@@ -21,7 +21,7 @@ import {
  * counts as failed within seconds; each case has a server of its own, so cases run side by side.
  */
 
-const REQUEST_LIMIT_MS = 2500;
+const REQUEST_LIMIT_MS = 3000;
 /** Longer than the limit: the app gives up before the answer comes. */
 const SLOW_MS = REQUEST_LIMIT_MS + 2000;
 const STOPS = 28;
@@ -140,6 +140,321 @@ describe.concurrent('start-up against a failing content service', () => {
             .toBe(STOPS);
         }
         expect(errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
+async function enterCode(page: Page, name: string, code: string): Promise<void> {
+  const dialog = page.locator('.dialog:has(#code-input)');
+  await dialog.waitFor();
+  await page.locator('#code-name-input').fill(name);
+  await page.locator('#code-input').fill(code);
+  await dialog.locator('.dialog__btn--done').tap();
+}
+
+/** The screens that ask the service when they are opened, each opened once with its endpoint failing. */
+const ON_DEMAND: Record<string, (page: Page) => Promise<string>> = {
+  // the offers screen: every offer once
+  uniqueoffers: async (page) => {
+    await openDrawerButton(page, 'MainPage', 'btn-offers');
+    return 'OffersPage';
+  },
+  // a stop's details from the stops list: that stop's offers
+  offers: async (page) => {
+    await openDrawerButton(page, 'MainPage', 'btn-stops');
+    await waitForPage(page, 'ShopsPage');
+    await page.locator('#shops-list .shop-item').first().tap();
+    return 'ShopPage';
+  },
+  // the prices button: the access-code check
+  codes: async (page) => {
+    await openDrawerButton(page, 'MainPage', 'btn-prices');
+    await enterCode(page, 'Stefan Ivanov', 'QF-9023');
+    return 'PricesPage';
+  },
+};
+
+describe.concurrent('screens that load on demand against a failing content service', () => {
+  const cases = Object.keys(ON_DEMAND).flatMap((endpoint) => FAULTS.map((kind) => [endpoint, kind] as const));
+
+  it.for(cases)('%s %s: the mask closes and the app stays usable', async ([endpoint, kind], { expect }) => {
+    const server = await freshServer();
+    const errors: string[] = [];
+    const app = await launchApp(server, { lang: 'en' });
+    const { page } = app;
+    page.on('pageerror', (error) => errors.push(error.message));
+    try {
+      await expect.poll(() => markers(page).count(), { timeout: 10_000 }).toBe(STOPS);
+      await setFault(server, faultSpec(endpoint, kind));
+      const target = await (ON_DEMAND[endpoint] as (page: Page) => Promise<string>)(page);
+      // a screen shows the mask once its slide is over; the check shows it at once
+      if (endpoint !== 'codes') await waitForPage(page, target);
+      await expect.poll(() => maskShown(page), { timeout: SLOW_MS + 3000 }).toBe(0);
+      await page.waitForTimeout(500);
+      expect(await maskShown(page)).toBe(0);
+      if (endpoint === 'codes') {
+        // only an answer holding the typed pair opens the price lists; a failed check says nothing
+        const accepted = kind === 'object';
+        if (accepted) await waitForPage(page, target);
+        expect(await dialogs(page)).toBe(kind === 'empty' ? 1 : 0);
+        if (kind === 'empty') {
+          expect(await page.locator('.dialog__body').textContent()).toContain(
+            'The password you entered is incorrect',
+          );
+        }
+      } else {
+        await waitForPage(page, target);
+        expect(await dialogs(page)).toBe(0);
+      }
+      // the start-up content was fine, so no notice stands in for what the screen shows itself
+      expect(await notice(page).isVisible()).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.for(FAULTS)(
+    'media %s: every stop still has its marker and home stays usable',
+    async (kind, { expect }) => {
+      const server = await freshServer();
+      await setFault(server, faultSpec('media', kind));
+      const app = await launchApp(server, { lang: 'en' });
+      try {
+        await expect.poll(() => markers(app.page).count(), { timeout: 10_000 }).toBe(STOPS);
+        expect(await maskShown(app.page)).toBe(0);
+        expect(await notice(app.page).isVisible()).toBe(false);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
+describe.concurrent('stop markers and the position at start-up', () => {
+  it('keeps one marker per stop when the language changes before the fuel prices arrive', async ({
+    expect,
+  }) => {
+    const server = await freshServer();
+    const app = await launchApp(server, { lang: 'el', waitForHome: false });
+    const { page, context } = app;
+    // the fuel prices are held back until the new language's stops are in
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route('**/prices.json', async (route) => {
+      await released;
+      await route.continue();
+    });
+    try {
+      await page.reload();
+      await waitForPage(page, 'MainPage');
+      await page.locator('#MainPage .drawer_handle').tap();
+      await page.waitForTimeout(400);
+      await page.locator('#MainPage #btn-settings').tap();
+      await page.locator('#MainPage #btn-settings-lang').tap();
+      const english = page.waitForResponse((response) => response.url().includes('/drupal/shops/en'));
+      await page.locator('.dialog--lang .dialog__btn--done').tap();
+      await english;
+      await page.waitForTimeout(200);
+      release();
+      await expect.poll(() => sawRequest(server, 'price-list'), { timeout: 10_000 }).toBe(true);
+      await page.waitForTimeout(500);
+      expect(await markers(page).count()).toBe(STOPS);
+      const nids = await markers(page).evaluateAll((list) => list.map((m) => m.getAttribute('data-nid')));
+      expect(new Set(nids).size).toBe(STOPS);
+    } finally {
+      release();
+      await app.close();
+    }
+  });
+
+  it.for([
+    ['the stops failed', { endpoint: 'shops', status: 503 }],
+    ['the fuel prices failed', { endpoint: 'prices', status: 503 }],
+  ] as const)(
+    'opens the stops near the user when %s, with no “no position” message',
+    async ([, fault], { expect }) => {
+      const server = await freshServer();
+      await setFault(server, fault);
+      const app = await launchApp(server, { lang: 'en' });
+      const { page } = app;
+      try {
+        await notice(page).waitFor({ state: 'visible', timeout: 10_000 });
+        await openDrawerButton(page, 'MainPage', 'btn-shops');
+        await waitForPage(page, 'ShopsPage');
+        await expect.poll(() => maskShown(page), { timeout: 10_000 }).toBe(0);
+        expect(
+          await page.locator('.dialog__body', { hasText: 'Can not detect your current position' }).count(),
+        ).toBe(0);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('says “no position” when the position is what failed', async ({ expect }) => {
+    const server = await freshServer();
+    const app = await launchApp(server, { lang: 'en', geolocation: null });
+    const { page } = app;
+    try {
+      await expect.poll(() => markers(page).count(), { timeout: 10_000 }).toBe(STOPS);
+      await openDrawerButton(page, 'MainPage', 'btn-shops');
+      await page.locator('.dialog__body', { hasText: 'Can not detect your current position' }).waitFor();
+      expect(await notice(page).isVisible()).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** The database of the protected storage left in a shape this app did not make. */
+type DatabaseShape = { version: number; stores: string[]; values?: Record<string, Record<string, unknown>> };
+
+const SHAPES: Array<[string, DatabaseShape]> = [
+  ['without its stores', { version: 1, stores: [] }],
+  ['at a later version, with its stores', { version: 7, stores: ['keys', 'values'] }],
+  ['at a later version, with other stores', { version: 7, stores: ['settings'] }],
+  [
+    'with garbage in its stores',
+    {
+      version: 1,
+      stores: ['keys', 'values'],
+      values: { keys: { 'aes-gcm': 'not a key' }, values: { code: 42 } },
+    },
+  ],
+];
+
+const DB_NAME = 'quillanta-secure-storage';
+const CODE = 'QF-9023';
+
+async function shapeDatabase(page: Page, baseUrl: string, shape: DatabaseShape): Promise<void> {
+  const url = `${baseUrl}/__shape.html`;
+  await page.route(url, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>shape</title>' }),
+  );
+  await page.goto(url);
+  await page.evaluate(
+    ({ name, shape }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name, shape.version);
+        open.onupgradeneeded = () => {
+          for (const store of shape.stores) open.result.createObjectStore(store);
+        };
+        open.onsuccess = () => {
+          const db = open.result;
+          const entries = Object.entries(shape.values ?? {});
+          if (entries.length === 0) {
+            db.close();
+            resolve();
+            return;
+          }
+          const tx = db.transaction(
+            entries.map(([store]) => store),
+            'readwrite',
+          );
+          for (const [store, values] of entries)
+            for (const [key, value] of Object.entries(values)) tx.objectStore(store).put(value, key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    { name: DB_NAME, shape },
+  );
+}
+
+/** Taps the prices button; resolves with what came up and how long it took. */
+async function tapPricesButton(page: Page): Promise<{ opened: 'dialog' | 'prices'; ms: number }> {
+  await page.locator('#MainPage .drawer_handle').tap();
+  await page.waitForTimeout(400);
+  const started = Date.now();
+  await page.locator('#MainPage #btn-prices').tap();
+  const opened = await Promise.race([
+    page
+      .locator('.dialog:has(#code-input)')
+      .waitFor()
+      .then(() => 'dialog' as const),
+    waitForPage(page, 'PricesPage').then(() => 'prices' as const),
+  ]);
+  return { opened, ms: Date.now() - started };
+}
+
+describe.concurrent('the accepted access code with the protected storage in another shape', () => {
+  it.for(SHAPES)(
+    '%s: asks once, then opens the price lists at once on every later start',
+    async ([, shape], { expect }) => {
+      const server = await freshServer();
+      const app = await launchApp(server, { lang: 'en', waitForHome: false });
+      const { page } = app;
+      const logged: string[] = [];
+      page.on('console', (message) => logged.push(message.text()));
+      try {
+        await shapeDatabase(page, server.baseUrl, shape);
+        await page.goto(`${server.baseUrl}/`);
+        await waitForPage(page, 'MainPage');
+
+        const first = await tapPricesButton(page);
+        expect(first.opened).toBe('dialog');
+        await enterCode(page, 'Stefan Ivanov', CODE);
+        await waitForPage(page, 'PricesPage');
+
+        for (let run = 0; run < 2; run += 1) {
+          await page.reload();
+          await waitForPage(page, 'MainPage');
+          const later = await tapPricesButton(page);
+          expect(later.opened).toBe('prices');
+          // the drawer's slide and the screen's own slide, no waiting on the storage
+          expect(later.ms).toBeLessThan(1500);
+        }
+
+        const stored = await page.evaluate(
+          async ({ name, code }) => {
+            const db = await new Promise<IDBDatabase>((ok, fail) => {
+              const open = indexedDB.open(name);
+              open.onsuccess = () => ok(open.result);
+              open.onerror = () => fail(open.error);
+            });
+            const needle = new TextEncoder().encode(code);
+            const contains = (bytes: Uint8Array) =>
+              bytes.some((_, at) => needle.every((b, i) => bytes[at + i] === b));
+            const inClear = (value: unknown): boolean => {
+              if (typeof value === 'string') return value.includes(code);
+              if (value instanceof ArrayBuffer) return contains(new Uint8Array(value));
+              if (ArrayBuffer.isView(value)) return contains(new Uint8Array(value.buffer));
+              if (value && typeof value === 'object') return Object.values(value).some(inClear);
+              return false;
+            };
+            const stores = [...db.objectStoreNames];
+            const values = await Promise.all(
+              stores.map(
+                (store) =>
+                  new Promise<unknown[]>((ok) => {
+                    const all = db.transaction(store).objectStore(store).getAll();
+                    all.onsuccess = () => ok(all.result);
+                  }),
+              ),
+            );
+            db.close();
+            return {
+              inDatabase: values.flat().some(inClear),
+              inLocalStorage: Object.values(localStorage).some((v) => v.includes(code)),
+              inAddress: location.href.includes(code),
+            };
+          },
+          { name: DB_NAME, code: CODE },
+        );
+        expect(stored).toEqual({ inDatabase: false, inLocalStorage: false, inAddress: false });
+        expect(logged.some((line) => line.includes(CODE))).toBe(false);
+        // the code went out in the check's own address only
+        const asked = (await requests(server)).filter((r) => r.path.includes(CODE));
+        expect(asked.map((r) => r.path.startsWith('/drupal/?q=codes/'))).toEqual([true]);
       } finally {
         await app.close();
       }
