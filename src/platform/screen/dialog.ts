@@ -10,6 +10,16 @@ const FIELD = 'input:not([type="hidden"]), select, textarea';
 const OWN_ENTER = 'button, a, textarea, select, [role="button"], [role="option"], [contenteditable="true"]';
 
 let dialogCount = 0;
+/** Whether the user's last input was a key: only then does a dialog's focus show its ring. */
+let lastInputWasKey = false;
+let inputWatched = false;
+
+function watchInput(doc: Document): void {
+  if (inputWatched) return;
+  inputWatched = true;
+  doc.addEventListener('keydown', () => (lastInputWasKey = true), true);
+  doc.addEventListener('pointerdown', () => (lastInputWasKey = false), true);
+}
 
 function usable(element: HTMLElement): boolean {
   return !element.closest('[hidden]') && !(element as HTMLInputElement).disabled;
@@ -23,6 +33,7 @@ function usable(element: HTMLElement): boolean {
  * key that an element inside has already handled is left alone. `onGone` runs once the fade is over.
  */
 export function openDialog(doc: Document, host: HTMLElement, record: DialogRecord, onGone: () => void): void {
+  watchInput(doc);
   const id = `dialog-${++dialogCount}`;
   const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
   const layer = doc.createElement('div');
@@ -40,6 +51,8 @@ export function openDialog(doc: Document, host: HTMLElement, record: DialogRecor
   dialog.className = `dialog${record.className ? ` ${record.className}` : ''}`;
   dialog.setAttribute('role', 'dialog');
   dialog.setAttribute('aria-modal', 'true');
+  // a tap that opened the dialog should not see a ring round the button that got the focus
+  if (lastInputWasKey) dialog.classList.add('dialog--keys');
   const title = doc.createElement('div');
   title.className = 'dialog__title';
   title.id = `${id}-title`;
@@ -99,6 +112,7 @@ export function openDialog(doc: Document, host: HTMLElement, record: DialogRecor
   }
   function onKey(event: KeyboardEvent): void {
     if (!stillThere() || event.defaultPrevented || event.isComposing) return;
+    dialog.classList.add('dialog--keys');
     if (closing) {
       // the fading dialog still owns the keys: Escape must not reach the screen beneath
       if (event.key === 'Escape' || event.key === 'Enter') event.preventDefault();
