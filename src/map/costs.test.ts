@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import type { NodeEntry, TollRecord } from '../content/records';
+import type { DistanceMatrixElement, LatLng } from '../platform/maps';
+import { formatMoney } from '../shell/utils';
+import type { VehicleType } from '../vehicle/profile';
+import {
+  findTollsOnRoute,
+  fuelPrice,
+  orderByDistance,
+  priceFieldText,
+  readDecimal,
+  readTypedPrice,
+  type TollOnRoute,
+  tollPrice,
+  tollTotal,
+  tripCosts,
+} from './costs';
+
+function toll(
+  title: string,
+  lat: number,
+  lng: number,
+  prices: Partial<TollRecord> = {},
+): NodeEntry<TollRecord> {
+  return {
+    node: {
+      title,
+      Latitude: lat,
+      Longitude: lng,
+      Price_Moto: '1.10',
+      Price_Car: '2.40',
+      Price_Bus: '5.90',
+      Price_Truck: '8.20',
+      ...prices,
+    },
+  };
+}
+
+function onRoute(title: string, prices: Partial<TollOnRoute> = {}): TollOnRoute {
+  return {
+    title,
+    price_Moto: '1.10',
+    price_Car: '2.40',
+    price_Bus: '5.90',
+    price_Truck: '8.20',
+    lat: 0,
+    lng: 0,
+    ...prices,
+  };
+}
+
+// a straight road north along 22.5° E, from 38° N to 39° N
+const road: LatLng[] = [
+  { lat: 38, lng: 22.5 },
+  { lat: 38.5, lng: 22.5 },
+  { lat: 39, lng: 22.5 },
+];
+
+describe('the trip figures', () => {
+  it.each<[string, number, string, number, number, [string, string, string]]>([
+    ['a 312.4 km trip on unleaded', 312.4, '6.5', 1.689, 2.4 + 3.1, ['34,30€', '5,50€', '39,80€']],
+    ['a 250 km trip at 1.5 a litre', 250, '6.5', 1.5, 5.5, ['24,38€', '5,50€', '29,88€']],
+    ['a 1 km trip at 12.5 and a price of 1', 1, '12.5', 1, 0, ['0,13€', '0,00€', '0,13€']],
+    ['a route without tolls', 100, '8', 1.5, 0, ['12,00€', '0,00€', '12,00€']],
+    ['a consumption with tenths kept', 100, '6.5', 1, 0, ['6,50€', '0,00€', '6,50€']],
+  ])('%s', (_name, distanceKm, consumption, pricePerLitre, tolls, shown) => {
+    const figures = tripCosts({ distanceKm, consumption, pricePerLitre, tollTotal: tolls });
+    expect([figures.fuel, figures.tolls, figures.total].map((x) => formatMoney(x))).toEqual(shown);
+  });
+
+  it.each<[string, number | undefined, string, number | undefined]>([
+    ['no route yet', undefined, '6.5', 1.5],
+    ['no fuel price', 250, '6.5', undefined],
+    ['an unreadable consumption', 250, 'abc', 1.5],
+  ])(
+    'with %s the fuel and total cannot be computed, the tolls still can',
+    (_name, distanceKm, consumption, price) => {
+      const figures = tripCosts({ distanceKm, consumption, pricePerLitre: price, tollTotal: 5.5 });
+      expect(figures).toEqual({ fuel: undefined, tolls: 5.5, total: undefined });
+    },
+  );
+});
+
+describe('toll prices by vehicle type', () => {
+  const station = onRoute('Αφίδνες', {
+    price_Moto: '1.10',
+    price_Car: '2.40',
+    price_Bus: '5.90',
+    price_Truck: '8.20',
+  });
+
+  it.each<[VehicleType, number]>([
+    ['Moto', 1.1],
+    ['Car', 2.4],
+    ['Bus', 5.9],
+    ['Van', 5.9],
+    ['Truck', 8.2],
+  ])('%s pays %s', (type, price) => {
+    expect(tollPrice(station, type)).toBe(price);
+  });
+
+  it('a Van pays the Bus price at every station', () => {
+    const stations = [
+      onRoute('A', { price_Bus: '4.00' }),
+      onRoute('B', { price_Bus: '6.50', price_Car: '1' }),
+    ];
+    expect(tollTotal(stations, 'Van')).toBe(10.5);
+  });
+
+  it.each<[string, TollOnRoute[] | undefined, number]>([
+    ['no list', undefined, 0],
+    ['an empty list', [], 0],
+    ['an empty price text', [onRoute('A', { price_Car: '' }), onRoute('B')], 2.4],
+    ['a price that is no number', [onRoute('A', { price_Car: 'n/a' }), onRoute('B')], 2.4],
+    ['numbers as well as texts', [onRoute('A', { price_Car: 3.1 }), onRoute('B')], 5.5],
+  ])('%s counts what can be read', (_name, stations, total) => {
+    expect(tollTotal(stations, 'Car')).toBeCloseTo(total, 10);
+  });
+});
+
+describe('toll stations on a route', () => {
+  it('finds the stations within 0.012° of the path, in the toll list order, with all four prices', () => {
+    const tolls = [
+      toll('far east', 38.7, 22.53),
+      toll('north', 38.9, 22.51),
+      toll('parallel road', 38.2, 22.4885),
+      toll('past the end', 39.02, 22.5),
+    ];
+    const found = findTollsOnRoute(tolls, road);
+    expect(found.map((t) => t.title)).toEqual(['north', 'parallel road']);
+    expect(found[0]).toEqual({
+      title: 'north',
+      price_Moto: '1.10',
+      price_Car: '2.40',
+      price_Bus: '5.90',
+      price_Truck: '8.20',
+      lat: 38.9,
+      lng: 22.51,
+    });
+  });
+
+  it.each<[string, ReadonlyArray<NodeEntry<TollRecord>> | undefined, LatLng[]]>([
+    ['no toll list', undefined, road],
+    ['an empty path', [toll('A', 38.2, 22.5)], []],
+    ['a station without a position', [toll('A', Number.NaN, 22.5)], road],
+  ])('%s gives no stations', (_name, tolls, path) => {
+    expect(findTollsOnRoute(tolls, path)).toEqual([]);
+  });
+});
+
+describe('driving order', () => {
+  const ok = (distanceMeters: number): DistanceMatrixElement => ({ status: 'OK', distanceMeters });
+
+  it('puts stations listed C, A, B into A, B, C by their distance from the start', () => {
+    const ordered = orderByDistance(
+      [onRoute('C'), onRoute('A'), onRoute('B')],
+      [ok(90_000), ok(10_000), ok(40_000)],
+    );
+    expect(ordered.map((t) => [t.title, t.distanceFromStart])).toEqual([
+      ['A', 10_000],
+      ['B', 40_000],
+      ['C', 90_000],
+    ]);
+  });
+
+  it('keeps equal distances in list order and puts stations without a distance last', () => {
+    const ordered = orderByDistance(
+      [onRoute('no answer'), onRoute('first'), onRoute('second'), onRoute('near')],
+      [{ status: 'ZERO_RESULTS' }, ok(50), ok(50), ok(10)],
+    );
+    expect(ordered.map((t) => t.title)).toEqual(['near', 'first', 'second', 'no answer']);
+    expect(ordered[3]?.distanceFromStart).toBeUndefined();
+  });
+
+  it('leaves the list it was given as it was', () => {
+    const list = [onRoute('B'), onRoute('A')];
+    orderByDistance(list, [ok(2), ok(1)]);
+    expect(list.map((t) => [t.title, t.distanceFromStart])).toEqual([
+      ['B', undefined],
+      ['A', undefined],
+    ]);
+  });
+});
+
+describe('prices read and written', () => {
+  it.each<[unknown, number]>([
+    ['2.40', 2.4],
+    [' 3.1 ', 3.1],
+    ['', 0],
+    [1.689, 1.689],
+    ['1,5', Number.NaN],
+    ['abc', Number.NaN],
+    [null, Number.NaN],
+  ])('the content value %j reads %s', (value, expected) => {
+    expect(readDecimal(value)).toBe(expected);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['1,72', 1.72],
+    ['1.72', 1.72],
+    [' 1,7 ', 1.7],
+    ['abc', undefined],
+    ['', undefined],
+    ['1,7,2', undefined],
+    ['1.7abc', undefined],
+  ])('a typed price %j is %s', (text, expected) => {
+    expect(readTypedPrice(text)).toBe(expected);
+  });
+
+  it.each<[Record<string, unknown> | undefined, string, number | undefined]>([
+    [{ unleaded: 1.689, diesel: '1.52' }, 'unleaded', 1.689],
+    [{ unleaded: 1.689, diesel: '1.52' }, 'diesel', 1.52],
+    [{ unleaded: 1.689 }, 'diesel', undefined],
+    [{ diesel: '' }, 'diesel', undefined],
+    [{ diesel: 'n/a' }, 'diesel', undefined],
+    [{}, 'unleaded', undefined],
+    [undefined, 'unleaded', undefined],
+  ])('fuel prices %j give %s at %s', (prices, fuel, expected) => {
+    expect(fuelPrice(prices, fuel)).toBe(expected);
+  });
+
+  it.each<[number | undefined, string]>([
+    [1.689, '1,689'],
+    [2, '2'],
+    [undefined, ''],
+  ])('the price field shows %s as %j', (price, text) => {
+    expect(priceFieldText(price)).toBe(text);
+  });
+});
