@@ -288,7 +288,7 @@ describe('hide and show pair up whatever the order of requests', () => {
     // every page is shown and hidden in turn, starting from home on screen
     const open = new Map<string, number>([['MainPage', 1]]);
     for (const call of calls) {
-      const [id, op] = call.split('.');
+      const [id = '', op] = call.split('.');
       if (op === 'prerender') continue;
       const before = open.get(id) ?? 0;
       const after = op === 'show' ? before + 1 : before - 1;
