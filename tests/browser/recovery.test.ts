@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { startServer } from '../../server/server.ts';
 import {
   closeBrowser,
-  type FaultSpec,
+  type FaultRule,
   launchApp,
   requests,
   setFault,
@@ -57,7 +57,7 @@ async function freshServer(): Promise<TestServer> {
 type FaultKind = 'slow' | 'status' | 'notjson' | 'empty' | 'object';
 const FAULTS: FaultKind[] = ['slow', 'status', 'notjson', 'empty', 'object'];
 
-function faultSpec(endpoint: string, kind: FaultKind): FaultSpec {
+function faultSpec(endpoint: string, kind: FaultKind): FaultRule {
   if (kind === 'slow') return { endpoint, delayMs: SLOW_MS };
   if (kind === 'status') return { endpoint, status: 503 };
   return { endpoint, body: kind };
