@@ -2,9 +2,8 @@
 // `npm start`: installs what is missing, builds the app and serves it with the local services.
 // Arguments after `--` go to the server (for example `npm start -- --data my-content`).
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { ensureDependencies } from './ensure-deps.mjs';
 
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 function run(command, args) {
@@ -12,9 +11,6 @@ function run(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (!existsSync('node_modules/.package-lock.json') || !existsSync('node_modules/vite')) {
-  console.log('Installing dependencies…');
-  run(npm, ['ci', '--no-audit', '--no-fund']);
-}
+ensureDependencies();
 run(npx, ['vite', 'build', '--logLevel', 'warn']);
 run(npx, ['tsx', 'server/main.ts', '--admin', ...process.argv.slice(2)]);
