@@ -3,7 +3,7 @@ import { initPriceList, initShopsByLang, loadTollsList } from '../content/loader
 import type { NodeEntry, ShopRecord } from '../content/records';
 import { contentStores, resetContentStores } from '../content/stores';
 import { loadMessages, resetMessages, t } from '../i18n/messages';
-import { clearOverlays, createMapMarkers, mapState } from '../map/shared-map';
+import { mapState, replaceStopMarkers } from '../map/shared-map';
 import { type Fakes, installFakes } from '../platform/fakes';
 import { resetScreen } from '../platform/screen';
 import { shopsState } from '../screens/page-shops';
@@ -31,8 +31,7 @@ vi.mock('../content/loaders', () => ({
 }));
 vi.mock('../map/shared-map', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../map/shared-map')>()),
-  clearOverlays: vi.fn(),
-  createMapMarkers: vi.fn(),
+  replaceStopMarkers: vi.fn(),
 }));
 
 const SCREENS = ['MainPage', 'MapPage', 'ShopsPage', 'ShopPage'];
@@ -190,12 +189,12 @@ describe('choosing the language from the drawer', () => {
   it('loads the stops of a language not asked for before, then redraws markers and footers', () => {
     chooseGreek();
     expect(initShopsByLang).toHaveBeenCalledOnce();
-    expect(createMapMarkers).not.toHaveBeenCalled();
+    expect(replaceStopMarkers).not.toHaveBeenCalled();
     const arrived = vi.mocked(initShopsByLang).mock.calls[0]?.[0];
     arrived?.(greekStops);
     expect(initPriceList).toHaveBeenCalledOnce();
-    expect(clearOverlays).toHaveBeenCalledOnce();
-    expect(vi.mocked(createMapMarkers).mock.calls[0]?.[1]).toBe(greekStops);
+    expect(replaceStopMarkers).toHaveBeenCalledOnce();
+    expect(vi.mocked(replaceStopMarkers).mock.calls[0]?.[1]).toBe(greekStops);
     expect(footer('ShopsPage')).toBe(t('MSG_FOOTER_TEXT_SHOPS'));
     expect(footer('MapPage')).toBe(t('MSG_FOOTER_TEXT_MAP'));
     expect(footer('ShopPage')).toBe(t('MSG_FOOTER_TEXT_SHOP'));
@@ -206,7 +205,7 @@ describe('choosing the language from the drawer', () => {
     chooseGreek();
     expect(initShopsByLang).not.toHaveBeenCalled();
     expect(initPriceList).not.toHaveBeenCalled();
-    expect(vi.mocked(createMapMarkers).mock.calls[0]?.[1]).toBe(greekStops);
+    expect(vi.mocked(replaceStopMarkers).mock.calls[0]?.[1]).toBe(greekStops);
     expect(footer('MapPage')).toBe(t('MSG_FOOTER_TEXT_MAP'));
   });
 });
