@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fakes, installFakes } from '../platform/fakes';
 import { DIALOG_GAP_MS, resetScreen } from '../platform/screen';
@@ -23,11 +25,24 @@ describe('the catalogue', () => {
   it('holds the same keys with a text in both languages', () => {
     const el = Object.keys(_messages.el).sort();
     expect(Object.keys(_messages.en).sort()).toEqual(el);
-    expect(el).toHaveLength(131);
     const empty = (['el', 'en'] as const).flatMap((lang) =>
       el.filter((key) => key !== 'MSG_SELECT_LANG' && !_messages[lang][key as MessageKey].trim()),
     );
     expect(empty).toEqual([]);
+  });
+
+  it('has a text for every key the layouts and templates mark for translation', () => {
+    const marked = new Set<string>();
+    for (const folder of ['layouts', 'templates']) {
+      const dir = join('src/resources', folder);
+      for (const name of readdirSync(dir)) {
+        for (const match of readFileSync(join(dir, name), 'utf8').matchAll(/i18n="([A-Za-z0-9_]+)"/g)) {
+          marked.add(match[1] as string);
+        }
+      }
+    }
+    expect(marked.size).toBeGreaterThan(0);
+    expect([...marked].filter((key) => !Object.hasOwn(_messages.el, key))).toEqual([]);
   });
 
   it('is empty before the first language load', () => {
