@@ -1,8 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { createCompressedCache, isCompressible, sendBody } from './compression.ts';
 import { createContentHandler } from './content/index.ts';
 import { createWeatherHandler } from './weather/index.ts';
 
@@ -43,6 +44,8 @@ export function contentType(path: string): string {
   return MIME[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
+const compressedFiles = createCompressedCache();
+
 /**
  * Serves a file from below `root`. The path comes from the request, so it is normalised and
  * must stay inside `root`: `..` segments cannot reach the rest of the disk.
@@ -60,7 +63,16 @@ export async function serveFile(res: ServerResponse, root: string, relPath: stri
   try {
     const info = await stat(full);
     if (!info.isFile()) return false;
-    res.writeHead(200, { 'Content-Type': contentType(full), 'Content-Length': info.size });
+    const type = contentType(full);
+    if (isCompressible(type)) {
+      const body = await readFile(full);
+      const stamp = `${info.size}:${info.mtimeMs}`;
+      sendBody(res, 200, { 'Content-Type': type }, body, (encoding) =>
+        compressedFiles(full, stamp, body, encoding),
+      );
+      return true;
+    }
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': info.size });
     createReadStream(full).pipe(res);
     return true;
   } catch {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendBody } from '../compression.ts';
 import { type Handler, serveFile } from '../server.ts';
 import { DataError, DataFolder, LANGS, type Lang } from './data.ts';
 import {
@@ -303,14 +304,16 @@ function origin(req: IncomingMessage): string {
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = JSON.stringify(value);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    // edits to the data folder and fault switches must show at the next request
-    'Cache-Control': 'no-store',
-  });
-  res.end(body);
+  sendBody(
+    res,
+    status,
+    {
+      'Content-Type': 'application/json; charset=utf-8',
+      // edits to the data folder and fault switches must show at the next request
+      'Cache-Control': 'no-store',
+    },
+    JSON.stringify(value),
+  );
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { sendBody } from '../compression.ts';
 import { type Fault, FaultError, parseQueryFault } from '../content/faults.ts';
 import { allParams, firstParam, rawParams } from '../content/query.ts';
 import type { Handler } from '../server.ts';
@@ -146,11 +147,10 @@ function sleep(ms: number): Promise<void> {
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = JSON.stringify(value);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-  });
-  res.end(body);
+  sendBody(
+    res,
+    status,
+    { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+    JSON.stringify(value),
+  );
 }

@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chooseEncoding } from './compression.ts';
+import { type RunningServer, startServer } from './server.ts';
+
+describe('chooseEncoding', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip', 'gzip'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['BR', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['deflate', null],
+    [['gzip', 'br'], 'br'],
+  ])('%j → %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+type Reply = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
+
+let server: RunningServer;
+let appDir: string;
+const script = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))};\n`;
+
+function call(path: string, acceptEncoding?: string, method = 'GET'): Promise<Reply> {
+  return new Promise((done, fail) => {
+    const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+    const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+function decoded(reply: Reply): string {
+  const encoding = reply.headers['content-encoding'];
+  const body =
+    encoding === 'br'
+      ? brotliDecompressSync(reply.body)
+      : encoding === 'gzip'
+        ? gunzipSync(reply.body)
+        : reply.body;
+  return body.toString('utf8');
+}
+
+beforeAll(async () => {
+  appDir = await mkdtemp(join(tmpdir(), 'compression-'));
+  await mkdir(join(appDir, 'assets'));
+  await writeFile(join(appDir, 'assets', 'app.js'), script);
+  await writeFile(join(appDir, 'assets', 'tiny.css'), 'body{margin:0}');
+  await writeFile(join(appDir, 'assets', 'logo.png'), Buffer.alloc(4096, 7));
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: resolve(import.meta.dirname, '..', 'data', 'default'),
+    appDir,
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(appDir, { recursive: true, force: true });
+});
+
+describe('compressed answers', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    [undefined, undefined],
+    ['identity', undefined],
+  ])('an app file asked with %j comes as %s, whole', async (accept, encoding) => {
+    const reply = await call('/assets/app.js', accept);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    expect(decoded(reply)).toBe(script);
+    if (encoding) expect(reply.body.length).toBeLessThan(Buffer.byteLength(script));
+  });
+
+  it('a file changed on disk is sent anew, not from the compressed copy of before', async () => {
+    const path = join(appDir, 'assets', 'changing.js');
+    await writeFile(path, script);
+    expect(decoded(await call('/assets/changing.js', 'br'))).toBe(script);
+    const changed = script.replace('word1"', 'other"').repeat(2);
+    await writeFile(path, changed);
+    expect(decoded(await call('/assets/changing.js', 'br'))).toBe(changed);
+  });
+
+  it.each(['br', 'gzip'])(
+    'a content answer asked with %s comes compressed and reads the same',
+    async (accept) => {
+      const plain = await call('/drupal/shops/en', '');
+      const packed = await call('/drupal/shops/en', accept);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(packed.headers['content-encoding']).toBe(accept);
+      expect(packed.headers.vary).toBe('Accept-Encoding');
+      expect(packed.headers['content-type']).toBe(plain.headers['content-type']);
+      expect(JSON.parse(decoded(packed))).toEqual(JSON.parse(plain.body.toString('utf8')));
+    },
+  );
+
+  it.each([
+    ['a picture, compressed already', '/assets/logo.png', undefined],
+    ['a body too small to gain', '/assets/tiny.css', 'Accept-Encoding'],
+  ])('%s goes as it is', async (_, path, vary) => {
+    const reply = await call(path, 'br, gzip');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers.vary).toBe(vary);
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+  });
+
+  it('a HEAD request gets the headers of the compressed answer and no body', async () => {
+    const get = await call('/assets/app.js', 'gzip');
+    const head = await call('/assets/app.js', 'gzip', 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.headers['content-encoding']).toBe('gzip');
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    expect(head.body.length).toBe(0);
+  });
+});
