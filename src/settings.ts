@@ -55,6 +55,12 @@ export const settings = {
     'VITE_CUSTOM_CODE_PLUGIN_MODULE',
     'com.zentrova.mobile.utils.customcodeplugin.CustomCodePlugin',
   ),
+  /** The push service's application code, two groups of five hexadecimal characters ("XXXXX-XXXXX"). */
+  pushAppCode: text('VITE_PUSH_APP_CODE', ''),
+  /** The sender project number (13 digits) that Android's push set-up needs. */
+  pushProjectNumber: text('VITE_PUSH_PROJECT_NUMBER', ''),
+  /** The push service's page for rich notifications; a page id is appended to it. */
+  pushContentPageUrl: text('VITE_PUSH_CONTENT_PAGE_URL', 'https://cp.pushwoosh.com/content/'),
 } as const;
 
 function withSlash(url: string): string {

@@ -16,6 +16,8 @@ import { NetworkFake } from './network/fake';
 import { useNetwork } from './network/index';
 import { PreferencesFake } from './preferences/fake';
 import { usePreferences } from './preferences/index';
+import { PushFake } from './push/fake';
+import { usePush } from './push/index';
 import { SecureStorageFake } from './secure-storage/fake';
 import { useSecureStorage } from './secure-storage/index';
 import { SplashFake } from './splash/fake';
@@ -37,6 +39,7 @@ export function installFakes() {
     nativeBridge: new NativeBridgeFake(),
     network: new NetworkFake(),
     preferences: new PreferencesFake(),
+    push: new PushFake(),
     secureStorage: new SecureStorageFake(),
     splash: new SplashFake(),
     weather: new WeatherFake(),
@@ -50,6 +53,7 @@ export function installFakes() {
   useNativeBridge(fakes.nativeBridge);
   useNetwork(fakes.network);
   usePreferences(fakes.preferences);
+  usePush(fakes.push);
   useSecureStorage(fakes.secureStorage);
   useSplash(fakes.splash);
   useWeather(fakes.weather);
