@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NodeEntry, TollRecord } from '../content/records';
+import { contentStores, resetContentStores } from '../content/stores';
+import { loadMessages, resetMessages } from '../i18n/messages';
+import { installFakes } from '../platform/fakes';
+import {
+  type DirectionsResult,
+  type DistanceMatrixResult,
+  type LatLng,
+  resetMapService,
+  useMapService,
+} from '../platform/maps';
+import { FakeMapService, type FakeRouteRenderer } from '../platform/maps/fake';
+import { encodePath } from '../platform/maps/polyline';
+import layout from '../resources/layouts/WeatherPage.html?raw';
+import { resetShellState, shellState } from '../shell/state';
+import { resetVehicleState, type VehicleProfile, vehicleState } from '../vehicle/profile';
+
+const loadContent = vi.fn();
+const showAlert = vi.fn();
+const closeLoader = vi.fn();
+vi.mock('../shell/common-ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/common-ui')>()),
+  loadContent: (...args: unknown[]) => loadContent(...args),
+  showAlert: (...args: unknown[]) => showAlert(...args),
+  closeLoader: () => closeLoader(),
+}));
+
+const { calculateRoute, detachDirections, initializeDirections, resetRouteState, routeState } = await import(
+  './route'
+);
+const { initializeMapObject, mapState, resetMapState } = await import('./shared-map');
+const { resetTripState, tripState } = await import('./trip');
+
+// the A1 north from Athens, simplified: three stations beside it, one well off it
+const ATHENS: LatLng = { lat: 37.98, lng: 23.73 };
+const path: LatLng[] = [ATHENS, { lat: 38.4, lng: 23.3 }, { lat: 38.9, lng: 22.5 }, { lat: 39.6, lng: 22.4 }];
+
+function toll(title: string, at: LatLng, car: string, bus = '5.90'): NodeEntry<TollRecord> {
+  return {
+    node: {
+      title,
+      Latitude: at.lat,
+      Longitude: at.lng,
+      Price_Moto: '1.00',
+      Price_Car: car,
+      Price_Bus: bus,
+      Price_Truck: '9.00',
+    },
+  };
+}
+
+const nearAfidnes = toll('Αφίδνες', { lat: 38.19, lng: 23.515 }, '2.40', '6.00');
+const nearThiva = toll('Θήβα', { lat: 38.4, lng: 23.305 }, '3.10', '7.50');
+const offRoute = toll('Ελευσίνα', { lat: 38.04, lng: 23.5 }, '1.90');
+
+function okRoute(distanceMeters: number, durationSeconds = 11_700): DirectionsResult {
+  return {
+    status: 'OK',
+    route: {
+      distanceText: `${(distanceMeters / 1000).toFixed(1)} km`,
+      distanceMeters,
+      durationSeconds,
+      startLocation: ATHENS,
+      endLocation: path[path.length - 1] as LatLng,
+      overviewPath: encodePath(path),
+    },
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const text = (selector: string) => document.querySelector(selector)?.textContent;
+const tollFields = () => [...document.querySelectorAll('.totalTollsCost')].map((e) => e.textContent);
+const detailsButton = () => document.getElementById('btn-toll-details') as HTMLElement;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+let maps: FakeMapService;
+
+function setProfile(profile: Partial<VehicleProfile>): void {
+  vehicleState._userProfile = { ...vehicleState._userProfile, ...profile };
+}
+
+beforeEach(async () => {
+  document.body.innerHTML = `<div id="map-object-canvas"></div><div id="WeatherPage" class="panel">${layout}</div>`;
+  resetShellState();
+  resetMapState();
+  resetRouteState();
+  resetTripState();
+  resetContentStores();
+  resetVehicleState();
+  resetMessages();
+  loadMessages('en');
+  installFakes();
+  maps = new FakeMapService();
+  useMapService(maps);
+  await initializeMapObject('map-object-canvas');
+  initializeDirections(mapState._mapObject);
+  contentStores._gasPricesObj = { unleaded: 1.689, diesel: 1.52 };
+  contentStores._tolls = [offRoute, nearAfidnes, nearThiva];
+  setProfile({ vehicleType: 'Car', fuelType: 'unleaded', consumption: '6.5' });
+  Object.assign(tripState, { _routeStartStr: 'Αθήνα', _routeDestinationStr: 'Θεσσαλονίκη' });
+});
+
+afterEach(() => resetMapService());
+
+describe('a route that arrives', () => {
+  it('is drawn, and its tolls, fuel and total are written with the route information', async () => {
+    maps.directionsAnswer = okRoute(312_400, 7170);
+    calculateRoute('Αθήνα, Ελλάδα', 'Θεσσαλονίκη, Ελλάδα');
+    await flush();
+    expect(maps.directionsRequests).toEqual([
+      { origin: 'Αθήνα, Ελλάδα', destination: 'Θεσσαλονίκη, Ελλάδα', travelMode: 'DRIVING', language: 'el' },
+    ]);
+    const renderer = maps.renderers[0] as FakeRouteRenderer;
+    expect(renderer.map).toBe(mapState._mapObject.map);
+    expect(renderer.result?.status).toBe('OK');
+    expect(closeLoader).toHaveBeenCalled();
+    expect(routeState._currDistance).toBe(312.4);
+    expect(routeState._tollsInRoute?.map((t) => t.title)).toEqual(['Αφίδνες', 'Θήβα']);
+    expect([text('#totalFuelCost'), ...tollFields(), text('#totalCost')]).toEqual([
+      '34,30€',
+      '5,50€',
+      '5,50€',
+      '39,80€',
+    ]);
+    expect(detailsButton().hidden).toBe(false);
+    expect([text('#route-info-route'), text('#route-info-distance'), text('#route-info-duration')]).toEqual([
+      'Αθήνα - Θεσσαλονίκη',
+      '312.4 km',
+      '2 hours',
+    ]);
+  });
+
+  it('prices every station at the Bus price for a Van', async () => {
+    setProfile({ vehicleType: 'Van' });
+    maps.directionsAnswer = okRoute(312_400);
+    calculateRoute('Αθήνα', 'Λαμία');
+    await flush();
+    expect(routeState._totalTollsCost).toBe(13.5);
+    expect(tollFields()).toEqual(['13,50€', '13,50€']);
+  });
+
+  it('with no station on it shows 0,00€ for the tolls, hides the details and asks no distances', async () => {
+    contentStores._tolls = [offRoute];
+    maps.directionsAnswer = okRoute(100_000);
+    calculateRoute('Αθήνα', 'Λαμία');
+    await flush();
+    expect(tollFields()).toEqual(['0,00€', '0,00€']);
+    expect(detailsButton().hidden).toBe(true);
+    expect(maps.matrixRequests).toEqual([]);
+  });
+
+  it('with exactly one station asks no distances', async () => {
+    contentStores._tolls = [nearThiva];
+    maps.directionsAnswer = okRoute(100_000);
+    calculateRoute('Αθήνα', 'Λαμία');
+    await flush();
+    expect(routeState._tollsInRoute).toHaveLength(1);
+    expect(maps.matrixRequests).toEqual([]);
+  });
+
+  it('without fuel prices shows "–" for the fuel and total and still shows the tolls', async () => {
+    contentStores._gasPricesObj = {};
+    maps.directionsAnswer = okRoute(312_400);
+    calculateRoute('Αθήνα', 'Λαμία');
+    await flush();
+    expect([text('#totalFuelCost'), ...tollFields(), text('#totalCost')]).toEqual([
+      '–',
+      '5,50€',
+      '5,50€',
+      '–',
+    ]);
+  });
+});
+
+describe('driving order of the stations', () => {
+  const C = toll('C', { lat: 39.2, lng: 22.455 }, '1');
+  const A = toll('A', { lat: 38.19, lng: 23.515 }, '1');
+  const B = toll('B', { lat: 38.65, lng: 22.9 }, '1');
+  const byDestination = (request: { destinations: LatLng[] }): DistanceMatrixResult => ({
+    status: 'OK',
+    // the distance from Athens grows with the latitude along this road
+    elements: request.destinations.map((d) => ({
+      status: 'OK',
+      distanceMeters: Math.round((d.lat - 37.98) * 1e5),
+    })),
+  });
+
+  it('puts stations listed C, A, B into A, B, C once the distances answer', async () => {
+    contentStores._tolls = [C, A, B];
+    maps.directionsAnswer = okRoute(300_000);
+    maps.matrixAnswer = byDestination;
+    calculateRoute('Αθήνα', 'Λάρισα');
+    await flush();
+    expect(maps.matrixRequests).toHaveLength(1);
+    expect(maps.matrixRequests[0]?.origin).toEqual(ATHENS);
+    expect(routeState._tollsInRoute?.map((t) => t.title)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('keeps the toll list order when the distances fail', async () => {
+    contentStores._tolls = [C, A, B];
+    maps.directionsAnswer = okRoute(300_000);
+    maps.matrixAnswer = { status: 'OVER_QUERY_LIMIT', elements: [] };
+    calculateRoute('Αθήνα', 'Λάρισα');
+    await flush();
+    expect(routeState._tollsInRoute?.map((t) => t.title)).toEqual(['C', 'A', 'B']);
+  });
+
+  it('drops a distance answer that arrives after a newer route was asked for', async () => {
+    contentStores._tolls = [C, A, B];
+    maps.directionsAnswer = okRoute(300_000);
+    const late = deferred<DistanceMatrixResult>();
+    const matrix = vi.spyOn(maps, 'distanceMatrix').mockReturnValueOnce(late.promise);
+    calculateRoute('Αθήνα', 'Λάρισα');
+    await flush();
+    // the newer route passes two stations of its own, whose answer fails
+    contentStores._tolls = [B, C];
+    matrix.mockResolvedValueOnce({ status: 'UNKNOWN_ERROR', elements: [] });
+    calculateRoute('Αθήνα', 'Λαμία');
+    await flush();
+    late.resolve(byDestination({ destinations: [C, A, B].map((t) => ({ lat: t.node.Latitude, lng: 0 })) }));
+    await flush();
+    expect(routeState._tollsInRoute?.map((t) => t.title)).toEqual(['B', 'C']);
+    expect(routeState._tollsInRoute?.every((t) => t.distanceFromStart === undefined)).toBe(true);
+  });
+});
+
+describe('directions answers that come late', () => {
+  it('drops the answer of an older request', async () => {
+    const first = deferred<DirectionsResult>();
+    vi.spyOn(maps, 'directions').mockReturnValueOnce(first.promise).mockResolvedValueOnce(okRoute(100_000));
+    calculateRoute('Αθήνα', 'Πάτρα');
+    calculateRoute('Αθήνα', 'Λαμία');
+    await flush();
+    first.resolve(okRoute(999_000));
+    await flush();
+    expect(routeState._currDistance).toBe(100);
+    expect(text('#route-info-distance')).toBe('100.0 km');
+  });
+
+  it('drops an answer that arrives after the screen was left, and takes the mask away', async () => {
+    const late = deferred<DirectionsResult>();
+    vi.spyOn(maps, 'directions').mockReturnValueOnce(late.promise);
+    calculateRoute('Αθήνα', 'Πάτρα');
+    detachDirections();
+    expect((maps.renderers[0] as FakeRouteRenderer).map).toBeNull();
+    late.resolve({ status: 'NOT_FOUND' });
+    await flush();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(loadContent).not.toHaveBeenCalled();
+    expect(closeLoader).toHaveBeenCalled();
+    expect(routeState._currDistance).toBeUndefined();
+  });
+});
+
+describe('a route that cannot be found', () => {
+  it.each<DirectionsResult['status']>(['NOT_FOUND', 'ZERO_RESULTS', 'UNKNOWN_ERROR'])(
+    'status %s: back to planning with the alert, as if the journey screen never opened',
+    async (status) => {
+      shellState._history = [{ pageName: 'MainPage' }, { pageName: 'MapPage' }, { pageName: 'WeatherPage' }];
+      maps.directionsAnswer = { status } as DirectionsResult;
+      routeState._currDistance = 50;
+      calculateRoute('Αθήνα', 'Πουθενά');
+      await flush();
+      expect(shellState._history).toEqual([{ pageName: 'MainPage' }]);
+      expect(showAlert).toHaveBeenCalledWith({
+        title: 'OOPS !',
+        message: 'The route could not be rendered.',
+      });
+      expect(loadContent).toHaveBeenCalledWith('MapPage', 'slide', true);
+      // the last good route's length stands
+      expect(routeState._currDistance).toBe(50);
+    },
+  );
+
+  it('a request that throws takes the same path', async () => {
+    shellState._history = [{ pageName: 'MainPage' }, { pageName: 'MapPage' }, { pageName: 'WeatherPage' }];
+    vi.spyOn(maps, 'directions').mockRejectedValueOnce(new Error('offline'));
+    calculateRoute('Αθήνα', 'Πάτρα');
+    await flush();
+    expect(shellState._history).toEqual([{ pageName: 'MainPage' }]);
+    expect(loadContent).toHaveBeenCalledWith('MapPage', 'slide', true);
+  });
+});
+
+describe('the route renderer', () => {
+  it('is made once and attached on every showing', () => {
+    initializeDirections(mapState._mapObject);
+    detachDirections();
+    initializeDirections(mapState._mapObject);
+    expect(maps.renderers).toHaveLength(1);
+    expect((maps.renderers[0] as FakeRouteRenderer).map).toBe(mapState._mapObject.map);
+  });
+});

@@ -1,0 +1,195 @@
+import { contentStores } from '../content/stores';
+import { t } from '../i18n/messages';
+import type { DirectionsResult, LatLng, MapService, RouteRenderer } from '../platform/maps';
+import { closeLoader, loadContent, showAlert } from '../shell/common-ui';
+import { log } from '../shell/log';
+import { TRANSITION_SLIDE } from '../shell/navigation';
+import { currentLanguage, shellState } from '../shell/state';
+import { timeToTextFormat } from '../shell/utils';
+import { vehicleState } from '../vehicle/profile';
+import { writeCostFigures } from './cost-figures';
+import {
+  findTollsOnRoute,
+  fuelPrice,
+  orderByDistance,
+  type TollOnRoute,
+  tollTotal,
+  tripCosts,
+} from './costs';
+import { mapService, type SharedMap } from './shared-map';
+import { tripState } from './trip';
+
+/*
+ * The trip's route: asked for when the journey screen opens, drawn on the shared map, its toll
+ * stations found and priced for the vehicle, put in driving order, and the cost figures and
+ * route information written on the journey screen.
+ */
+
+export type RouteState = {
+  /** The toll stations on the last route; emptied when a route is asked for, absent before the first. */
+  _tollsInRoute: TollOnRoute[] | undefined;
+  /** Length in km of the last route that succeeded. */
+  _currDistance: number | undefined;
+  /** The toll total of the last route, in euros, for the profile's vehicle. */
+  _totalTollsCost: number;
+  directionsDisplay: RouteRenderer | undefined;
+  directionsService: MapService | undefined;
+};
+
+function initial(): RouteState {
+  return {
+    _tollsInRoute: undefined,
+    _currDistance: undefined,
+    _totalTollsCost: 0,
+    directionsDisplay: undefined,
+    directionsService: undefined,
+  };
+}
+
+export const routeState: RouteState = initial();
+
+// every route asked for gets the next number; answers carry theirs back
+let lastAsked = 0;
+// the route whose directions answer may still write the screen; none once the screen is hidden
+let writable: number | undefined;
+
+/** For tests: no route asked for, no renderer made. */
+export function resetRouteState(): void {
+  Object.assign(routeState, initial());
+  lastAsked = 0;
+  writable = undefined;
+}
+
+/**
+ * Makes the route renderer and takes the directions service on the first call, and attaches the
+ * renderer to the shared map on every call. Without a map nothing is made.
+ */
+export function initializeDirections(mapObject: SharedMap): void {
+  const service = routeState.directionsService ?? mapService();
+  const map = mapObject.map;
+  if (!service || !map) return;
+  routeState.directionsService = service;
+  routeState.directionsDisplay ??= service.createRouteRenderer();
+  routeState.directionsDisplay.setMap(map);
+}
+
+/**
+ * The journey screen is going: the drawn route comes off the map, and a directions answer still
+ * on its way is dropped when it comes.
+ */
+export function detachDirections(): void {
+  routeState.directionsDisplay?.setMap(null);
+  writable = undefined;
+}
+
+/**
+ * Asks for the driving route and returns at once. When the answer comes, the route is drawn, its
+ * tolls found and priced, and the figures and route information written; a route that cannot
+ * be had leaves the journey screen for the planning screen with an alert.
+ */
+export function calculateRoute(origin: string | LatLng, destination: string): void {
+  const ticket = ++lastAsked;
+  writable = ticket;
+  routeState._tollsInRoute = [];
+  const service = routeState.directionsService ?? mapService();
+  if (!service) {
+    log('route: no map service');
+    onDirections(ticket, undefined, { status: 'UNKNOWN_ERROR' });
+    return;
+  }
+  service
+    .directions({ origin, destination, travelMode: 'DRIVING', language: currentLanguage() })
+    .then(
+      (result) => onDirections(ticket, service, result),
+      (error: unknown) => {
+        log('route request failed:', String(error));
+        onDirections(ticket, service, { status: 'UNKNOWN_ERROR' });
+      },
+    )
+    .catch((error: unknown) => log('route answer could not be shown:', String(error)));
+}
+
+function onDirections(ticket: number, service: MapService | undefined, result: DirectionsResult): void {
+  if (writable === undefined) {
+    // the screen was left while the route was on its way: nothing to write, but the mask goes
+    log('route answer after the journey screen was left: dropped');
+    closeLoader();
+    return;
+  }
+  if (ticket !== writable) {
+    log('route answer for an older request: dropped');
+    return;
+  }
+  closeLoader();
+  if (result.status !== 'OK' || !service) {
+    log('route status', result.status);
+    routeFailed();
+    return;
+  }
+  routeState.directionsDisplay?.setDirections(result);
+  const leg = result.route;
+  routeState._currDistance = leg.distanceMeters / 1000;
+  const profile = vehicleState._userProfile;
+  const tolls = findTollsOnRoute(contentStores._tolls, service.decodePath(leg.overviewPath));
+  routeState._tollsInRoute = tolls;
+  routeState._totalTollsCost = tollTotal(tolls, profile.vehicleType);
+  if (tolls.length > 1) orderTolls(ticket, service, leg.startLocation, tolls);
+
+  const figures = tripCosts({
+    distanceKm: routeState._currDistance,
+    consumption: profile.consumption,
+    pricePerLitre: fuelPrice(contentStores._gasPricesObj, profile.fuelType),
+    tollTotal: routeState._totalTollsCost,
+  });
+  const details = document.getElementById('btn-toll-details');
+  if (details) details.hidden = !(routeState._totalTollsCost > 0);
+  writeCostFigures(figures);
+  writeRouteInfo(leg.distanceText, leg.durationSeconds);
+}
+
+/** The driving order of the stations; the figures never wait for it. */
+function orderTolls(ticket: number, service: MapService, start: LatLng, tolls: TollOnRoute[]): void {
+  service
+    .distanceMatrix({
+      origin: start,
+      destinations: tolls.map((toll) => ({ lat: toll.lat, lng: toll.lng })),
+      travelMode: 'DRIVING',
+    })
+    .then(
+      (answer) => {
+        // an answer for a route that a newer one has replaced belongs to that older list
+        if (ticket !== lastAsked || routeState._tollsInRoute !== tolls) {
+          log('distance answer for an older route: dropped');
+          return;
+        }
+        if (answer.status !== 'OK') {
+          log('distance matrix status', answer.status, ': the stations keep the toll list order');
+          return;
+        }
+        routeState._tollsInRoute = orderByDistance(tolls, answer.elements);
+      },
+      (error: unknown) => log('distance request failed:', String(error)),
+    );
+}
+
+function writeRouteInfo(distanceText: string, durationSeconds: number): void {
+  setText('route-info-route', `${tripState._routeStartStr} - ${tripState._routeDestinationStr}`);
+  setText('route-info-distance', distanceText);
+  setText('route-info-duration', timeToTextFormat(durationSeconds).trim().replace(/\s+/g, ' '));
+}
+
+function setText(id: string, text: string): void {
+  const element = document.getElementById(id);
+  if (element) element.textContent = text;
+}
+
+/**
+ * No route: the journey and planning screens leave the history, an alert says so, and the
+ * planning screen comes back with a backward slide (its show adds it again), so the back button
+ * then behaves as if the journey screen had never opened.
+ */
+function routeFailed(): void {
+  shellState._history.splice(-2, 2);
+  showAlert({ title: t('MSG_ALERT_TITLE'), message: t('MSG_ROUTE_PROBLEM') });
+  loadContent('MapPage', TRANSITION_SLIDE, true);
+}
