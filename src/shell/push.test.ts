@@ -63,7 +63,7 @@ describe('push set-up at start', () => {
     expect(fakes.push.configs).toEqual([{ appid: 'A1B2C-3D4E5' }]);
   });
 
-  it.each([PLATFORM_ANDROID, PLATFORM_IOS])(
+  it.each([PLATFORM_ANDROID, PLATFORM_IOS] as const)(
     'on %s a failed registration is only logged, and notifications still come',
     async (platform) => {
       fakes.push.registration = new Error('SERVICE_NOT_AVAILABLE');
