@@ -18,10 +18,11 @@ import {
 
 /*
  * The vehicle profile's controls in every drawer: Save, and the type and fuel buttons. The
- * journey screen's own type and fuel buttons join through `journeyControls` when it lands.
+ * journey screen's own type and fuel buttons join through `journeyControls`.
  */
 
 export { load, save } from './profile';
+export { calculateCurrentCosts } from './recalculation';
 
 /** What the journey screen adds to the wiring of the type and fuel buttons, once it has them. */
 export const journeyControls: { initVehicleTypeClick?: () => void; initFuelTypeClick?: () => void } = {};

@@ -1,0 +1,105 @@
+import { contentStores } from '../content/stores';
+import { ACTIVE_CLASS } from '../drawer/vehicle-panel';
+import { fuelPrice, priceFieldText } from '../map/costs';
+import { type FuelType, isFuelType, isVehicleType, type VehicleType } from './profile';
+import { calculateCurrentCosts } from './recalculation';
+import { journeyControls } from './vehicle-settings';
+
+/*
+ * The journey screen's trial vehicle: its working type, fuel and consumption, and its type and
+ * fuel buttons. None of it is stored; the profile stays as the drawer saved it.
+ */
+
+export type JourneyValues = {
+  _currVehicleType: VehicleType;
+  _currFuelType: FuelType;
+  /** Litres per 100 km, as the profile or the consumption bubble gave it. */
+  _currConsumption: number | string;
+};
+
+export const journeyValues: JourneyValues = {
+  _currVehicleType: 'Car',
+  _currFuelType: 'unleaded',
+  _currConsumption: '8',
+};
+
+/** The journey screen's cost panel, where its buttons and price field are. */
+export const JOURNEY_PANEL_ID = 'WeatherPage';
+export const PRICE_INPUT_ID = 'journey-price-input';
+
+function journeyButtons(selector: string): HTMLElement[] {
+  const page = document.getElementById(JOURNEY_PANEL_ID);
+  return page ? [...page.querySelectorAll<HTMLElement>(`.page ${selector}`)] : [];
+}
+
+function mark(buttons: readonly HTMLElement[], chosen: HTMLElement): void {
+  for (const button of buttons) {
+    const on = button === chosen;
+    button.classList.toggle(ACTIVE_CLASS, on);
+    button.setAttribute('aria-pressed', String(on));
+  }
+}
+
+/** Marks the journey buttons of a type and a fuel, unmarking the others. */
+export function markJourneyButtons(vehicleType: string, fuelType: string): void {
+  const type = vehicleType.toLowerCase();
+  for (const button of journeyButtons('.vehicle-type-btn')) {
+    const on = (button.dataset.code ?? '').toLowerCase() === type;
+    button.classList.toggle(ACTIVE_CLASS, on);
+    button.setAttribute('aria-pressed', String(on));
+  }
+  for (const button of journeyButtons('.fuel-type-btn')) {
+    const on = button.dataset.code === fuelType;
+    button.classList.toggle(ACTIVE_CLASS, on);
+    button.setAttribute('aria-pressed', String(on));
+  }
+}
+
+/** A tap on an unmarked type button tries that type; a tap on the marked one does nothing. */
+export function initJourneyVehicleTypeClick(): void {
+  const buttons = journeyButtons('.vehicle-type-btn');
+  for (const button of buttons) {
+    button.addEventListener('click', () => {
+      const code = button.dataset.code;
+      if (button.classList.contains(ACTIVE_CLASS) || !isVehicleType(code)) return;
+      journeyValues._currVehicleType = code;
+      calculateCurrentCosts({
+        vehicleType: code,
+        fuelType: journeyValues._currFuelType,
+        consumption: journeyValues._currConsumption,
+      });
+      mark(buttons, button);
+    });
+  }
+}
+
+/**
+ * A tap on an unmarked fuel button tries that fuel at its list price, which the price field then
+ * shows; a tap on the marked one does nothing.
+ */
+export function initJourneyFuelTypeClick(): void {
+  const buttons = journeyButtons('.fuel-type-btn');
+  for (const button of buttons) {
+    button.addEventListener('click', () => {
+      const code = button.dataset.code;
+      if (button.classList.contains(ACTIVE_CLASS) || !isFuelType(code)) return;
+      journeyValues._currFuelType = code;
+      calculateCurrentCosts({
+        vehicleType: journeyValues._currVehicleType,
+        fuelType: code,
+        consumption: journeyValues._currConsumption,
+      });
+      mark(buttons, button);
+      const field = document.getElementById(PRICE_INPUT_ID);
+      if (field instanceof HTMLInputElement) {
+        field.value = priceFieldText(fuelPrice(contentStores._gasPricesObj, code));
+      }
+    });
+  }
+}
+
+/** Hands the journey buttons' wiring to the vehicle settings, which wires every type and fuel button. */
+export function registerJourneyControls(): void {
+  journeyControls.initVehicleTypeClick = initJourneyVehicleTypeClick;
+  journeyControls.initFuelTypeClick = initJourneyFuelTypeClick;
+}

@@ -1,0 +1,46 @@
+import { contentStores } from '../content/stores';
+import { writeCostFigures } from '../map/cost-figures';
+import { fuelPrice, tollTotal, tripCosts } from '../map/costs';
+import { routeState } from '../map/route';
+import { log } from '../shell/log';
+import type { FuelType, VehicleType } from './profile';
+
+/** What a recalculation prices: a fuel type (its list price) or, without one, a typed price. */
+export type CostRequest = {
+  vehicleType: VehicleType;
+  /** Litres per 100 km, a number or decimal text. */
+  consumption: number | string;
+  fuelType?: FuelType;
+  /** Euros per litre typed on the journey screen; ignored when a fuel type is given. */
+  customFuelPrice?: number;
+};
+
+/** The delay of every recalculation: it lets a slider or a button settle first. */
+export const RECALC_DELAY_MS = 50;
+
+/**
+ * Recomputes the trip's fuel, toll and total figures from the kept route, 50 ms from now. Every
+ * call has its own timer: calls are neither merged nor cancelled, and run in the order made.
+ * Each run reads the route and the prices as they are when it fires; the profile is not touched.
+ */
+export function calculateCurrentCosts(request?: CostRequest): void {
+  setTimeout(() => recalculate(request), RECALC_DELAY_MS);
+}
+
+function recalculate(request: CostRequest | undefined): void {
+  if (!request) {
+    log('cost recalculation without a request: nothing changed');
+    return;
+  }
+  const price = request.fuelType
+    ? fuelPrice(contentStores._gasPricesObj, request.fuelType)
+    : request.customFuelPrice;
+  writeCostFigures(
+    tripCosts({
+      distanceKm: routeState._currDistance,
+      consumption: request.consumption,
+      pricePerLitre: price !== undefined && Number.isFinite(price) ? price : undefined,
+      tollTotal: tollTotal(routeState._tollsInRoute, request.vehicleType),
+    }),
+  );
+}
