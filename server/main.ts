@@ -4,7 +4,7 @@
  *
  * Usage: tsx server/main.ts [--data DIR] [--port N] [--host H] [--app DIR] [--admin]
  *
- * --admin turns on the test endpoints /__faults and /__requests; they answer loopback clients only.
+ * --admin turns on the test endpoints /__faults, /__requests and /__push; they answer loopback clients only.
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';

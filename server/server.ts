@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { createCompressedCache, isCompressible, sendBody } from './compression.ts';
 import { createContentHandler } from './content/index.ts';
+import { createPushHandler } from './push/index.ts';
 import { createWeatherHandler } from './weather/index.ts';
 
 export type ServerOptions = {
@@ -15,7 +16,7 @@ export type ServerOptions = {
   dataDir: string;
   /** Folder with the built app (vite build output). */
   appDir: string;
-  /** Enables the test endpoints `/__faults` and `/__requests` (loopback clients only). */
+  /** Enables the test endpoints `/__faults`, `/__requests` and `/__push` (loopback clients only). */
   admin?: boolean;
 };
 
@@ -92,6 +93,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const handlers: Handler[] = [
     createContentHandler(options.dataDir, { admin: options.admin ?? false }),
     createWeatherHandler(),
+    createPushHandler({ admin: options.admin ?? false }),
     appHandler(options.appDir),
   ];
   const server = createServer(async (req, res) => {
