@@ -2,6 +2,7 @@
  * Push notifications: the push plug-in is set up once at start, and every notification is shown
  * as a dialog over whatever screen is up; some offer to open a linked page in the in-app browser.
  */
+import '../resources/styles/push.css';
 import { t } from '../i18n/messages';
 import { browser } from '../platform/browser';
 import { type PushNotification, type PushPayload, push, readNotification } from '../platform/push';
@@ -19,6 +20,9 @@ export const pushSettings: PushSettings = {
   projectNumber: settings.pushProjectNumber,
   contentPageUrl: settings.pushContentPageUrl,
 };
+
+/** The class of a notification's dialog, for its own look. */
+export const PUSH_DIALOG_CLASS = 'dialog--push';
 
 let listening: Remover | undefined;
 
@@ -121,10 +125,13 @@ export function notificationDialog(notification: PushNotification): DialogRecord
     android && notification.header !== undefined ? asMarkup(notification.header) : t('MSG_INFO_TITLE');
   const message = asMarkup((android ? notification.title : notification.aps?.alert) ?? '');
   const link = android && !notification.foreground ? undefined : notificationLink(notification);
-  if (link === undefined) return { title, message, cancelOnly: true, cancelText: t('BTN_TEXT_OK') };
+  const className = PUSH_DIALOG_CLASS;
+  if (link === undefined)
+    return { title, message, className, cancelOnly: true, cancelText: t('BTN_TEXT_OK') };
   return {
     title,
     message,
+    className,
     doneText: t('BTN_TEXT_VIEW'),
     doneCallback: () => {
       browser()

@@ -102,6 +102,20 @@ describe('push notifications in the browser stand-in', () => {
     expect(app.context.pages()).toHaveLength(1);
   });
 
+  it('wraps a long link or word of the text inside the screen', async () => {
+    app = await launchApp(server(), { lang: 'el' });
+    const long = `https://quillanta.example/${'προσφορά'.repeat(12)}`;
+    await deliver(app.page, { android: { title: long, header: 'Αυτοκινητοδρομοσταθμοί'.repeat(3) } });
+    await app.page.locator('.dialog').waitFor();
+    const overflow = await app.page.evaluate(() =>
+      ['.dialog__title', '.dialog__body'].map((selector) => {
+        const element = document.querySelector(selector) as HTMLElement;
+        return element.scrollWidth - element.clientWidth;
+      }),
+    );
+    expect(overflow).toEqual([0, 0]);
+  });
+
   it('shows notifications that come in a row one after the other', async () => {
     app = await launchApp(server(), { lang: 'en' });
     await post({ android: { title: 'first' } });
