@@ -158,6 +158,12 @@ export function init(screenId: string): void {
   onSettingBtnsClick(screenId);
   // a tap on the logo or the menu picture is a tap on the handle; a drag ends without a click
   onClick(screenId, '.drawer_handle', () => widget.toggle());
+  // the handle is a button for the keyboard too
+  drawerPart(screenId, '.drawer_handle')?.addEventListener('keydown', (event) => {
+    if ((event.key !== 'Enter' && event.key !== ' ') || event.isComposing) return;
+    event.preventDefault();
+    widget.toggle();
+  });
   onClick(screenId, '#btn-back-drawer', () => {
     widget.close();
     backBtnClick();

@@ -98,6 +98,10 @@ export function moveConsumptionInput(screenId: string, position: number): void {
   field.inputMode = 'decimal';
   field.autocomplete = 'off';
   field.value = consumptionText(position);
+  for (const name of ['aria-label', 'i18n-label']) {
+    const value = old.getAttribute(name);
+    if (value !== null) field.setAttribute(name, value);
+  }
   field.addEventListener('blur', () => checkConsumptionField(screenId, field));
   field.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') field.blur();

@@ -9,34 +9,34 @@ import nextArrow from '../resources/img/next-arrow.svg';
 
 const arrow = `<img class="next-arrow" src="${nextArrow}" alt="">`;
 
-function placeField(id: string, iconId: string): string {
+function placeField(id: string, iconId: string, iconLabel: string): string {
   return (
-    `<div class="dialog-field"><button type="button" class="dialog-field__icon" id="${iconId}">` +
+    `<div class="dialog-field"><button type="button" class="dialog-field__icon" id="${iconId}" aria-label="${iconLabel}">` +
     `<img src="${myLocation}" alt=""></button>` +
     `<input type="text" class="dialog-field__input" id="${id}" autocomplete="off"></div>`
   );
 }
 
-function selectRoad(heading: string, next: string): string {
+function selectRoad(heading: string, next: string, myPlace: string): string {
   return (
     `<div class="route-dialog"><p class="dialog-heading" id="route-dialog-heading">${heading}</p>` +
-    `<div class="route-dialog__row">${placeField('route-place-input', 'route-my-location-btn')}` +
+    `<div class="route-dialog__row">${placeField('route-place-input', 'route-my-location-btn', myPlace)}` +
     `<button type="button" class="dialog-next-btn" id="route-next-btn">${next}${arrow}</button></div></div>`
   );
 }
 
-function selectDestination(heading: string): string {
+function selectDestination(heading: string, myPlace: string): string {
   return (
     `<div class="route-dialog"><p class="dialog-heading" id="route-dialog-heading">${heading}</p>` +
-    `<div class="route-dialog__row">${placeField('route-place-input', 'route-my-location-btn')}</div></div>`
+    `<div class="route-dialog__row">${placeField('route-place-input', 'route-my-location-btn', myPlace)}</div></div>`
   );
 }
 
-function enterCode(heading: string): string {
+function enterCode(heading: string, clear: string): string {
   return (
     `<div class="code-dialog"><p class="dialog-heading">${heading}</p>` +
-    placeField('code-name-input', 'code-name-icon') +
-    placeField('code-input', 'code-icon').replace('type="text"', 'type="password"') +
+    placeField('code-name-input', 'code-name-icon', clear) +
+    placeField('code-input', 'code-icon', clear).replace('type="text"', 'type="password"') +
     '</div>'
   );
 }
@@ -72,15 +72,25 @@ const el = {
   MSG_SELECT_LANG: '<div class="lang-dialog"></div>',
   MSG_ENGLISH: 'English',
   MSG_GREEK: 'Ελληνικά',
-  MSG_SELECT_ROAD: selectRoad('Εισάγετε αφετηρία', 'Επόμενο'),
-  MSG_SELECT_DESTINATION: selectDestination('Εισάγετε προορισμό'),
+  MSG_SELECT_ROAD: selectRoad('Εισάγετε αφετηρία', 'Επόμενο', 'Η τοποθεσία μου'),
+  MSG_SELECT_DESTINATION: selectDestination('Εισάγετε προορισμό', 'Η τοποθεσία μου'),
   MSG_SELECT_DESTINATION2: 'Εισάγετε προορισμό',
   MSG_MY_PLACE: 'Η τοποθεσία μου',
   MSG_ENTER_LOCATION: 'Εισάγετε τοποθεσία',
   MSG_MY_DESTINATION: 'Ο προορισμός μου',
-  MSG_ENTER_CODE: enterCode('Εισάγετε κωδικό'),
+  MSG_ENTER_CODE: enterCode('Εισάγετε κωδικό', 'Διαγραφή κωδικού'),
   MSG_CODE_PLACEHOLDER_NAME: 'Εισάγετε ονοματεπώνυμο',
   MSG_CODE_PLACEHOLDER: 'Εισάγετε τον κωδικό',
+  // what a screen reader says for a control that shows only a picture
+  MSG_LABEL_MENU: 'Μενού',
+  MSG_LABEL_MOTO: 'Μοτοσυκλέτα',
+  MSG_LABEL_CAR: 'Αυτοκίνητο',
+  MSG_LABEL_BUS: 'Λεωφορείο',
+  MSG_LABEL_VAN: 'Ελαφρύ φορτηγό',
+  MSG_LABEL_TRUCK: 'Φορτηγό',
+  MSG_LABEL_UNLEADED: 'Αμόλυβδη',
+  MSG_LABEL_DIESEL: 'Πετρέλαιο κίνησης',
+  MSG_LABEL_CLOSE: 'Κλείσιμο',
   // drawer
   BTN_TEXT_TRAVEL: 'Σχεδιασμός ταξιδιού',
   BTN_TEXT_SHOPS: 'Quillanta Food Parks',
@@ -215,15 +225,24 @@ const en: Record<MessageKey, string> = {
   MSG_SELECT_LANG: '<div class="lang-dialog"></div>',
   MSG_ENGLISH: 'English',
   MSG_GREEK: 'Greek',
-  MSG_SELECT_ROAD: selectRoad('Enter starting point', 'Next'),
-  MSG_SELECT_DESTINATION: selectDestination('Enter destination'),
+  MSG_SELECT_ROAD: selectRoad('Enter starting point', 'Next', 'My location'),
+  MSG_SELECT_DESTINATION: selectDestination('Enter destination', 'My location'),
   MSG_SELECT_DESTINATION2: 'Enter destination',
   MSG_MY_PLACE: 'My location',
   MSG_ENTER_LOCATION: 'Enter a location',
   MSG_MY_DESTINATION: 'My destination',
-  MSG_ENTER_CODE: enterCode('Enter password'),
+  MSG_ENTER_CODE: enterCode('Enter password', 'Clear the password'),
   MSG_CODE_PLACEHOLDER_NAME: 'Enter Full Name',
   MSG_CODE_PLACEHOLDER: 'Enter Password',
+  MSG_LABEL_MENU: 'Menu',
+  MSG_LABEL_MOTO: 'Motorbike',
+  MSG_LABEL_CAR: 'Car',
+  MSG_LABEL_BUS: 'Bus',
+  MSG_LABEL_VAN: 'Van',
+  MSG_LABEL_TRUCK: 'Truck',
+  MSG_LABEL_UNLEADED: 'Unleaded',
+  MSG_LABEL_DIESEL: 'Diesel',
+  MSG_LABEL_CLOSE: 'Close',
   BTN_TEXT_TRAVEL: 'Travel Plan',
   BTN_TEXT_SHOPS: 'Quillanta Food Parks',
   BTN_TEXT_OFFERS: 'Offers',

@@ -36,7 +36,8 @@ describe('the catalogue', () => {
     for (const folder of ['layouts', 'templates']) {
       const dir = join('src/resources', folder);
       for (const name of readdirSync(dir)) {
-        for (const match of readFileSync(join(dir, name), 'utf8').matchAll(/i18n="([A-Za-z0-9_]+)"/g)) {
+        const layout = readFileSync(join(dir, name), 'utf8');
+        for (const match of layout.matchAll(/i18n(?:-label)?="([A-Za-z0-9_]+)"/g)) {
           marked.add(match[1] as string);
         }
       }
@@ -85,6 +86,21 @@ describe('translate', () => {
       '/img/logo-el@2x.svg',
       'https://cdn.example/pics/btn-el@2x.png',
     ]);
+  });
+
+  it('names picture-only controls in the current language, their text read without its markup', () => {
+    document.body.innerHTML = `
+      <button id="m" i18n-label="MSG_LABEL_MENU"><img alt=""></button>
+      <input id="n" i18n-label="MSG_VEHICLE_TYPE" value="typed">
+      <button id="o" i18n-label="NO_SUCH_KEY" aria-label="kept"></button>`;
+    const label = (id: string) => document.getElementById(id)?.getAttribute('aria-label');
+    shellState._userLang = 'en';
+    translate();
+    expect([label('m'), label('n'), label('o')]).toEqual(['Menu', 'VEHICLE TYPE:', 'kept']);
+    expect((document.getElementById('n') as HTMLInputElement).value).toBe('typed');
+    shellState._userLang = 'el';
+    translate();
+    expect([label('m'), label('n')]).toEqual(['Μενού', 'ΤΥΠΟΣ ΟΧΗΜΑΤΟΣ:']);
   });
 
   it.each([

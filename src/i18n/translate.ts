@@ -15,10 +15,17 @@ export function languageImageAddress(address: string, lang: Language): string {
   return `${address.slice(0, -10)}-${lang}@2x.${address.slice(-3)}`;
 }
 
+/** A catalogue text as an attribute value: its markup (line breaks, coloured words) read as words. */
+function plainText(markup: string): string {
+  const holder = document.createElement('template');
+  holder.innerHTML = markup.replace(/<br\s*\/?>/gi, ' ');
+  return (holder.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
 /**
  * Loads the current language's texts and puts them into every marked element of the document:
- * texts by their `i18n` key, pictures by the address rule. Elements whose key has no text keep
- * what they had; input fields are never touched.
+ * texts by their `i18n` key, pictures by the address rule, accessible names by their `i18n-label`
+ * key. Elements whose key has no text keep what they had; input fields' values are never touched.
  */
 export function translate(root: ParentNode = document): void {
   const lang = shellState._userLang || undefined;
@@ -35,6 +42,11 @@ export function translate(root: ParentNode = document): void {
     if (!key) continue;
     const text = textOf(key);
     if (text) element.innerHTML = text;
+  }
+  // controls that show only a picture are named by their key, in the same language as the texts
+  for (const element of root.querySelectorAll<HTMLElement>('[i18n-label]')) {
+    const label = textOf(element.getAttribute('i18n-label') ?? '');
+    if (label) element.setAttribute('aria-label', plainText(label));
   }
   document.documentElement.lang = effective;
 }
