@@ -75,10 +75,14 @@ function openShopDetails(nid: string): void {
 
 function makeTappable(item: HTMLElement, nid: string): void {
   item.classList.add('shop-item--tappable');
-  item.tabIndex = 0;
-  item.setAttribute('role', 'button');
   item.addEventListener('click', () => openShopDetails(nid));
-  item.addEventListener('keydown', (event) => {
+  // a tap anywhere on the stop opens it; for the keyboard and screen readers its name is the
+  // button, since a button may not hold the phone link beside it
+  const name = item.querySelector<HTMLElement>('.shop-item__name');
+  if (!name) return;
+  name.tabIndex = 0;
+  name.setAttribute('role', 'button');
+  name.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       openShopDetails(nid);

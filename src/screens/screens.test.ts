@@ -181,7 +181,9 @@ describe('the stops near the user', () => {
     expect(maskShown()).toBe(false);
     // only a stop of the all-stops list opens
     const [known, unknown] = [...document.querySelectorAll<HTMLElement>('#shops-list .shop-item')];
-    expect([known?.getAttribute('role'), unknown?.getAttribute('role')]).toEqual(['button', null]);
+    const role = (item: HTMLElement | undefined) =>
+      item?.querySelector('.shop-item__name')?.getAttribute('role');
+    expect([role(known), role(unknown)]).toEqual(['button', null]);
     unknown?.click();
     expect(loadContent).not.toHaveBeenCalled();
 

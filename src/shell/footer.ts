@@ -6,6 +6,7 @@ export function createFooter(screenId: string): void {
   if (!screenElement || screenElement.querySelector(':scope > .footer')) return;
   const footer = document.createElement('div');
   footer.className = 'footer';
+  footer.setAttribute('role', 'contentinfo');
   footer.innerHTML = '<div class="footer__title translate"></div>';
   screenElement.appendChild(footer);
 }
