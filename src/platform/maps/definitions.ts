@@ -241,4 +241,9 @@ export interface PlaceAutocomplete {
 export type MapServiceOptions = {
   /** The app's language now, read at each use (default Greek). */
   language?: () => Language;
+  /**
+   * Called once when a service that was made is lost for the run (its key refused after the
+   * map was drawn): from then on every request answers with a failure status.
+   */
+  onLost?: () => void;
 };

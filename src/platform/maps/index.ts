@@ -26,7 +26,7 @@ async function createService(options: MapServiceOptions): Promise<MapService | n
   try {
     if (settings.mapProvider === 'google') {
       const { createGoogleMapService } = await import('./google/adapter');
-      return await createGoogleMapService(options);
+      return await createGoogleMapService({ ...options, onLost: options.onLost ?? reportLost });
     }
     const { createOfflineMapService } = await import('./offline/adapter');
     return await createOfflineMapService(options);
@@ -34,6 +34,20 @@ async function createService(options: MapServiceOptions): Promise<MapService | n
     log('map service', settings.mapProvider, 'not available:', String(error));
     return null;
   }
+}
+
+/**
+ * A service lost after its map was made is told as a map service that is not there at start:
+ * the same alert, once. The shell is reached on demand, as the map itself is.
+ */
+function reportLost(): void {
+  log('map service', settings.mapProvider, 'lost: its key was refused');
+  void Promise.all([import('../../shell/common-ui'), import('../../i18n/messages')])
+    .then(([ui, messages]) => {
+      ui.hideSplashScreen();
+      ui.showAlert({ title: '', message: messages.t('MSG_PROBLEM_INTERNET_MAPS') });
+    })
+    .catch((error: unknown) => log('map service loss not shown:', String(error)));
 }
 
 /** For tests: `loadMapService` answers with this service (or with null: no map service). */

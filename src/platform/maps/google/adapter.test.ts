@@ -4,8 +4,10 @@ import type { MapView } from '../definitions';
 import { decodePath } from '../polyline';
 
 /*
- * A stand-in for the google.maps namespace: each class records what the adapter hands it and
- * answers in the shape of the real library.
+ * A stand-in for the google.maps namespace in the shapes its reference documents: answers are
+ * class instances whose fields are getters (nothing to spread or copy), an unknown place text is
+ * a resolved answer without routes whose geocoding results say why, a refused key is a call of the
+ * global gm_authFailure after the script has loaded, and a script may never arrive at all.
  */
 const recorded = {
   options: [] as unknown[],
@@ -13,12 +15,156 @@ const recorded = {
   markers: [] as StandInMarker[],
   polylines: [] as StandInPolyline[],
   triggers: [] as string[],
-  routeRequests: [] as unknown[],
-  matrixRequests: [] as unknown[],
+  routeRequests: [] as google.maps.routes.ComputeRoutesRequest[],
+  matrixRequests: [] as google.maps.routes.ComputeRouteMatrixRequest[],
+  alerts: [] as unknown[],
 };
 let routesAnswer: () => Promise<unknown> = async () => ({ routes: [] });
-let matrixAnswer: () => Promise<unknown> = async () => ({ matrix: { rows: [] } });
-let failLoad = false;
+let matrixAnswer: (request: google.maps.routes.ComputeRouteMatrixRequest) => Promise<unknown> = async () => ({
+  matrix: new StandInMatrix([]),
+});
+/** How the script arrives: loads, fails to load (its script element's error), or never comes. */
+let script: 'loads' | 'fails' | 'never' = 'loads';
+
+/** What the service does on the page when it has checked the key and refused it. */
+function refuseKey() {
+  (window as Window & { gm_authFailure?: () => void }).gm_authFailure?.();
+}
+
+class StandInLatLngAltitude {
+  readonly #lat: number;
+  readonly #lng: number;
+  constructor(p: { lat: number; lng: number }) {
+    this.#lat = p.lat;
+    this.#lng = p.lng;
+  }
+  get lat() {
+    return this.#lat;
+  }
+  get lng() {
+    return this.#lng;
+  }
+}
+
+class StandInLeg {
+  readonly #f: { distanceMeters: number; durationMillis: number; distance: string | null };
+  constructor(f: StandInLeg['fields']) {
+    this.#f = f;
+  }
+  get fields() {
+    return this.#f;
+  }
+  get distanceMeters() {
+    return this.#f.distanceMeters;
+  }
+  get durationMillis() {
+    return this.#f.durationMillis;
+  }
+  get startLocation() {
+    return new StandInLatLngAltitude({ lat: 37.9801, lng: 23.7302 });
+  }
+  get endLocation() {
+    return new StandInLatLngAltitude({ lat: 40.6401, lng: 22.9402 });
+  }
+  get localizedValues() {
+    const distance = this.#f.distance;
+    return {
+      get distance() {
+        return distance;
+      },
+    };
+  }
+}
+
+const PATH = [
+  { lat: 37.98, lng: 23.73 },
+  { lat: 38.9, lng: 22.43 },
+  { lat: 40.64, lng: 22.94 },
+];
+
+class StandInRoute {
+  readonly #leg: StandInLeg;
+  constructor(distance: string | null = '501 km') {
+    this.#leg = new StandInLeg({ distanceMeters: 501_234, durationMillis: 17_520_400, distance });
+  }
+  get distanceMeters() {
+    return 501_234;
+  }
+  get durationMillis() {
+    return 17_520_400;
+  }
+  get legs() {
+    return [this.#leg];
+  }
+  get path() {
+    return PATH.map((p) => new StandInLatLngAltitude(p));
+  }
+  get viewport() {
+    return { south: 37.98, west: 22.43, north: 40.64, east: 23.73 };
+  }
+  createPolylines() {
+    return [new StandInPolyline({ from: 'route' })];
+  }
+}
+
+class StandInGeocodedWaypoint {
+  readonly #status: string | null;
+  constructor(status: string | null) {
+    this.#status = status;
+  }
+  get geocoderStatus() {
+    return this.#status;
+  }
+}
+
+class StandInGeocodingResults {
+  readonly #origin: StandInGeocodedWaypoint | undefined;
+  readonly #destination: StandInGeocodedWaypoint | undefined;
+  constructor(origin?: string, destination?: string) {
+    this.#origin = origin === undefined ? undefined : new StandInGeocodedWaypoint(origin);
+    this.#destination = destination === undefined ? undefined : new StandInGeocodedWaypoint(destination);
+  }
+  get origin() {
+    return this.#origin;
+  }
+  get destination() {
+    return this.#destination;
+  }
+}
+
+type ItemFields = { condition?: string; distanceMeters?: number; error?: Error };
+class StandInMatrixItem {
+  readonly #f: ItemFields;
+  constructor(f: ItemFields) {
+    this.#f = f;
+  }
+  get condition() {
+    return this.#f.condition ?? null;
+  }
+  get distanceMeters() {
+    return this.#f.distanceMeters;
+  }
+  get error() {
+    return this.#f.error ?? null;
+  }
+}
+
+class StandInMatrix {
+  readonly #items: StandInMatrixItem[];
+  constructor(items: ItemFields[]) {
+    this.#items = items.map((f) => new StandInMatrixItem(f));
+  }
+  get rows() {
+    const items = this.#items;
+    return [
+      {
+        get items() {
+          return items;
+        },
+      },
+    ];
+  }
+}
 
 class StandInMap {
   center: { lat: number; lng: number };
@@ -88,13 +234,49 @@ class StandInPolyline {
   }
 }
 
+/**
+ * The autocomplete element as documented: its text field lives in its shadow root; `value` and
+ * `placeholder` reach that field; the only events of its own are gmp-select and gmp-error. The
+ * inner field's `input` and `keydown` are composed, as a browser's are, and its `change` is not.
+ */
 class StandInPlaceField extends HTMLElement {
   static last: StandInPlaceField | undefined;
-  value = '';
-  placeholder = '';
+  readonly field: HTMLInputElement;
+  description: string | null = null;
+  maxlength: number | null = null;
   constructor(readonly options: unknown = {}) {
     super();
+    const root = this.attachShadow({ mode: 'open' });
+    this.field = document.createElement('input');
+    root.append(this.field);
     StandInPlaceField.last = this;
+  }
+  get value() {
+    return this.field.value;
+  }
+  set value(text: string | null) {
+    this.field.value = text ?? '';
+  }
+  get placeholder() {
+    return this.field.placeholder;
+  }
+  set placeholder(text: string | null) {
+    this.field.placeholder = text ?? '';
+  }
+  /** The user types `text` into the inner field. */
+  type(text: string) {
+    this.field.value = text;
+    this.field.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+  }
+  /** The user presses a key in the inner field. */
+  press(key: string) {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true });
+    this.field.dispatchEvent(event);
+    return event;
+  }
+  /** The user picks a suggestion. */
+  pick(prediction: unknown) {
+    this.dispatchEvent(Object.assign(new Event('gmp-select'), { placePrediction: prediction }));
   }
 }
 customElements.define('stand-in-place-field', StandInPlaceField);
@@ -106,15 +288,15 @@ const libraries: Record<string, unknown> = {
   core: { event: { trigger: (_target: unknown, name: string) => recorded.triggers.push(name) } },
   routes: {
     Route: {
-      computeRoutes: (request: unknown) => {
+      computeRoutes: (request: google.maps.routes.ComputeRoutesRequest) => {
         recorded.routeRequests.push(request);
         return routesAnswer();
       },
     },
     RouteMatrix: {
-      computeRouteMatrix: (request: unknown) => {
+      computeRouteMatrix: (request: google.maps.routes.ComputeRouteMatrixRequest) => {
         recorded.matrixRequests.push(request);
-        return matrixAnswer();
+        return matrixAnswer(request);
       },
     },
   },
@@ -123,70 +305,63 @@ const libraries: Record<string, unknown> = {
 
 vi.mock('@googlemaps/js-api-loader', () => ({
   setOptions: (options: unknown) => recorded.options.push(options),
-  importLibrary: async (name: string) => {
-    if (failLoad) throw new Error('The Google Maps JavaScript API could not load.');
-    return libraries[name];
+  importLibrary: (name: string) => {
+    if (script === 'never') return new Promise(() => {});
+    if (script === 'fails')
+      return Promise.reject(new Error('The Google Maps JavaScript API could not load.'));
+    return Promise.resolve(libraries[name]);
   },
 }));
 
-vi.mock('../../../settings', () => ({
-  settings: {
-    contentBaseUrl: '/',
-    mapProvider: 'google',
-    googleMapsKey: 'test-key-not-real',
-    googleMapsMapId: 'TEST_MAP_ID',
-    googleMapsVersion: 'weekly',
-  },
+const testSettings = {
+  contentBaseUrl: '/',
+  mapProvider: 'google',
+  googleMapsKey: 'test-key-not-real',
+  googleMapsMapId: 'TEST_MAP_ID',
+  googleMapsVersion: 'weekly',
+};
+vi.mock('../../../settings', () => ({ settings: testSettings }));
+vi.mock('../../../shell/common-ui', () => ({
+  hideSplashScreen: () => {},
+  showAlert: (record: unknown) => recorded.alerts.push(record),
 }));
 
-const { createGoogleMapService, failureStatus, fullText, MATRIX_FIELDS, ROUTE_FIELDS } = await import(
-  './adapter'
-);
+const { createGoogleMapService, failureStatus, fullText, LOAD_TIMEOUT_MS, MATRIX_FIELDS, resetGoogleLoad } =
+  await import('./adapter');
 const { loadMapService, resetMapService } = await import('../index');
+const { t } = await import('../../../i18n/messages');
 
-/** A route in the shape Route.computeRoutes answers with. */
-function routeAnswer() {
-  const path = [
-    { lat: 37.98, lng: 23.73 },
-    { lat: 38.9, lng: 22.43 },
-    { lat: 40.64, lng: 22.94 },
-  ];
-  return {
-    distanceMeters: 501_234,
-    durationMillis: 17_520_400,
-    path,
-    viewport: { south: 37.98, west: 22.43, north: 40.64, east: 23.73 },
-    legs: [
-      {
-        distanceMeters: 501_234,
-        durationMillis: 17_520_400,
-        startLocation: { lat: 37.9801, lng: 23.7302 },
-        endLocation: { lat: 40.6401, lng: 22.9402 },
-        localizedValues: { distance: '501 km', duration: '4 hours 52 mins' },
-      },
-    ],
-    createPolylines: () => [new StandInPolyline({ from: 'route' })],
-  };
+function routes(...list: StandInRoute[]) {
+  return async () => ({ routes: list, fallbackInfo: null, geocodingResults: null });
 }
 
 beforeEach(() => {
   for (const list of Object.values(recorded)) list.length = 0;
   fetched.length = 0;
-  failLoad = false;
-  routesAnswer = async () => ({ routes: [routeAnswer()] });
-  matrixAnswer = async () => ({ matrix: { rows: [] } });
-  document.body.innerHTML = '<div id="host"></div><div class="dialog-field"><input id="place"></div>';
+  script = 'loads';
+  testSettings.googleMapsKey = 'test-key-not-real';
+  testSettings.googleMapsMapId = 'TEST_MAP_ID';
+  resetGoogleLoad();
+  routesAnswer = routes(new StandInRoute());
+  matrixAnswer = async () => ({ matrix: new StandInMatrix([]) });
+  document.body.innerHTML =
+    '<div id="host"></div><div class="dialog-field"><label for="place">From</label><input id="place"></div>';
 });
 
 afterEach(() => {
   resetMapService();
+  vi.useRealTimers();
 });
 
 const host = () => document.getElementById('host') as HTMLElement;
+const trip = { origin: 'Αθήνα', destination: 'Θεσσαλονίκη', travelMode: 'DRIVING' } as const;
 
 describe('loading', () => {
-  it('sets the key, version and libraries from the build settings before the first library', async () => {
-    await createGoogleMapService({ language: () => 'en' });
+  it('sets the key, version, libraries and language once: a later service keeps the first language for the map', async () => {
+    let lang: 'el' | 'en' = 'en';
+    await createGoogleMapService({ language: () => lang });
+    lang = 'el';
+    const service = await createGoogleMapService({ language: () => lang });
     expect(recorded.options).toEqual([
       {
         key: 'test-key-not-real',
@@ -196,45 +371,124 @@ describe('loading', () => {
         region: 'GR',
       },
     ]);
+    // the texts of each request follow the language of the moment
+    await service.directions(trip);
+    expect(recorded.routeRequests[0]?.language).toBe('el');
   });
 
-  it('counts a script that cannot load as no map service', async () => {
-    failLoad = true;
+  it.each([
+    ['a script that cannot load', () => (script = 'fails')],
+    ['an empty key', () => (testSettings.googleMapsKey = '  ')],
+  ])('counts %s as no map service', async (_case, arrange) => {
+    arrange();
     await expect(loadMapService()).resolves.toBeNull();
-    // and tries again on the next call
-    failLoad = false;
+  });
+
+  it('counts a script that never arrives as no map service once the load time is over', async () => {
+    vi.useFakeTimers();
+    script = 'never';
+    const service = loadMapService();
+    await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS);
+    await expect(service).resolves.toBeNull();
+  });
+
+  it('tries again on the next call after a failed load', async () => {
+    script = 'fails';
+    await expect(loadMapService()).resolves.toBeNull();
+    script = 'loads';
     await expect(loadMapService()).resolves.toMatchObject({ provider: 'google' });
+  });
+
+  it('counts a key refused while the script loads as no map service, now and on later calls', async () => {
+    script = 'never';
+    const first = loadMapService();
+    refuseKey();
+    await expect(first).resolves.toBeNull();
+    script = 'loads';
+    await expect(loadMapService()).resolves.toBeNull();
+    expect(recorded.alerts).toEqual([]);
+  });
+});
+
+describe('a key refused after the map was made', () => {
+  it('alerts once that there is no map service and fails every later request', async () => {
+    const service = await loadMapService();
+    if (!service) throw new Error('no service');
+    service.createMap(host(), { center: { lat: 38, lng: 23 }, zoom: 6 });
+    const input = document.getElementById('place') as HTMLInputElement;
+    service.attachAutocomplete(input);
+    await vi.waitFor(() => expect(StandInPlaceField.last?.isConnected).toBe(true));
+    StandInPlaceField.last?.type('Λαμ');
+
+    refuseKey();
+    refuseKey();
+    await vi.waitFor(() => expect(recorded.alerts).toHaveLength(1));
+    expect(recorded.alerts[0]).toEqual({ title: '', message: t('MSG_PROBLEM_INTERNET_MAPS') });
+    await expect(service.directions(trip)).resolves.toEqual({ status: 'REQUEST_DENIED' });
+    await expect(
+      service.distanceMatrix({
+        origin: 'Αθήνα',
+        destinations: [{ lat: 38, lng: 22 }],
+        travelMode: 'DRIVING',
+      }),
+    ).resolves.toEqual({ status: 'REQUEST_DENIED', elements: [] });
+    expect(recorded.routeRequests).toEqual([]);
+    // the suggestions go; what was typed stays in the plain field
+    expect(StandInPlaceField.last?.isConnected).toBe(false);
+    expect([input.hidden, input.value]).toEqual([false, 'Λαμ']);
+    const other = document.createElement('input');
+    document.body.append(other);
+    service.attachAutocomplete(other);
+    await Promise.resolve();
+    expect(other.hidden).toBe(false);
+    expect(recorded.alerts).toHaveLength(1);
+  });
+
+  it('tells a caller that asks to be told, in place of the alert', async () => {
+    const onLost = vi.fn();
+    await createGoogleMapService({ onLost });
+    refuseKey();
+    expect(onLost).toHaveBeenCalledOnce();
+    expect(recorded.alerts).toEqual([]);
   });
 });
 
 describe('map view and markers', () => {
-  it('makes a road map with wheel zoom and every control off, the map id and the style rules', async () => {
-    const service = await createGoogleMapService();
-    const styles = [{ featureType: 'poi.business', stylers: [{ visibility: 'off' }] }];
-    const view = service.createMap(host(), {
-      center: { lat: 37.9838, lng: 23.72886 },
-      zoom: 6,
-      mapType: 'roadmap',
-      scrollWheelZoom: false,
-      controls: false,
-      styles,
-    });
-    expect(view.element).toBe(host());
-    expect(recorded.maps[0]?.options).toMatchObject({
-      center: { lat: 37.9838, lng: 23.72886 },
-      zoom: 6,
-      mapTypeId: 'roadmap',
-      scrollwheel: false,
-      disableDefaultUI: true,
-      panControl: false,
-      rotateControl: false,
-      streetViewControl: false,
-      zoomControl: false,
-      mapTypeControl: false,
-      mapId: 'TEST_MAP_ID',
-      styles,
-    });
-  });
+  const styles = [{ featureType: 'poi.business', stylers: [{ visibility: 'off' }] }];
+  it.each([
+    // a map id brings its cloud style, and the service ignores (and warns about) `styles`
+    ['TEST_MAP_ID', 'TEST_MAP_ID', null],
+    ['', null, styles],
+  ])(
+    'makes a road map with wheel zoom and every control off (map id "%s")',
+    async (mapIdSetting, mapId, expected) => {
+      testSettings.googleMapsMapId = mapIdSetting;
+      const service = await createGoogleMapService();
+      const view = service.createMap(host(), {
+        center: { lat: 37.9838, lng: 23.72886 },
+        zoom: 6,
+        mapType: 'roadmap',
+        scrollWheelZoom: false,
+        controls: false,
+        styles,
+      });
+      expect(view.element).toBe(host());
+      expect(recorded.maps[0]?.options).toMatchObject({
+        center: { lat: 37.9838, lng: 23.72886 },
+        zoom: 6,
+        mapTypeId: 'roadmap',
+        scrollwheel: false,
+        disableDefaultUI: true,
+        panControl: false,
+        rotateControl: false,
+        streetViewControl: false,
+        zoomControl: false,
+        mapTypeControl: false,
+        mapId,
+        styles: expected,
+      });
+    },
+  );
 
   it('passes idle through with a remover, keeps the centre across resize and reads LatLng centres', async () => {
     const service = await createGoogleMapService();
@@ -287,7 +541,7 @@ describe('map view and markers', () => {
 });
 
 describe('directions', () => {
-  it('asks Routes for a driving route with a field mask and maps the first leg onto the answer', async () => {
+  it('asks Routes for a driving route with a field mask and reads the first leg of its instances', async () => {
     const service = await createGoogleMapService({ language: () => 'el' });
     const result = await service.directions({
       origin: { lat: 37.98, lng: 23.73 },
@@ -295,16 +549,15 @@ describe('directions', () => {
       travelMode: 'DRIVING',
     });
     expect(recorded.routeRequests).toEqual([
-      {
+      expect.objectContaining({
         origin: { lat: 37.98, lng: 23.73 },
         destination: 'Θεσσαλονίκη, Ελλάδα',
         travelMode: 'DRIVING',
         language: 'el',
         region: 'GR',
-        fields: ROUTE_FIELDS,
-      },
+        fields: expect.arrayContaining(['legs', 'path', 'localizedValues']),
+      }),
     ]);
-    expect(ROUTE_FIELDS).toEqual(expect.arrayContaining(['legs', 'path']));
     expect(result.status).toBe('OK');
     if (result.status !== 'OK') return;
     expect(result.route).toMatchObject({
@@ -314,47 +567,56 @@ describe('directions', () => {
       startLocation: { lat: 37.9801, lng: 23.7302 },
       endLocation: { lat: 40.6401, lng: 22.9402 },
     });
-    expect(decodePath(result.route.overviewPath)).toEqual(routeAnswer().path);
+    expect(decodePath(result.route.overviewPath)).toEqual(PATH);
   });
 
   it('writes the distance itself when the answer has no localized text', async () => {
-    const answer = routeAnswer();
-    answer.legs[0] = {
-      ...(answer.legs[0] as (typeof answer.legs)[0]),
-      localizedValues: { distance: '', duration: '' },
-    };
-    routesAnswer = async () => ({ routes: [answer] });
+    routesAnswer = routes(new StandInRoute(null));
     const service = await createGoogleMapService({ language: () => 'en' });
-    const result = await service.directions({
-      origin: 'Athens',
-      destination: 'Thessaloniki',
-      travelMode: 'DRIVING',
-    });
+    const result = await service.directions(trip);
     expect(result.status === 'OK' && result.route.distanceText).toBe('501 km');
   });
 
+  const noRoutes = (geocoding: StandInGeocodingResults | null) => async () => ({
+    routes: [],
+    fallbackInfo: null,
+    geocodingResults: geocoding,
+  });
+  const rejects = (error: unknown) => () => Promise.reject(error);
   it.each([
-    ['no route', async () => ({ routes: [] }), 'ZERO_RESULTS'],
-    ['an answer without routes', async () => ({ routes: undefined }), 'ZERO_RESULTS'],
     [
-      'a place it cannot find',
-      () => Promise.reject(Object.assign(new Error('x'), { code: 'NOT_FOUND' })),
+      'an origin text the geocoder cannot place',
+      noRoutes(new StandInGeocodingResults('NOT_FOUND', 'OK')),
+      'NOT_FOUND',
+    ],
+    [
+      'a destination text it calls unreadable',
+      noRoutes(new StandInGeocodingResults('OK', 'INVALID_ARGUMENT')),
+      'NOT_FOUND',
+    ],
+    [
+      'a geocoding refused for the key',
+      noRoutes(new StandInGeocodingResults('PERMISSION_DENIED')),
+      'REQUEST_DENIED',
+    ],
+    ['two places no road joins', noRoutes(new StandInGeocodingResults('OK', 'OK')), 'ZERO_RESULTS'],
+    ['two positions no road joins', noRoutes(null), 'ZERO_RESULTS'],
+    ['an answer without routes', async () => ({ routes: undefined, geocodingResults: null }), 'ZERO_RESULTS'],
+    [
+      'a rejection with NOT_FOUND',
+      rejects(Object.assign(new Error('x'), { code: 'NOT_FOUND' })),
       'NOT_FOUND',
     ],
     [
       'a refused key',
-      () => Promise.reject(Object.assign(new Error('x'), { code: 'PERMISSION_DENIED' })),
+      rejects(Object.assign(new Error('x'), { code: 'PERMISSION_DENIED' })),
       'REQUEST_DENIED',
     ],
-    ['any other failure', () => Promise.reject(new Error('network')), 'UNKNOWN_ERROR'],
-  ])('answers %s with a failure status', async (_case, answer, status) => {
+    ['any other failure', rejects(new Error('network')), 'UNKNOWN_ERROR'],
+  ])('answers %s with its failure status', async (_case, answer, status) => {
     routesAnswer = answer;
     const service = await createGoogleMapService();
-    await expect(
-      service.directions({ origin: 'A', destination: 'B', travelMode: 'DRIVING' }),
-    ).resolves.toEqual({
-      status,
-    });
+    await expect(service.directions(trip)).resolves.toEqual({ status });
   });
 
   it('draws with the route’s own polylines, fits the view, and takes them off when detached', async () => {
@@ -362,9 +624,7 @@ describe('directions', () => {
     const view: MapView = service.createMap(host(), { center: { lat: 38, lng: 23 }, zoom: 6 });
     const renderer = service.createRouteRenderer();
     renderer.setMap(view);
-    renderer.setDirections(
-      await service.directions({ origin: 'A', destination: 'B', travelMode: 'DRIVING' }),
-    );
+    renderer.setDirections(await service.directions(trip));
     const drawn = recorded.polylines[0] as StandInPolyline;
     expect(drawn.options).toEqual({ from: 'route' });
     expect(drawn.map).toBe(recorded.maps[0]);
@@ -375,19 +635,13 @@ describe('directions', () => {
 });
 
 describe('distance matrix', () => {
-  it('asks one row for the destinations and gives one element per destination in order', async () => {
+  it('asks one row with the items’ errors in the mask and gives one element per destination in order', async () => {
     matrixAnswer = async () => ({
-      matrix: {
-        rows: [
-          {
-            items: [
-              { condition: 'ROUTE_EXISTS', distanceMeters: 120_500 },
-              { condition: 'ROUTE_NOT_FOUND' },
-              { error: new Error('bad waypoint') },
-            ],
-          },
-        ],
-      },
+      matrix: new StandInMatrix([
+        { condition: 'ROUTE_EXISTS', distanceMeters: 120_500 },
+        { condition: 'ROUTE_NOT_FOUND' },
+        { error: new Error('bad waypoint') },
+      ]),
     });
     const service = await createGoogleMapService();
     const destinations = [
@@ -401,6 +655,7 @@ describe('distance matrix', () => {
       destinations,
       travelMode: 'DRIVING',
     });
+    expect(MATRIX_FIELDS).toEqual(expect.arrayContaining(['distanceMeters', 'condition', 'error']));
     expect(recorded.matrixRequests).toEqual([
       { origins: [{ lat: 37.98, lng: 23.73 }], destinations, travelMode: 'DRIVING', fields: MATRIX_FIELDS },
     ]);
@@ -414,6 +669,47 @@ describe('distance matrix', () => {
         { status: 'NOT_FOUND' },
       ],
     });
+  });
+
+  // each destination's distance is its place in the list, so the order shows through the parts
+  const numbered = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ lat: 35 + i / 1000, lng: 23 }));
+  const byPlace = async (request: google.maps.routes.ComputeRouteMatrixRequest) => ({
+    matrix: new StandInMatrix(
+      [...request.destinations].map((d) => ({
+        condition: 'ROUTE_EXISTS',
+        distanceMeters: Math.round(((d as google.maps.LatLngLiteral).lat - 35) * 1000),
+      })),
+    ),
+  });
+
+  it.each([
+    [625, [625]],
+    [626, [625, 1]],
+    [1300, [625, 625, 50]],
+  ])('asks %i destinations in parts of at most 625 elements, answered in order', async (count, parts) => {
+    matrixAnswer = byPlace;
+    const service = await createGoogleMapService();
+    const result = await service.distanceMatrix({
+      origin: 'Αθήνα',
+      destinations: numbered(count),
+      travelMode: 'DRIVING',
+    });
+    expect(recorded.matrixRequests.map((r) => [...r.destinations].length)).toEqual(parts);
+    expect(result.status).toBe('OK');
+    expect(result.elements.map((e) => e.distanceMeters)).toEqual(numbered(count).map((_, i) => i));
+  });
+
+  it('fails as a whole when one part fails', async () => {
+    matrixAnswer = async (request) => {
+      if (recorded.matrixRequests.length > 1)
+        throw Object.assign(new Error('quota'), { code: 'RESOURCE_EXHAUSTED' });
+      return byPlace(request);
+    };
+    const service = await createGoogleMapService();
+    await expect(
+      service.distanceMatrix({ origin: 'Αθήνα', destinations: numbered(700), travelMode: 'DRIVING' }),
+    ).resolves.toEqual({ status: 'OVER_QUERY_LIMIT', elements: [] });
   });
 
   it('answers a failed request with its status and no elements', async () => {
@@ -430,47 +726,134 @@ describe('distance matrix', () => {
 });
 
 describe('place autocomplete', () => {
-  it('puts the place element in the field, keeps the input in step and fills it with a chosen place', async () => {
+  const input = () => document.getElementById('place') as HTMLInputElement;
+
+  /** A field with the element in it, and what reached the input and the page. */
+  async function attached(onSelect = vi.fn()) {
     const service = await createGoogleMapService({ language: () => 'en' });
-    const input = document.getElementById('place') as HTMLInputElement;
-    input.placeholder = 'Enter a location';
-    const onSelect = vi.fn();
-    const changes = vi.fn();
-    input.addEventListener('change', changes);
-    const ac = service.attachAutocomplete(input, { onSelect });
+    const seen: string[] = [];
+    for (const type of ['input', 'change', 'focus', 'blur']) {
+      input().addEventListener(type, () => seen.push(type));
+    }
+    const keys: Array<[string, EventTarget | null]> = [];
+    document.addEventListener('keydown', (event) => keys.push([event.key, event.target]));
+    const ac = service.attachAutocomplete(input(), { onSelect });
     await vi.waitFor(() => expect(StandInPlaceField.last?.isConnected).toBe(true));
-    const field = StandInPlaceField.last as StandInPlaceField;
-    expect(field.options).toMatchObject({ includedRegionCodes: ['gr'], requestedLanguage: 'en' });
-    expect(input.hidden).toBe(true);
-    expect(field.placeholder).toBe('Enter a location');
+    return { ac, field: StandInPlaceField.last as StandInPlaceField, seen, keys, onSelect };
+  }
 
-    // typing in the element reaches the input; the app emptying the input empties the element
-    field.value = 'Pat';
-    field.dispatchEvent(new Event('input'));
-    expect(input.value).toBe('Pat');
-    input.value = '';
-    expect(field.value).toBe('');
-
+  function prediction(name: string, address: string) {
     const place = {
-      displayName: 'Patras',
-      formattedAddress: 'Patras, Achaea, Greece',
+      get displayName() {
+        return name;
+      },
+      get formattedAddress() {
+        return address;
+      },
       fetchFields: async (request: unknown) => fetched.push(request),
     };
-    const select = Object.assign(new Event('gmp-select'), {
-      placePrediction: { text: { text: 'Patras, Greece' }, toPlace: () => place },
-    });
-    field.dispatchEvent(select);
+    return {
+      get text() {
+        return { text: `${name}, Greece` };
+      },
+      toPlace: () => place,
+    };
+  }
+
+  it('puts the element in the field, keeps the input in step and fills it with a chosen place', async () => {
+    input().placeholder = 'Enter a location';
+    const { ac, field, seen, onSelect } = await attached();
+    expect(field.options).toMatchObject({ includedRegionCodes: ['gr'], requestedLanguage: 'en' });
+    expect(input().hidden).toBe(true);
+    expect(field.placeholder).toBe('Enter a location');
+    // the label is the one text the element passes to its inner field for screen readers
+    expect(field.description).toBe('From');
+
+    // typing in the element reaches the input; the app emptying the input empties the element
+    field.type('Pat');
+    expect(input().value).toBe('Pat');
+    input().value = '';
+    expect(field.value).toBe('');
+    input().placeholder = 'My location';
+    await vi.waitFor(() => expect(field.placeholder).toBe('My location'));
+
+    field.pick(prediction('Patras', 'Patras, Achaea, Greece'));
     await vi.waitFor(() => expect(onSelect).toHaveBeenCalledWith('Patras, Achaea, Greece'));
     expect(fetched).toEqual([{ fields: ['displayName', 'formattedAddress'] }]);
-    expect(input.value).toBe('Patras, Achaea, Greece');
-    expect(changes).toHaveBeenCalledOnce();
+    expect(input().value).toBe('Patras, Achaea, Greece');
+    expect(field.value).toBe('Patras, Achaea, Greece');
+    expect(seen).toEqual(['input', 'input', 'change']);
 
     ac.dispose();
     expect(field.isConnected).toBe(false);
-    expect(input.hidden).toBe(false);
-    expect(input.value).toBe('Patras, Achaea, Greece');
-    input.value = 'plain again';
+    expect(input().hidden).toBe(false);
+    expect(input().value).toBe('Patras, Achaea, Greece');
+    input().value = 'plain again';
     expect(field.value).toBe('Patras, Achaea, Greece');
+  });
+
+  it('hands Enter and Escape after typing to the caller, on the input, and keeps them when the list is in use', async () => {
+    const { field, keys } = await attached();
+    field.type('Lam');
+    field.press('Enter');
+    field.press('ArrowDown');
+    field.press('Enter');
+    field.press('ArrowDown');
+    field.press('Escape');
+    field.type('Lamia');
+    field.press('Escape');
+    // each key the page hears comes once, from the input, as from a plain field
+    expect(keys).toEqual([
+      ['Enter', input()],
+      ['ArrowDown', input()],
+      ['ArrowDown', input()],
+      ['Escape', input()],
+    ]);
+  });
+
+  it('passes a caller’s preventDefault back to the element’s key', async () => {
+    const { field } = await attached();
+    input().addEventListener('keydown', (event) => event.preventDefault());
+    expect(field.press('Tab').defaultPrevented).toBe(true);
+  });
+
+  it('moves the focus into the element, from the input, its label and input.focus(), and raises change on leaving', async () => {
+    input().focus();
+    const { field, seen } = await attached();
+    const inner = () => field.shadowRoot?.activeElement;
+    // the input had the focus when the element came: the element has it now
+    expect(inner()).toBe(field.field);
+    field.field.blur();
+    seen.length = 0;
+    document.querySelector('label')?.click();
+    expect(inner()).toBe(field.field);
+    field.field.blur();
+    expect(inner()).toBeFalsy();
+    input().focus();
+    expect(inner()).toBe(field.field);
+    field.type('Kozani');
+    field.field.blur();
+    expect(seen).toEqual(['focus', 'blur', 'focus', 'input', 'change', 'blur']);
+
+    // leaving without a new text is no change; a choice is one change, not two
+    seen.length = 0;
+    input().focus();
+    field.field.blur();
+    input().focus();
+    field.pick(prediction('Kozani', 'Kozani, Greece'));
+    await vi.waitFor(() => expect(seen).toContain('change'));
+    field.field.blur();
+    expect(seen).toEqual(['focus', 'blur', 'focus', 'input', 'change', 'blur']);
+  });
+
+  it('leaves an input it never took over as it was', async () => {
+    const service = await createGoogleMapService();
+    input().hidden = true;
+    const ac = service.attachAutocomplete(input());
+    ac.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(input().hidden).toBe(true);
+    expect(document.querySelector('stand-in-place-field')).toBeNull();
   });
 
   it.each([
@@ -487,6 +870,7 @@ describe('failure statuses', () => {
   it.each([
     [{ code: 'ZERO_RESULTS' }, 'ZERO_RESULTS'],
     [{ code: 'INVALID_ARGUMENT' }, 'INVALID_REQUEST'],
+    [{ code: 'UNAUTHENTICATED' }, 'REQUEST_DENIED'],
     [new Error('Geocoding failed for origin'), 'NOT_FOUND'],
     ['weird', 'UNKNOWN_ERROR'],
   ])('%s → %s', (error, status) => {

@@ -2,6 +2,7 @@
 import '../../../resources/styles/map.css';
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import { settings } from '../../../settings';
+import { log } from '../../../shell/log';
 import type {
   AutocompleteOptions,
   DirectionsRequest,
@@ -39,34 +40,94 @@ export const ROUTE_FIELDS = [
   'path',
   'viewport',
 ];
-export const MATRIX_FIELDS = ['distanceMeters', 'condition'];
+/** `error` is asked for too: without it in the mask an item that failed reads as a missing one. */
+export const MATRIX_FIELDS = ['distanceMeters', 'condition', 'error'];
 export const PLACE_FIELDS = ['displayName', 'formattedAddress'];
+/** Origins × destinations of one matrix request may not exceed this; a longer list goes in parts. */
+export const MATRIX_MAX_ELEMENTS = 625;
 
 /** A script that has not loaded in this time counts as not there (no connection at start). */
 export const LOAD_TIMEOUT_MS = 20_000;
 
+/*
+ * A missing, wrong or restricted key, or a key without the Routes API or Places API (New), does
+ * not stop the script: it loads, the loader resolves, and the one sign is the global
+ * `gm_authFailure`, called when the service has checked the key (before or after the map was
+ * made). Before the service is made, that is "no map service"; after, the service reports itself
+ * lost once and answers every request with REQUEST_DENIED.
+ *
+ * The loader's `setOptions` takes effect once per page, so the script keeps the language it was
+ * first loaded with: the map's own labels stay in that language for the run. Route texts and
+ * suggestions follow the app's language, since each request carries it.
+ */
+let keyRefused = false;
+let watchingKey = false;
+let optionsSet = false;
+const refusalListeners = new Set<() => void>();
+
+function watchKey(): void {
+  if (watchingKey) return;
+  watchingKey = true;
+  const global = window as Window & { gm_authFailure?: () => void };
+  const before = global.gm_authFailure;
+  global.gm_authFailure = () => {
+    keyRefused = true;
+    for (const listener of [...refusalListeners]) listener();
+    before?.();
+  };
+}
+
+/** For tests: the page as before the first load (options not set, no refusal seen). */
+export function resetGoogleLoad(): void {
+  keyRefused = false;
+  optionsSet = false;
+  refusalListeners.clear();
+}
+
 /**
  * The Google Maps service through its current client libraries: the map, advanced markers, the
  * Routes library for directions and the matrix, and the place autocomplete element. Rejects when
- * the script cannot be loaded, which the caller takes as "no map service".
+ * the script cannot be loaded, does not arrive in time, or the key is refused while it loads,
+ * which the caller takes as "no map service".
  *
  * The key, the map id and the version are build settings; the key is never part of the sources.
  */
 export async function createGoogleMapService(options: MapServiceOptions = {}): Promise<MapService> {
   const language = options.language ?? (() => 'el');
-  setOptions({
-    key: settings.googleMapsKey,
-    v: settings.googleMapsVersion,
-    libraries: LIBRARIES,
-    language: language(),
-    region: 'GR',
+  if (!settings.googleMapsKey.trim()) throw new Error('no Google Maps key in the build settings');
+  if (keyRefused) throw new Error(KEY_REFUSED);
+  watchKey();
+  if (!optionsSet) {
+    optionsSet = true;
+    setOptions({
+      key: settings.googleMapsKey,
+      v: settings.googleMapsVersion,
+      libraries: LIBRARIES,
+      language: language(),
+      region: 'GR',
+    });
+  }
+  let refused: () => void = () => {};
+  const refusal = new Promise<never>((_, reject) => {
+    refused = () => reject(new Error(KEY_REFUSED));
   });
-  const [maps, marker, core] = await withTimeout(
-    Promise.all([importLibrary('maps'), importLibrary('marker'), importLibrary('core')]),
-    LOAD_TIMEOUT_MS,
-  );
-  return new GoogleMapService(maps, marker, core, language);
+  refusalListeners.add(refused);
+  try {
+    const [maps, marker, core] = await withTimeout(
+      Promise.race([
+        Promise.all([importLibrary('maps'), importLibrary('marker'), importLibrary('core')]),
+        refusal,
+      ]),
+      LOAD_TIMEOUT_MS,
+    );
+    if (keyRefused) throw new Error(KEY_REFUSED);
+    return new GoogleMapService(maps, marker, core, language, options.onLost);
+  } finally {
+    refusalListeners.delete(refused);
+  }
 }
+
+const KEY_REFUSED = 'the Google Maps key was refused (gm_authFailure)';
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -84,6 +145,8 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+type Failure = Exclude<DirectionsStatus, 'OK'>;
+
 const STATUSES: ReadonlySet<string> = new Set<DirectionsStatus>([
   'NOT_FOUND',
   'ZERO_RESULTS',
@@ -93,16 +156,42 @@ const STATUSES: ReadonlySet<string> = new Set<DirectionsStatus>([
   'UNKNOWN_ERROR',
 ]);
 
+/** The service's RPC codes in the app's terms; those not named here are UNKNOWN_ERROR. */
+const RPC_STATUSES: Readonly<Record<string, Failure>> = {
+  NOT_FOUND: 'NOT_FOUND',
+  PERMISSION_DENIED: 'REQUEST_DENIED',
+  UNAUTHENTICATED: 'REQUEST_DENIED',
+  RESOURCE_EXHAUSTED: 'OVER_QUERY_LIMIT',
+  INVALID_ARGUMENT: 'INVALID_REQUEST',
+};
+
 /** The failure status a rejected Routes request stands for (its error's code, where it has one). */
-export function failureStatus(error: unknown): Exclude<DirectionsStatus, 'OK'> {
+export function failureStatus(error: unknown): Failure {
   const code = error && typeof error === 'object' && 'code' in error ? String(error.code) : '';
-  if (STATUSES.has(code)) return code as Exclude<DirectionsStatus, 'OK'>;
-  if (code === 'PERMISSION_DENIED') return 'REQUEST_DENIED';
-  if (code === 'RESOURCE_EXHAUSTED') return 'OVER_QUERY_LIMIT';
-  if (code === 'INVALID_ARGUMENT') return 'INVALID_REQUEST';
+  if (STATUSES.has(code)) return code as Failure;
+  const mapped = RPC_STATUSES[code];
+  if (mapped) return mapped;
   const message = error instanceof Error ? error.message : String(error);
   if (/NOT_FOUND|not.?found|geocod/i.test(message)) return 'NOT_FOUND';
   return 'UNKNOWN_ERROR';
+}
+
+/**
+ * Why an answer without routes has none, from the geocoding of its place texts: a text the
+ * geocoder could not place is NOT_FOUND (also when it calls the text itself unreadable, which
+ * for a place typed by a person means the same), any other refusal as its code says. Null when
+ * both ends were placed (or were positions, which have no geocoding): then no road joins them.
+ */
+export function geocodingFailure(
+  results: google.maps.routes.GeocodingResults | null | undefined,
+): Failure | null {
+  for (const waypoint of [results?.origin, results?.destination]) {
+    const status = waypoint?.geocoderStatus;
+    if (!status || status === 'OK') continue;
+    if (status === 'NOT_FOUND' || status === 'INVALID_ARGUMENT') return 'NOT_FOUND';
+    return RPC_STATUSES[status] ?? 'UNKNOWN_ERROR';
+  }
+  return null;
 }
 
 function plain(p: { lat: number | (() => number); lng: number | (() => number) }): LatLng {
@@ -118,13 +207,30 @@ export class GoogleMapService implements MapService {
   readonly provider = 'google';
   /** The library objects behind each answer, so the renderer can draw with the service's own lines. */
   private readonly routes = new WeakMap<object, RouteLike>();
+  private readonly fields = new Set<GooglePlaceField>();
+  private lost = false;
 
   constructor(
     private readonly maps: google.maps.MapsLibrary,
     private readonly marker: google.maps.MarkerLibrary,
     private readonly core: google.maps.CoreLibrary,
     private readonly language: () => Language,
-  ) {}
+    private readonly onLost?: () => void,
+  ) {
+    const refused = () => {
+      refusalListeners.delete(refused);
+      this.lose();
+    };
+    refusalListeners.add(refused);
+  }
+
+  /** The key was refused after the service was made: requests fail from now on, fields go plain. */
+  private lose(): void {
+    if (this.lost) return;
+    this.lost = true;
+    for (const field of [...this.fields]) field.dispose();
+    this.onLost?.();
+  }
 
   createMap(host: HTMLElement, options: MapViewOptions): MapView {
     return new GoogleMapView(host, options, this.maps, this.core);
@@ -135,10 +241,13 @@ export class GoogleMapService implements MapService {
   }
 
   async directions(request: DirectionsRequest): Promise<DirectionsResult> {
+    if (this.lost) return { status: 'REQUEST_DENIED' };
     const lang = request.language ?? this.language();
     try {
       const { Route } = await importLibrary('routes');
-      const { routes } = await Route.computeRoutes({
+      // an unknown place text is not a rejection: the answer has no routes and says so in its
+      // geocoding results
+      const { routes, geocodingResults } = await Route.computeRoutes({
         origin: request.origin,
         destination: request.destination,
         travelMode: 'DRIVING',
@@ -146,9 +255,10 @@ export class GoogleMapService implements MapService {
         region: 'GR',
         fields: ROUTE_FIELDS,
       });
+      if (this.lost) return { status: 'REQUEST_DENIED' };
       const route = routes?.[0];
       const leg = route?.legs?.[0];
-      if (!route || !leg) return { status: 'ZERO_RESULTS' };
+      if (!route || !leg) return { status: geocodingFailure(geocodingResults) ?? 'ZERO_RESULTS' };
       const meters = leg.distanceMeters ?? route.distanceMeters ?? 0;
       const millis = leg.durationMillis ?? route.durationMillis ?? 0;
       const path = (route.path ?? []).map(plain);
@@ -169,7 +279,7 @@ export class GoogleMapService implements MapService {
       this.routes.set(result.route, route);
       return result;
     } catch (error) {
-      return { status: failureStatus(error) };
+      return { status: this.lost ? 'REQUEST_DENIED' : failureStatus(error) };
     }
   }
 
@@ -186,32 +296,54 @@ export class GoogleMapService implements MapService {
   }
 
   async distanceMatrix(request: DistanceMatrixRequest): Promise<DistanceMatrixResult> {
+    if (this.lost) return { status: 'REQUEST_DENIED', elements: [] };
     try {
       const { RouteMatrix } = await importLibrary('routes');
-      const { matrix } = await RouteMatrix.computeRouteMatrix({
-        origins: [request.origin],
-        destinations: request.destinations.map((d) => ({ lat: d.lat, lng: d.lng })),
-        travelMode: 'DRIVING',
-        fields: MATRIX_FIELDS,
-      });
-      const items = matrix.rows[0]?.items ?? [];
-      const elements = request.destinations.map((_, i): DistanceMatrixElement => {
-        const item = items[i];
-        if (!item || item.error) return { status: 'NOT_FOUND' };
-        if (item.condition === 'ROUTE_NOT_FOUND' || item.distanceMeters === undefined) {
-          return { status: 'ZERO_RESULTS' };
-        }
-        return { status: 'OK', distanceMeters: item.distanceMeters };
+      // one origin, so each part may hold as many destinations as a request may hold elements;
+      // a part that fails fails the whole, since a partial order would be a wrong one
+      const parts: LatLng[][] = [];
+      for (let i = 0; i < request.destinations.length; i += MATRIX_MAX_ELEMENTS) {
+        parts.push(request.destinations.slice(i, i + MATRIX_MAX_ELEMENTS));
+      }
+      const answers = await Promise.all(
+        parts.map((destinations) =>
+          RouteMatrix.computeRouteMatrix({
+            origins: [request.origin],
+            destinations: destinations.map((d) => ({ lat: d.lat, lng: d.lng })),
+            travelMode: 'DRIVING',
+            fields: MATRIX_FIELDS,
+          }),
+        ),
+      );
+      if (this.lost) return { status: 'REQUEST_DENIED', elements: [] };
+      const elements = answers.flatMap(({ matrix }, part) => {
+        const items = matrix.rows[0]?.items ?? [];
+        return (parts[part] ?? []).map((_, i) => element(items[i]));
       });
       return { status: 'OK', elements };
     } catch (error) {
-      return { status: failureStatus(error), elements: [] };
+      return { status: this.lost ? 'REQUEST_DENIED' : failureStatus(error), elements: [] };
     }
   }
 
   attachAutocomplete(input: HTMLInputElement, options: AutocompleteOptions = {}): PlaceAutocomplete {
-    return new GooglePlaceField(input, options.language ?? this.language(), options.onSelect);
+    const field = new GooglePlaceField(input, options.language ?? this.language(), options.onSelect, () =>
+      this.fields.delete(field),
+    );
+    // after the key was refused the field stays the plain input it was
+    if (this.lost) field.dispose();
+    else this.fields.add(field);
+    return field;
   }
+}
+
+/** One matrix item in the app's terms; an item the answer lacks counts as not found. */
+function element(item: google.maps.routes.RouteMatrixItem | undefined): DistanceMatrixElement {
+  if (!item || item.error) return { status: 'NOT_FOUND' };
+  if (item.condition === 'ROUTE_NOT_FOUND' || item.distanceMeters === undefined) {
+    return { status: 'ZERO_RESULTS' };
+  }
+  return { status: 'OK', distanceMeters: item.distanceMeters };
 }
 
 class GoogleMapView implements MapView {
@@ -227,6 +359,7 @@ class GoogleMapView implements MapView {
     this.element = host;
     host.classList.add('map-view', 'map-view--google');
     const controls = options.controls === true;
+    const mapId = settings.googleMapsMapId || null;
     this.map = new maps.Map(host, {
       center: options.center,
       zoom: options.zoom,
@@ -241,11 +374,13 @@ class GoogleMapView implements MapView {
       fullscreenControl: controls,
       cameraControl: controls,
       clickableIcons: false,
-      // Advanced markers need a map id; with one the look comes from the map's cloud style, which
-      // must carry the same two rules (country labels and business places off). The rules stay
-      // here so that a map without an id looks the same.
-      mapId: settings.googleMapsMapId || null,
-      styles: options.styles ?? null,
+      // Advanced markers need a map id, and a map with an id ignores `styles`: its look is the
+      // cloud style attached to the id in the Google Cloud console. A production map id must
+      // carry a style that hides country labels and business places (the app's MAP_STYLES);
+      // DEMO_MAP_ID, the default, has no such style and is for development only. The rules are
+      // passed only to a map without an id, which is the one that reads them.
+      mapId,
+      styles: mapId ? null : (options.styles ?? null),
     });
   }
 
@@ -379,20 +514,44 @@ class GoogleRouteRenderer implements RouteRenderer {
 
 /**
  * The place autocomplete element in the place of the app's input. The input stays in the page,
- * hidden, and keeps the text: what the user types into the element is copied into it, a text the
- * app writes into it shows in the element, and a chosen place fills it with the place's full text.
+ * hidden, and keeps the text, so that callers go on using it as the plain field the contract
+ * promises: what the user types into the element is copied into it, a text the app writes into
+ * it shows in the element, and a chosen place fills it with the place's full text.
+ *
+ * The element documents only `value`, `placeholder`, `description`, `gmp-select` and
+ * `gmp-error`, and keeps its own text field in its shadow root. Beyond that this relies on:
+ * - `input` and `keydown` of its inner field reaching the element (both are composed events).
+ *   They are passed on to the input, so callers see them there (and only there). Without them
+ *   the input still gets a chosen place.
+ * - `focus()` on the element reaching its inner field: an open shadow root's field is focused
+ *   directly, otherwise the element itself (a root that delegates focus forwards it).
+ *   `input.focus()` and a tap on the input's label focus the element; `focus` and `blur` are
+ *   raised on the input when the focus enters and leaves the element. `document.activeElement`
+ *   is the element, not the input.
+ * - Enter picking the highlighted suggestion once the arrow keys have moved into the list. An
+ *   Enter after typing belongs to the caller (a dialog's OK); one after an arrow key, and an
+ *   Escape that closes the list, stay with the element.
+ * - `change` not leaving a shadow root: the input gets it on a choice, and when the focus leaves
+ *   the element with a text other than the one it came with, as a plain field would.
+ * - The input's accessible name (its label or `aria-label`) becomes the element's `description`,
+ *   the one text the element hands to its inner field for screen readers.
  */
 class GooglePlaceField implements PlaceAutocomplete {
   private element: google.maps.places.PlaceAutocompleteElement | undefined;
   private disposed = false;
-  private observer: MutationObserver | undefined;
+  private readonly wasHidden: boolean;
+  private readonly undo: Array<() => void> = [];
   private readonly valueDescriptor = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
+  /** The text when the focus came in; a different one when it leaves is a change. */
+  private textOnFocus = '';
 
   constructor(
     private readonly input: HTMLInputElement,
     language: Language,
     private readonly onSelect: ((fullText: string) => void) | undefined,
+    private readonly onDispose: () => void,
   ) {
+    this.wasHidden = input.hidden;
     void this.mount(language);
   }
 
@@ -414,30 +573,117 @@ class GooglePlaceField implements PlaceAutocomplete {
     element.classList.add('place-autocomplete');
     element.placeholder = input.placeholder;
     element.value = input.value;
+    if (input.maxLength > 0) element.maxlength = input.maxLength;
+    const name = accessibleName(input);
+    if (name) element.description = name;
+    const hadFocus = input.ownerDocument.activeElement === input;
     this.element = element;
     input.after(element);
     input.hidden = true;
+    this.undo.push(() => element.remove());
 
     const native = this.valueDescriptor;
     const write = (text: string) => native?.set?.call(input, text);
+    const read = () => (native?.get?.call(input) as string | undefined) ?? '';
     // the app writes the field (the my-location button empties it): the element shows the same
     Object.defineProperty(input, 'value', {
       configurable: true,
-      get: () => native?.get?.call(input) as string,
+      get: read,
       set: (text: string) => {
         write(text);
         element.value = text;
       },
     });
-    element.addEventListener('input', () => {
+    Object.defineProperty(input, 'focus', {
+      configurable: true,
+      value: (options?: FocusOptions) => this.focusElement(options),
+    });
+    this.undo.push(() => {
+      delete (input as { value?: string }).value;
+      delete (input as { focus?: unknown }).focus;
+    });
+
+    type Events = HTMLElementEventMap & google.maps.places.PlaceAutocompleteElementEventMap;
+    const on = <K extends keyof Events>(
+      target: HTMLElement,
+      type: K,
+      handler: (event: Events[K]) => void,
+    ) => {
+      const listener = handler as EventListener;
+      target.addEventListener(type, listener);
+      this.undo.push(() => target.removeEventListener(type, listener));
+    };
+
+    // arrow keys since the last typing: the user is in the suggestion list
+    let browsing = false;
+    on(element, 'input', (event) => {
+      event.stopPropagation();
+      browsing = false;
       write(element.value);
       input.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    element.addEventListener('gmp-select', (event) => void this.choose(event));
-    this.observer = new MutationObserver(() => {
+    on(element, 'keydown', (event) => {
+      event.stopPropagation();
+      if (event.key === 'ArrowDown' || event.key === 'ArrowUp') browsing = true;
+      if (browsing && (event.key === 'Enter' || event.key === 'Escape')) {
+        browsing = false;
+        return;
+      }
+      if (event.defaultPrevented) return;
+      const copy = new KeyboardEvent('keydown', {
+        key: event.key,
+        code: event.code,
+        repeat: event.repeat,
+        isComposing: event.isComposing,
+        shiftKey: event.shiftKey,
+        ctrlKey: event.ctrlKey,
+        altKey: event.altKey,
+        metaKey: event.metaKey,
+        bubbles: true,
+        cancelable: true,
+      });
+      if (!input.dispatchEvent(copy)) event.preventDefault();
+    });
+    on(element, 'focusin', (event) => {
+      if (event.relatedTarget instanceof Node && element.contains(event.relatedTarget)) return;
+      this.textOnFocus = read();
+      input.dispatchEvent(new FocusEvent('focus'));
+    });
+    on(element, 'focusout', (event) => {
+      if (event.relatedTarget instanceof Node && element.contains(event.relatedTarget)) return;
+      browsing = false;
+      if (read() !== this.textOnFocus) {
+        this.textOnFocus = read();
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+      }
+      input.dispatchEvent(new FocusEvent('blur'));
+    });
+    on(element, 'gmp-select', (event) => {
+      browsing = false;
+      void this.choose(event);
+    });
+    // a refused request (quota, Places API (New) not enabled) leaves the element a text field
+    on(element, 'gmp-error', () => log('place suggestions failed'));
+    for (const label of input.labels ?? []) {
+      on(label, 'click', (event) => {
+        event.preventDefault();
+        this.focusElement();
+      });
+    }
+    const observer = new MutationObserver(() => {
       element.placeholder = input.placeholder;
     });
-    this.observer.observe(input, { attributes: true, attributeFilter: ['placeholder'] });
+    observer.observe(input, { attributes: true, attributeFilter: ['placeholder'] });
+    this.undo.push(() => observer.disconnect());
+
+    if (hadFocus) this.focusElement();
+  }
+
+  private focusElement(options?: FocusOptions): void {
+    const element = this.element;
+    if (!element) return;
+    const inner = element.shadowRoot?.querySelector<HTMLElement>('input');
+    (inner ?? element).focus(options);
   }
 
   private async choose(event: google.maps.places.PlacePredictionSelectEvent): Promise<void> {
@@ -452,6 +698,8 @@ class GooglePlaceField implements PlaceAutocomplete {
     }
     if (this.disposed) return;
     this.input.value = text;
+    // the choice is the change: leaving the field afterwards is not another one
+    this.textOnFocus = text;
     this.input.dispatchEvent(new Event('input', { bubbles: true }));
     this.input.dispatchEvent(new Event('change', { bubbles: true }));
     this.onSelect?.(text);
@@ -460,13 +708,21 @@ class GooglePlaceField implements PlaceAutocomplete {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.observer?.disconnect();
-    const text = this.input.value;
-    delete (this.input as { value?: string }).value;
-    this.input.value = text;
-    this.element?.remove();
-    this.input.hidden = false;
+    this.onDispose();
+    const input = this.input;
+    const text = input.value;
+    const hadFocus = this.element?.matches(':focus-within') === true;
+    for (const step of this.undo.splice(0).reverse()) step();
+    input.value = text;
+    input.hidden = this.wasHidden;
+    if (hadFocus && !input.hidden) input.focus();
   }
+}
+
+/** What a screen reader would call the input: its labels' text, else its `aria-label`. */
+function accessibleName(input: HTMLInputElement): string {
+  const labels = [...(input.labels ?? [])].map((label) => label.textContent?.trim() ?? '').filter(Boolean);
+  return labels.join(' ') || input.getAttribute('aria-label')?.trim() || '';
 }
 
 /** Name first, then the address parts, without the name twice ("Πάτρα, Ελλάδα", not "Πάτρα, Πάτρα, Ελλάδα"). */
