@@ -13,6 +13,7 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/server.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tests/browser/chromium.ts';
+import { emit } from './lib.ts';
 
 const STEPS = 60;
 const STEP_PX = 3;
@@ -160,6 +161,33 @@ try {
       `    frames over 16 ms (60 Hz)   ${r.slowFrames} of ${r.frames}   (aim: 0; longest ${fmt(r.longestFrame)})`,
     );
     console.log(`    header bar after the lift   ${r.bar} px`);
+  }
+  const on = `home screen, ${STEPS} touch moves of ${STEP_PX} px every ${STEP_MS} ms, CPU ${CPU_SLOWDOWN}× slowed, 390×844`;
+  for (const [name, r] of results) {
+    const floor = name.includes('floor');
+    const group = 'drawer drag';
+    emit({
+      group,
+      name: `${name}: layouts during the moves`,
+      value: r.layouts,
+      ...(floor ? {} : { aim: '0', met: r.layouts === 0 }),
+      on,
+    });
+    emit({
+      group,
+      name: `${name}: longest touch-move handling`,
+      value: Number(r.longest.toFixed(2)),
+      unit: 'ms',
+      ...(floor ? {} : { aim: '< 1 ms', met: r.longest < 1 }),
+      on,
+    });
+    emit({
+      group,
+      name: `${name}: frames over 16 ms`,
+      value: `${r.slowFrames} of ${r.frames}`,
+      ...(floor ? {} : { aim: '0', met: r.slowFrames === 0 }),
+      on,
+    });
   }
 } finally {
   await browser.close();

@@ -7,6 +7,7 @@ import tolls from '../data/default/tolls.json' with { type: 'json' };
 import type { LatLng } from '../src/platform/maps/geo.ts';
 import { loadRoadNetwork } from '../src/platform/maps/offline/router.ts';
 import { createEdgeIndex, isLocationOnEdge } from '../src/platform/maps/on-edge.ts';
+import { emit } from './lib.ts';
 
 const tolerance = 0.012;
 const ms = (t: number) => `${t.toFixed(3)} ms`;
@@ -72,6 +73,20 @@ const times = pairs.map((p) => {
   return elapsed;
 });
 console.log(`road network load (once: data import and graph build): ${ms(loadTime)}`);
+emit({
+  group: 'offline router',
+  name: 'road network load',
+  value: Number(loadTime.toFixed(1)),
+  unit: 'ms',
+  on: 'Node, data import and graph build, once',
+});
+emit({
+  group: 'offline router',
+  name: `route between cities, median (worst ${Math.max(...times).toFixed(2)} ms)`,
+  value: Number(median(times).toFixed(3)),
+  unit: 'ms',
+  on: `Node, the bundled roads, ${pairs.length} pairs of Greek cities`,
+});
 console.log(
   `route, ${pairs.length} pairs of cities: median ${ms(median(times))}, worst ${ms(Math.max(...times))}`,
 );
@@ -119,4 +134,54 @@ console.log(
     ` ${(median(plain) / median(indexed)).toFixed(1)}x faster; ${foundIndexed.filter(Boolean).length} found,` +
     ` ${agree ? 'the same by both' : 'RESULTS DIFFER'}`,
 );
+const onStretched = `Node, ${stations.length} stations, a ${route.length}-point route stretched from the router's own paths, median of ${runs}`;
+emit({
+  group: 'toll matching',
+  name: 'indexed (index build included)',
+  value: Number(median(indexed).toFixed(3)),
+  unit: 'ms',
+  on: onStretched,
+});
+emit({
+  group: 'toll matching',
+  name: 'plain loop',
+  value: Number(median(plain).toFixed(3)),
+  unit: 'ms',
+  on: onStretched,
+});
+emit({
+  group: 'toll matching',
+  name: 'the same stations found by both',
+  value: agree ? 'yes' : 'no',
+  aim: 'yes',
+  met: agree,
+  on: onStretched,
+});
+// the same on the router's own path (fewer, longer segments), as a real trip gives it
+const ownIndexed: number[] = [];
+const ownPlain: number[] = [];
+for (let r = 0; r < runs; r++) {
+  let t = performance.now();
+  const index = createEdgeIndex(long);
+  for (const s of stations) index.isOnEdge(s, tolerance);
+  ownIndexed.push(performance.now() - t);
+  t = performance.now();
+  for (const s of stations) isLocationOnEdge(s, long, tolerance);
+  ownPlain.push(performance.now() - t);
+}
+const onOwn = `Node, ${stations.length} stations, the router's own ${long.length}-point path Kalamata–Athens–Thessaloniki–Alexandroupoli, median of ${runs}`;
+emit({
+  group: 'toll matching',
+  name: 'indexed, own path',
+  value: Number(median(ownIndexed).toFixed(3)),
+  unit: 'ms',
+  on: onOwn,
+});
+emit({
+  group: 'toll matching',
+  name: 'plain loop, own path',
+  value: Number(median(ownPlain).toFixed(3)),
+  unit: 'ms',
+  on: onOwn,
+});
 if (!agree) process.exitCode = 1;

@@ -1,174 +1,280 @@
 /**
- * What the phone downloads before the home screen's map has drawn: the app's own start-up script
- * (aim: under 60 KB gzip, the map library left out), the map part (Leaflet with the offline
- * adapter, and the base map's data), the other lazy chunks, and the content and fuel price answers.
- * Sizes are gzip (level 9) of the bodies the browser received, counted until every stop marker
- * and the land are on the map.
+ * Cold start of the home screen, against a page with only Leaflet and the same land and against an
+ * empty page, both served alike by the same server; and what the phone downloads before the home
+ * map is drawn, by kind, as sent (compressed by the server).
  *
- *   npx tsx bench/startup.bench.ts   builds the app with a manifest into a folder of its own
+ * Each start is a new browser context (empty cache and storage, the language stored as after a
+ * first start) at 390×844, the time is that of the first frame in which every stop's marker and
+ * the land are on the map (for the yardsticks: the land, the page's text), read from the page's
+ * own clock. Median of RUNS starts, unthrottled and with the CPU slowed down 4×.
+ *
+ *   npx tsx bench/startup.bench.ts    builds the app into a folder of its own
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { startServer } from '../server/server.ts';
-import { CHROMIUM_ARGS, findChromium } from '../tests/browser/chromium.ts';
+import type { Browser } from 'playwright-core';
+import {
+  buildForBench,
+  emit,
+  launchChromium,
+  type Manifest,
+  median,
+  phoneContext,
+  serve,
+  stopCount,
+  throttle,
+} from './lib.ts';
 
-const BUDGET_KB = 60;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RATES = [1, 4];
+const SCRIPT_BUDGET_KB = 60;
+const RATIO_AIM = 1.5;
 
-type ManifestChunk = {
-  file: string;
-  imports?: string[];
-  dynamicImports?: string[];
-  css?: string[];
-  isEntry?: boolean;
-};
-type Manifest = Record<string, ManifestChunk>;
+type Target = { key: 'app' | 'leaflet' | 'empty'; path: string; ready: (stops: number) => number | false };
+const TARGETS: Target[] = [
+  {
+    key: 'app',
+    path: '/',
+    ready: (count) =>
+      document.querySelectorAll('#main-map-wrapper .leaflet-marker-icon[data-nid]').length >= count &&
+      !!document.querySelector('#main-map-wrapper .leaflet-land-pane :is(path, canvas)') &&
+      performance.now(),
+  },
+  {
+    key: 'leaflet',
+    path: '/bench/leaflet-only.html',
+    ready: () =>
+      !!document.querySelector('#map .leaflet-overlay-pane :is(path, canvas)') && performance.now(),
+  },
+  {
+    key: 'empty',
+    path: '/bench/empty.html',
+    ready: () => !!document.getElementById('drawn') && performance.now(),
+  },
+];
 
-const outDir = mkdtempSync(join(tmpdir(), 'quillanta-startup-'));
-try {
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+type Loaded = { url: string; kind: string; bytes: number };
+type Start = { ms: number; loaded: Loaded[]; settled: string[] };
 
-  /** The files of chunks and of everything they import statically (and dynamically, when asked). */
-  const closure = (keys: string[], dynamic = false) => {
-    const files = new Set<string>();
-    const seen = new Set<string>();
-    const visit = (key: string) => {
-      if (seen.has(key)) return;
-      seen.add(key);
-      const chunk = manifest[key];
-      if (!chunk) return;
-      files.add(chunk.file);
-      for (const css of chunk.css ?? []) files.add(css);
-      for (const k of chunk.imports ?? []) visit(k);
-      if (dynamic) for (const k of chunk.dynamicImports ?? []) visit(k);
-    };
-    for (const key of keys) visit(key);
-    return files;
-  };
-  const initial = closure(['index.html']);
-  const mapKey = Object.keys(manifest).find((k) => k.endsWith('platform/maps/offline/adapter.ts'));
-  if (!mapKey) throw new Error('offline map adapter not in the manifest');
-  // the adapter with what it imports, and the base map's data files that it loads on demand
-  const dataKeys = Object.keys(manifest).filter((k) => k.includes('platform/maps/offline/data/'));
-  const mapFiles = new Set([...closure([mapKey, ...dataKeys])].filter((f) => !initial.has(f)));
+/** What kind of download an address is, for the table's split. */
+function kindOf(url: URL): string {
+  const path = url.pathname;
+  if (
+    path.startsWith('/drupal/') ||
+    path.startsWith('/host/') ||
+    path.endsWith('.json') ||
+    path.endsWith('.geojson')
+  )
+    return 'content answers';
+  if (/\/(land|roads|places)-[^/]+\.js$/.test(path)) return 'map data';
+  if (path.endsWith('.js')) return 'script';
+  if (path.endsWith('.css')) return 'CSS';
+  if (/\.(png|svg|jpe?g|webp|ico)$/.test(path)) return 'images';
+  if (path === '/' || path.endsWith('.html')) return 'page';
+  return 'other';
+}
 
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: resolve('data/default'),
-    appDir: outDir,
-    admin: false,
-  });
-  const stops = (JSON.parse(readFileSync('data/default/shops.json', 'utf8')) as unknown[]).length;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const runs: Array<Record<string, { files: number; raw: number; gzip: number }>> = [];
-  const times: number[] = [];
+async function coldStart(
+  browser: Browser,
+  base: string,
+  target: Target,
+  rate: number,
+  stops: number,
+): Promise<Start> {
+  const context = await phoneContext(browser);
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage._userLang', 'el'));
-      const page = await context.newPage();
-      const bodies: Array<Promise<{ group: string; raw: number; gzip: number } | null>> = [];
-      let counting = true;
-      page.on('response', (response) => {
-        if (!counting) return;
-        const url = new URL(response.url());
-        const file = url.pathname.replace(/^\//, '');
-        const type = response.headers()['content-type'] ?? '';
-        const group = initial.has(file)
-          ? file.endsWith('.css')
-            ? 'app start-up CSS'
-            : 'app start-up script'
-          : mapFiles.has(file)
-            ? file.endsWith('.css')
-              ? 'map CSS'
-              : /\/(land|roads|places)-[^/]+\.js$/.test(url.pathname)
-                ? 'map data'
-                : 'map library + adapter'
-            : type.includes('json')
-              ? 'content answers'
-              : file.endsWith('.js')
-                ? 'other app chunks'
-                : type.startsWith('image/')
-                  ? 'images'
-                  : file === '' || file.endsWith('.html')
-                    ? 'page'
-                    : 'other';
-        bodies.push(
-          response.body().then(
-            (body) => {
-              if (process.env.BENCH_FILES) console.log(group, file);
-              return { group, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
-            },
-            () => null,
-          ),
-        );
-      });
-      const started = Date.now();
-      await page.goto(`http://127.0.0.1:${server.port}/`);
-      await page.waitForFunction(
-        (count) =>
-          document.querySelectorAll('#main-map-wrapper .leaflet-marker-icon[data-nid]').length >= count &&
-          document.querySelectorAll('#main-map-wrapper .leaflet-land-pane path').length > 0,
-        stops,
-        { timeout: 30_000 },
-      );
-      times.push(Date.now() - started);
-      counting = false;
-      const totals: Record<string, { files: number; raw: number; gzip: number }> = {};
-      for (const entry of await Promise.all(bodies)) {
-        if (!entry) continue;
-        totals[entry.group] ??= { files: 0, raw: 0, gzip: 0 };
-        const t = totals[entry.group] as { files: number; raw: number; gzip: number };
-        t.files++;
-        t.raw += entry.raw;
-        t.gzip += entry.gzip;
-      }
-      runs.push(totals);
-      await context.close();
-    }
+    const page = await context.newPage();
+    await throttle(page, rate);
+    await page.goto(base + target.path, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(target.ready, stops, { polling: 'raf', timeout: 60_000 });
+    const ms = (await handle.jsonValue()) as number;
+    // the page's own record of its downloads: bodies as sent, and only those done by the drawn frame
+    const record = (drawn: number) =>
+      page.evaluate((until) => {
+        const all = [
+          ...performance.getEntriesByType('navigation'),
+          ...performance.getEntriesByType('resource'),
+        ] as PerformanceResourceTiming[];
+        return all
+          .filter((e) => e.responseEnd <= until)
+          .map((e) => ({ url: e.name, bytes: e.encodedBodySize, network: e.transferSize > 0 }));
+      }, drawn);
+    const entries = await record(ms);
+    // what comes soon after the map (a second logo, a repeated request) counts against loading twice
+    await page.waitForTimeout(1000);
+    const settled = await record(Number.POSITIVE_INFINITY);
+    const loaded = entries.map((e) => ({ ...e, kind: kindOf(new URL(e.url)) }));
+    return { ms, loaded, settled: settled.filter((e) => e.network).map((e) => e.url) };
   } finally {
-    await browser.close();
-    await server.close();
+    await context.close();
+  }
+}
+
+/** The files of chunks and of all they import statically. */
+function closure(manifest: Manifest, keys: string[]): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const k of chunk.imports ?? []) visit(k);
+  };
+  for (const key of keys) visit(key);
+  return files;
+}
+
+const bench = await buildForBench();
+const server = await serve(bench.dir);
+const browser = await launchChromium();
+const stops = stopCount();
+const on = (rate: number) =>
+  `headless chromium 390×844, CPU ${rate}× slowed, local server, new context each start, median of ${RUNS}`;
+try {
+  const times: Record<string, number[]> = {};
+  let lastApp: Start | undefined;
+  for (const rate of RATES) {
+    // one start of each (not timed) so that the server's first compression of each file is not counted
+    for (const target of TARGETS) await coldStart(browser, server.url, target, 1, stops);
+    for (let run = 0; run < RUNS; run++) {
+      for (const target of TARGETS) {
+        const start = await coldStart(browser, server.url, target, rate, stops);
+        const key = `${target.key}@${rate}`;
+        times[key] = [...(times[key] ?? []), start.ms];
+        if (target.key === 'app' && rate === 1) lastApp = start;
+      }
+    }
   }
 
-  const kb = (n: number) => (n / 1024).toFixed(1).padStart(7);
-  const last = runs[runs.length - 1] ?? {};
-  console.log('Loaded before the home map has drawn (KB; gzip is what a compressing server sends):');
-  console.log(`${'part'.padEnd(24)} files     raw    gzip`);
-  const order = [
-    'app start-up script',
-    'app start-up CSS',
-    'other app chunks',
-    'map library + adapter',
-    'map data',
-    'map CSS',
-    'content answers',
-    'images',
-    'page',
-    'other',
-  ];
-  for (const group of order) {
-    const t = last[group];
-    if (t) console.log(`${group.padEnd(24)} ${String(t.files).padStart(5)} ${kb(t.raw)} ${kb(t.gzip)}`);
+  for (const rate of RATES) {
+    const app = median(times[`app@${rate}`] ?? []);
+    const leaflet = median(times[`leaflet@${rate}`] ?? []);
+    const empty = median(times[`empty@${rate}`] ?? []);
+    const group = 'cold start';
+    emit({ group, name: `home map drawn, ${rate}× CPU`, value: Math.round(app), unit: 'ms', on: on(rate) });
+    emit({
+      group,
+      name: `Leaflet-only page drawn, ${rate}× CPU`,
+      value: Math.round(leaflet),
+      unit: 'ms',
+      on: on(rate),
+    });
+    emit({
+      group,
+      name: `empty page drawn, ${rate}× CPU`,
+      value: Math.round(empty),
+      unit: 'ms',
+      on: on(rate),
+    });
+    const ratio = app / leaflet;
+    emit({
+      group,
+      name: `home map ÷ Leaflet-only, ${rate}× CPU`,
+      value: Number(ratio.toFixed(2)),
+      unit: '×',
+      ...(rate === 4 ? { aim: `≤ ${RATIO_AIM}×`, met: ratio <= RATIO_AIM } : {}),
+      on: on(rate),
+    });
+    emit({
+      group,
+      name: `home map ÷ empty page, ${rate}× CPU`,
+      value: Number((app / empty).toFixed(2)),
+      unit: '×',
+      on: on(rate),
+    });
   }
-  const app = last['app start-up script']?.gzip ?? 0;
-  const map = (last['map library + adapter']?.gzip ?? 0) + (last['map data']?.gzip ?? 0);
-  console.log(
-    `\napp start-up script: ${(app / 1024).toFixed(1)} KB gzip (aim under ${BUDGET_KB} KB: ${app / 1024 < BUDGET_KB ? 'met' : 'NOT met'})`,
-  );
-  console.log(`map part (Leaflet, adapter, data): ${(map / 1024).toFixed(1)} KB gzip`);
-  console.log(`home map drawn after ${times.map((t) => `${t} ms`).join(', ')} (local server, ${RUNS} runs)`);
+
+  if (lastApp) {
+    const onBytes =
+      'one cold start of the home screen, bodies as sent by the local server (compressed where asked), until the map is drawn';
+    const byKind = new Map<string, { files: number; bytes: number }>();
+    for (const entry of lastApp.loaded) {
+      const t = byKind.get(entry.kind) ?? { files: 0, bytes: 0 };
+      t.files++;
+      t.bytes += entry.bytes;
+      byKind.set(entry.kind, t);
+    }
+    const kb = (n: number) => Number((n / 1024).toFixed(1));
+    for (const kind of ['script', 'CSS', 'map data', 'content answers', 'images', 'page', 'other']) {
+      const t = byKind.get(kind);
+      if (t)
+        emit({
+          group: 'bytes before the map is drawn',
+          name: `${kind} (${t.files} files)`,
+          value: kb(t.bytes),
+          unit: 'KB',
+          on: onBytes,
+        });
+    }
+    const total = lastApp.loaded.reduce((sum, e) => sum + e.bytes, 0);
+    emit({
+      group: 'bytes before the map is drawn',
+      name: 'total',
+      value: kb(total),
+      unit: 'KB',
+      on: onBytes,
+    });
+    const onSettled =
+      'one cold start of the home screen, downloads over the network until 1 s after the map is drawn';
+    const seen = new Map<string, number>();
+    for (const url of lastApp.settled) seen.set(url, (seen.get(url) ?? 0) + 1);
+    const twice = [...seen]
+      .filter(([, n]) => n > 1)
+      .map(([url]) => new URL(url).pathname + new URL(url).search);
+    emit({
+      group: 'bytes before the map is drawn',
+      name: 'addresses asked for more than once',
+      value: twice.length === 0 ? 0 : `${twice.length}: ${twice.join(', ')}`,
+      aim: 'none',
+      met: twice.length === 0,
+      on: onSettled,
+    });
+    const logos = lastApp.loaded
+      .filter((e) => /\/logo-[a-z]+@2x\./.test(e.url))
+      .map((e) => new URL(e.url).pathname);
+    emit({
+      group: 'bytes before the map is drawn',
+      name: 'logos fetched',
+      value: logos.join(', ') || 'none',
+      aim: "the language's own only",
+      met: logos.length <= 1,
+      on: onSettled,
+    });
+  }
+
+  // the app's own start-up script, the map library left out (a budget the code is held to)
+  const initial = closure(bench.manifest, ['index.html']);
+  const gz = (files: Iterable<string>) =>
+    [...files].reduce((sum, f) => sum + gzipSync(readFileSync(join(bench.dir, f)), { level: 9 }).length, 0);
+  const script = gz([...initial].filter((f) => f.endsWith('.js'))) / 1024;
+  const onBuild = 'the production build, gzip level 9 of the files';
+  emit({
+    group: 'build',
+    name: 'app start-up script',
+    value: Number(script.toFixed(1)),
+    unit: 'KB gzip',
+    aim: `< ${SCRIPT_BUDGET_KB} KB`,
+    met: script < SCRIPT_BUDGET_KB,
+    on: onBuild,
+  });
+  const mapKey = Object.keys(bench.manifest).find((k) => k.endsWith('platform/maps/offline/adapter.ts'));
+  if (mapKey) {
+    const dataKeys = Object.keys(bench.manifest).filter((k) => k.includes('platform/maps/offline/data/'));
+    const mapFiles = [...closure(bench.manifest, [mapKey, ...dataKeys])].filter((f) => !initial.has(f));
+    emit({
+      group: 'build',
+      name: 'map part (Leaflet, offline adapter, base map data)',
+      value: Number((gz(mapFiles) / 1024).toFixed(1)),
+      unit: 'KB gzip',
+      on: onBuild,
+    });
+  }
 } finally {
-  rmSync(outDir, { recursive: true, force: true });
+  await browser.close();
+  await server.close();
+  bench.remove();
 }

@@ -1,0 +1,150 @@
+/**
+ * What the browser benchmarks share: the figures they hand to `npm run bench`, a build of the app
+ * with the yardstick pages beside it, the local server over it, and a phone-sized chromium.
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { type RunningServer, startServer } from '../server/server.ts';
+import { createBaseMap, type LandData } from '../src/platform/maps/offline/basemap.ts';
+import type { PlaceData } from '../src/platform/maps/offline/gazetteer.ts';
+import type { RoadData } from '../src/platform/maps/offline/router.ts';
+import { CHROMIUM_ARGS, findChromium } from '../tests/browser/chromium.ts';
+
+/** One measured figure, as a benchmark prints it for the table of `npm run bench`. */
+export type Figure = {
+  /** The table's section, such as "cold start" or "memory". */
+  group: string;
+  name: string;
+  value: number | string;
+  unit?: string;
+  /** The aim, in words (`≤ 1.5×`, `constant`); absent when a figure is only reported. */
+  aim?: string;
+  /** Whether the aim is met; absent without an aim. */
+  met?: boolean;
+  /** What the figure was measured on: the build, the machine's setting, the runs. */
+  on: string;
+};
+
+/** Lines that carry a figure start with this; run.ts gathers them, a reader can ignore them. */
+export const FIGURE_TAG = '@figure ';
+
+/** Prints a figure: one line for a reader and one JSON line for the table. */
+export function emit(figure: Figure): void {
+  const unit = figure.unit ? ` ${figure.unit}` : '';
+  const aim = figure.aim ? ` (aim ${figure.aim}: ${figure.met ? 'met' : 'NOT met'})` : '';
+  console.log(`${figure.group}: ${figure.name} = ${figure.value}${unit}${aim}, on ${figure.on}`);
+  console.log(FIGURE_TAG + JSON.stringify(figure));
+}
+
+/** A figure line's figure, or null for any other line. */
+export function parseFigure(line: string): Figure | null {
+  if (!line.startsWith(FIGURE_TAG)) return null;
+  try {
+    const value = JSON.parse(line.slice(FIGURE_TAG.length)) as Figure;
+    return typeof value.name === 'string' && typeof value.group === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  if (s.length === 0) return Number.NaN;
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+};
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export type ManifestChunk = { file: string; imports?: string[]; css?: string[]; isEntry?: boolean };
+export type Manifest = Record<string, ManifestChunk>;
+
+export type BenchBuild = { dir: string; manifest: Manifest; remove(): void };
+
+/**
+ * Builds the app with a manifest into a folder of its own, and the yardstick pages into its
+ * `bench/` folder with the base map's land as GeoJSON, so one server serves all three alike.
+ */
+export async function buildForBench(): Promise<BenchBuild> {
+  const dir = mkdtempSync(join(tmpdir(), 'quillanta-bench-'));
+  await build({ logLevel: 'warn', build: { outDir: dir, emptyOutDir: true, manifest: true } });
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: resolve('bench/pages'),
+    base: '/bench/',
+    build: {
+      outDir: join(dir, 'bench'),
+      emptyOutDir: true,
+      rollupOptions: {
+        input: {
+          empty: resolve('bench/pages/empty.html'),
+          leaflet: resolve('bench/pages/leaflet-only.html'),
+        },
+      },
+    },
+  });
+  const data = (name: string) =>
+    JSON.parse(readFileSync(`src/platform/maps/offline/data/${name}.json`, 'utf8')) as unknown;
+  const baseMap = createBaseMap(
+    data('land') as LandData,
+    data('roads') as RoadData,
+    data('places') as PlaceData,
+  );
+  writeFileSync(join(dir, 'bench', 'land.geojson'), JSON.stringify(baseMap.land));
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  return { dir, manifest, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export type BenchServer = RunningServer & { url: string };
+
+export async function serve(appDir: string): Promise<BenchServer> {
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: resolve('data/default'),
+    appDir,
+    admin: false,
+  });
+  return { ...server, url: `http://127.0.0.1:${server.port}` };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}
+
+/** A fresh phone context, the app's language stored as after a first start. */
+export async function phoneContext(
+  browser: Browser,
+  lang: 'el' | 'en' = 'el',
+  geolocation: { latitude: number; longitude: number } | null = { latitude: 38.9, longitude: 22.43 },
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...PHONE,
+    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+  });
+  await context.addInitScript((value) => {
+    if (!localStorage.getItem('CapacitorStorage._userLang'))
+      localStorage.setItem('CapacitorStorage._userLang', value);
+  }, lang);
+  return context;
+}
+
+/** Slows the page's CPU down by `rate` (1 = as it is), through the DevTools protocol. */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The number of stops in the bundled data: the home map is drawn once all their markers are. */
+export function stopCount(): number {
+  return (JSON.parse(readFileSync('data/default/shops.json', 'utf8')) as unknown[]).length;
+}
