@@ -116,6 +116,28 @@ describe('push notifications in the browser stand-in', () => {
     expect(overflow).toEqual([0, 0]);
   });
 
+  it('keeps the title and the buttons of a long text on screen, the text scrolling between them', async () => {
+    app = await launchApp(server(), { lang: 'el' });
+    await deliver(app.page, {
+      foreground: true,
+      android: { title: 'Καφές και τυρόπιτα. '.repeat(80), h: 'x' },
+    });
+    await app.page.locator('.dialog').waitFor();
+    const box = await app.page.evaluate(() => ({
+      titleTop: document.querySelector('.dialog__title')?.getBoundingClientRect().top ?? -1,
+      buttonsBottom: Math.max(
+        ...[...document.querySelectorAll('.dialog__btn')].map((b) => b.getBoundingClientRect().bottom),
+      ),
+      scrolls: (() => {
+        const body = document.querySelector('.dialog__body') as HTMLElement;
+        return body.scrollHeight > body.clientHeight;
+      })(),
+    }));
+    expect(box.titleTop).toBeGreaterThanOrEqual(0);
+    expect(box.buttonsBottom).toBeLessThanOrEqual(844);
+    expect(box.scrolls).toBe(true);
+  });
+
   it('shows notifications that come in a row one after the other', async () => {
     app = await launchApp(server(), { lang: 'en' });
     await post({ android: { title: 'first' } });
