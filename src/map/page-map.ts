@@ -1,14 +1,35 @@
 import { createDrawer } from '../drawer/drawer-menu';
+import { t } from '../i18n/messages';
+import { showAlert } from '../shell/common-ui';
 import { createFooter, setFooterTitle } from '../shell/footer';
 import { showNavigation } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
+import { chooseRoad } from './route-dialog';
 import { mapState, showMapInWrapper } from './shared-map';
+import { tripState } from './trip';
+
+/** "Start" plans a trip afresh: the start is asked again. */
+export function onStartClick(): void {
+  tripState._selectedStart = '';
+  chooseRoad();
+}
+
+/** "Destination" keeps the start (also one kept from an earlier trip) and asks only where to. */
+export function onDestinationClick(): void {
+  if (tripState._selectedStart === '') {
+    showAlert(t('MSG_PLS_ENTER_START'));
+    return;
+  }
+  chooseRoad();
+}
 
 /** The route planning screen: the map and the Start and Destination buttons. */
 export const MapPage: PageModule = {
   init() {
     createDrawer('MapPage');
     createFooter('MapPage');
+    document.getElementById('btn-start-plan')?.addEventListener('click', onStartClick);
+    document.getElementById('btn-to-plan')?.addEventListener('click', onDestinationClick);
   },
   prerender() {
     showMapInWrapper(mapState._mapObject, 'mappage-map-canvas');

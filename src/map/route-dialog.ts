@@ -1,0 +1,194 @@
+import '../resources/styles/planning.css';
+import { t } from '../i18n/messages';
+import type { PlaceAutocomplete } from '../platform/maps';
+import { loadContent, showAlert, showLoader, showMsg } from '../shell/common-ui';
+import { log } from '../shell/log';
+import { TRANSITION_SLIDE } from '../shell/navigation';
+import { currentLanguage } from '../shell/state';
+import { mapState } from './shared-map';
+import { tripState } from './trip';
+
+/*
+ * The start and destination dialog of the planning screen. One dialog walks through both steps:
+ * the start is stored at Next (so a Cancel after it keeps it), the destination and the route
+ * labels at OK, which opens the journey screen.
+ */
+
+/** The dialog sits just under the header bar, so the field and its suggestions stay clear of the keyboard. */
+export const ROUTE_DIALOG_TOP = 49;
+
+export type RouteDialogStep = 'start' | 'destination';
+
+/**
+ * The short name of a place text, for the route label: the part before its first comma; the
+ * whole text when it has none or when the comma comes first ("Πάτρα, Ελλάδα" gives "Πάτρα").
+ */
+export function shortName(text: string): string {
+  const comma = text.indexOf(',');
+  return comma <= 0 ? text : text.slice(0, comma);
+}
+
+/** Whether the chosen start is the user's location: the my-location text, or a position kept from an OK. */
+export function startIsUserLocation(start: TripStart = tripState._selectedStart): boolean {
+  return typeof start !== 'string' || start === t('MSG_MY_PLACE');
+}
+
+type TripStart = typeof tripState._selectedStart;
+
+/** What the user typed; a field of blanks counts as empty. */
+function fieldText(input: HTMLInputElement): string {
+  return input.value.trim();
+}
+
+/**
+ * Next of the start step. Returns whether a start was taken: a typed text, or, with an empty field
+ * under the my-location hint, the user's location. Without either nothing changes.
+ */
+export function takeStart(input: HTMLInputElement): boolean {
+  const text = fieldText(input);
+  if (text !== '') {
+    tripState._selectedStart = text;
+    return true;
+  }
+  const hint = input.placeholder;
+  if (hint.trim() !== '' && hint !== t('MSG_ENTER_LOCATION')) {
+    tripState._selectedStart = t('MSG_MY_PLACE');
+    return true;
+  }
+  return false;
+}
+
+/**
+ * OK: stores the destination and the labels and turns a my-location start into the user's
+ * position. Returns false, changing nothing, for an empty destination.
+ */
+export function takeDestination(input: HTMLInputElement): boolean {
+  const text = fieldText(input);
+  if (text === '') return false;
+  tripState._selectedDestination = text;
+  tripState._routeDestinationStr = shortName(text);
+  const start = tripState._selectedStart;
+  if (startIsUserLocation(start)) {
+    tripState._routeStartStr = t('MSG_MY_PLACE');
+    if (typeof start === 'string') {
+      const position = mapState._userPosition;
+      // a copy: the trip keeps the position of this OK while the watch moves on
+      if (position) tripState._selectedStart = { ...position };
+      // without any fix the text stays, and the route says it cannot be found instead of failing here
+      else log('route dialog: my location chosen with no position known');
+    }
+  } else {
+    tripState._routeStartStr = shortName(start as string);
+  }
+  return true;
+}
+
+const byId = <T extends HTMLElement>(root: ParentNode, id: string) => root.querySelector<T>(`#${id}`);
+
+/**
+ * Opens the route dialog: the start step when no start is chosen, else the destination only.
+ * Place suggestions are attached to the field while it is shown.
+ */
+export function chooseRoad(): void {
+  let step: RouteDialogStep = tripState._selectedStart === '' ? 'start' : 'destination';
+  let suggestions: PlaceAutocomplete | undefined;
+  let input: HTMLInputElement | null = null;
+  let done: HTMLButtonElement | null = null;
+  let next: HTMLButtonElement | null = null;
+  let heading: HTMLElement | null = null;
+
+  const closed = () => {
+    suggestions?.dispose();
+    suggestions = undefined;
+  };
+
+  const toDestinationStep = () => {
+    step = 'destination';
+    if (input) {
+      input.value = '';
+      input.placeholder = t('MSG_MY_DESTINATION');
+      // the emptied field has nothing to suggest: an open list goes
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.focus();
+    }
+    if (heading) heading.innerHTML = t('MSG_SELECT_DESTINATION2');
+    if (next) next.hidden = true;
+    if (done) done.hidden = false;
+  };
+
+  const onNext = () => {
+    if (step !== 'start' || !input) return;
+    if (takeStart(input)) toDestinationStep();
+  };
+
+  const onDone = () => {
+    closed();
+    if (!input || !takeDestination(input)) {
+      // dialogs show one at a time: the alert comes once this one has gone
+      showAlert(t('MSG_PLS_ENTER_DESTINATION'));
+      return;
+    }
+    showLoader();
+    loadContent('WeatherPage', TRANSITION_SLIDE);
+  };
+
+  showMsg({
+    title: '',
+    message: t(step === 'start' ? 'MSG_SELECT_ROAD' : 'MSG_SELECT_DESTINATION'),
+    cancelText: t('BTN_TEXT_CANCEL'),
+    cancelCallback: closed,
+    doneText: t('BTN_TEXT_FINISH'),
+    doneCallback: onDone,
+    cancelOnly: false,
+    top: ROUTE_DIALOG_TOP,
+    className: 'dialog--route',
+    onShown(dialog) {
+      input = byId<HTMLInputElement>(dialog, 'route-place-input');
+      heading = byId<HTMLElement>(dialog, 'route-dialog-heading');
+      done = dialog.querySelector<HTMLButtonElement>('.dialog__btn--done');
+      next = byId<HTMLButtonElement>(dialog, 'route-next-btn');
+      const row = dialog.querySelector('.dialog__buttons');
+      if (step === 'start') {
+        // Next stands where the done button will be, which waits for the destination step
+        if (done) done.hidden = true;
+        if (next && row) {
+          next.classList.add('dialog__btn', 'dialog__btn--next');
+          row.append(next);
+          next.addEventListener('click', onNext);
+        }
+      }
+      if (!input) {
+        log('route dialog: no place field in its body');
+        return;
+      }
+      const field = input;
+      field.placeholder =
+        step === 'destination'
+          ? t('MSG_MY_DESTINATION')
+          : t(mapState._hasUserLocation ? 'MSG_MY_PLACE' : 'MSG_ENTER_LOCATION');
+      byId(dialog, 'route-my-location-btn')?.addEventListener('click', () => {
+        // an empty field means the hint: the user's location at the start
+        field.value = '';
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+      dialog.addEventListener('keydown', (event) => onEnter(event, field));
+      const service = mapState._mapService;
+      if (service) suggestions = service.attachAutocomplete(field, { language: currentLanguage() });
+    },
+  });
+
+  /**
+   * Enter is Next in the start step and OK in the destination step. While the suggestion list is
+   * open, Enter belongs to it: a highlighted place is chosen there, and a half-typed text is not sent.
+   */
+  function onEnter(event: KeyboardEvent, field: HTMLInputElement): void {
+    if (event.key !== 'Enter' || event.defaultPrevented || event.isComposing) return;
+    const target = event.target as HTMLElement | null;
+    // a focused button is pressed by its own Enter
+    if (target && target !== field && target.closest('button, a, select, textarea')) return;
+    event.preventDefault();
+    if (field.getAttribute('aria-expanded') === 'true') return;
+    if (step === 'start') onNext();
+    else done?.click();
+  }
+}
