@@ -1,4 +1,6 @@
+import { t } from '../../i18n/messages';
 import { settings } from '../../settings';
+import { hideSplashScreen, showAlert } from '../../shell/common-ui';
 import { log } from '../../shell/log';
 import type { MapService, MapServiceOptions } from './definitions';
 
@@ -38,16 +40,12 @@ async function createService(options: MapServiceOptions): Promise<MapService | n
 
 /**
  * A service lost after its map was made is told as a map service that is not there at start:
- * the same alert, once. The shell is reached on demand, as the map itself is.
+ * the same alert, once.
  */
 function reportLost(): void {
   log('map service', settings.mapProvider, 'lost: its key was refused');
-  void Promise.all([import('../../shell/common-ui'), import('../../i18n/messages')])
-    .then(([ui, messages]) => {
-      ui.hideSplashScreen();
-      ui.showAlert({ title: '', message: messages.t('MSG_PROBLEM_INTERNET_MAPS') });
-    })
-    .catch((error: unknown) => log('map service loss not shown:', String(error)));
+  hideSplashScreen();
+  showAlert({ title: '', message: t('MSG_PROBLEM_INTERNET_MAPS') });
 }
 
 /** For tests: `loadMapService` answers with this service (or with null: no map service). */
