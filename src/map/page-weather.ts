@@ -339,18 +339,6 @@ export function closeAccordion(): void {
   for (const name of SECTIONS) setSection(name, false, ACCORDION_CLOSE_MS);
 }
 
-// ---- texts that need the language in force
-
-function labelButtons(): void {
-  const page = byId(JOURNEY_PANEL_ID);
-  if (!page) return;
-  for (const button of page.querySelectorAll<HTMLElement>('.page .vehicle-type-btn')) {
-    button.setAttribute('aria-label', t(`MSG_VEHICLE_TYPE_${button.dataset.code ?? ''}` as MessageKey));
-  }
-  byId('btn-close-toll-details')?.setAttribute('aria-label', t('BTN_TEXT_BACK'));
-  bubble()?.setAttribute('aria-label', t('MSG_CONSUMPTION_LABEL'));
-}
-
 // ---- the page
 
 export const WeatherPage: PageModule = {
@@ -371,7 +359,6 @@ export const WeatherPage: PageModule = {
 
   prerender() {
     buildWeatherMsgs();
-    labelButtons();
   },
 
   show() {
