@@ -27,9 +27,13 @@ export const settings = {
   requestTimeoutMs: number('VITE_REQUEST_TIMEOUT_MS', 30_000),
   /** Which map service adapter runs: the bundled offline map or Google Maps. */
   mapProvider: text('VITE_MAP_PROVIDER', 'offline') as 'offline' | 'google',
-  /** Google Maps key (39 characters); only used by the Google adapter. */
+  /** Google Maps key (39 characters); only used by the Google adapter, and required by a `google` build. */
   googleMapsKey: text('VITE_GOOGLE_MAPS_KEY', ''),
-  /** Google Maps map id, needed for advanced markers. */
+  /**
+   * Google Maps map id, needed for advanced markers. A map with an id takes its look from the id's
+   * cloud style, not from the app's style rules: a production id needs a style that hides country
+   * labels and businesses. `DEMO_MAP_ID` is for development only.
+   */
   googleMapsMapId: text('VITE_GOOGLE_MAPS_MAP_ID', 'DEMO_MAP_ID'),
   /** Google Maps JavaScript API version. */
   googleMapsVersion: text('VITE_GOOGLE_MAPS_VERSION', 'weekly'),
