@@ -194,7 +194,15 @@ export type DirectionsResult =
 export type RouteRendererOptions = {
   /** Keep the view as it is when a route is drawn; by default the view fits the route. */
   preserveViewport?: boolean;
+  /**
+   * How the line looks: `main` (the default) is the trip's route; `alternative` is a route
+   * offered beside it, drawn in a second colour above the main one so the two are told apart
+   * where they part and the alternative shows where they share a road.
+   */
+  style?: RouteStyle;
 };
+
+export type RouteStyle = 'main' | 'alternative';
 
 /**
  * Draws one directions result on one map. Attach it with `setMap(map)`, hand it a result with
@@ -217,7 +225,12 @@ export type DistanceMatrixRequest = {
 };
 
 export type DistanceMatrixElement =
-  | { status: 'OK'; distanceMeters: number }
+  | {
+      status: 'OK';
+      distanceMeters: number;
+      /** Driving time in seconds, where the service gives one. */
+      durationSeconds?: number;
+    }
   | { status: 'NOT_FOUND' | 'ZERO_RESULTS'; distanceMeters?: undefined };
 
 export type DistanceMatrixResult = {

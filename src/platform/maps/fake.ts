@@ -13,6 +13,7 @@ import type {
   PlaceAutocomplete,
   Remover,
   RouteRenderer,
+  RouteRendererOptions,
 } from './definitions';
 import { isLocationOnEdge } from './on-edge';
 import { decodePath } from './polyline';
@@ -98,6 +99,7 @@ export class FakeMarker implements MapMarker {
 export class FakeRouteRenderer implements RouteRenderer {
   map: MapView | null = null;
   result: DirectionsResult | undefined;
+  constructor(readonly options: RouteRendererOptions = {}) {}
   setMap(map: MapView | null): void {
     this.map = map;
   }
@@ -146,8 +148,8 @@ export class FakeMapService implements MapService {
     const a = this.directionsAnswer;
     return typeof a === 'function' ? a(request) : a;
   }
-  createRouteRenderer(): RouteRenderer {
-    const renderer = new FakeRouteRenderer();
+  createRouteRenderer(options: RouteRendererOptions = {}): RouteRenderer {
+    const renderer = new FakeRouteRenderer(options);
     this.renderers.push(renderer);
     return renderer;
   }

@@ -102,8 +102,13 @@ class StandInRoute {
   get viewport() {
     return { south: 37.98, west: 22.43, north: 40.64, east: 23.73 };
   }
-  createPolylines() {
-    return [new StandInPolyline({ from: 'route' })];
+  createPolylines(options?: google.maps.routes.RoutePolylineOptions) {
+    const own = { strokeColor: '#4285f4' };
+    const styled = options?.polylineOptions;
+    if (!styled) return [new StandInPolyline({ from: 'route' })];
+    return [
+      new StandInPolyline({ from: 'route', ...(typeof styled === 'function' ? styled(own, {}) : styled) }),
+    ];
   }
 }
 
@@ -132,7 +137,7 @@ class StandInGeocodingResults {
   }
 }
 
-type ItemFields = { condition?: string; distanceMeters?: number; error?: Error };
+type ItemFields = { condition?: string; distanceMeters?: number; durationMillis?: number; error?: Error };
 class StandInMatrixItem {
   readonly #f: ItemFields;
   constructor(f: ItemFields) {
@@ -143,6 +148,9 @@ class StandInMatrixItem {
   }
   get distanceMeters() {
     return this.#f.distanceMeters;
+  }
+  get durationMillis() {
+    return this.#f.durationMillis;
   }
   get error() {
     return this.#f.error ?? null;
@@ -632,13 +640,24 @@ describe('directions', () => {
     renderer.setMap(null);
     expect(drawn.map).toBeNull();
   });
+
+  it('draws an alternative route in the second colour, above the main one', async () => {
+    const service = await createGoogleMapService();
+    const view: MapView = service.createMap(host(), { center: { lat: 38, lng: 23 }, zoom: 6 });
+    const renderer = service.createRouteRenderer({ style: 'alternative' });
+    renderer.setMap(view);
+    renderer.setDirections(await service.directions(trip));
+    expect((recorded.polylines[0] as StandInPolyline).options).toEqual(
+      expect.objectContaining({ from: 'route', strokeColor: '#1b8a4b', zIndex: 2 }),
+    );
+  });
 });
 
 describe('distance matrix', () => {
   it('asks one row with the items’ errors in the mask and gives one element per destination in order', async () => {
     matrixAnswer = async () => ({
       matrix: new StandInMatrix([
-        { condition: 'ROUTE_EXISTS', distanceMeters: 120_500 },
+        { condition: 'ROUTE_EXISTS', distanceMeters: 120_500, durationMillis: 4_021_400 },
         { condition: 'ROUTE_NOT_FOUND' },
         { error: new Error('bad waypoint') },
       ]),
@@ -662,7 +681,7 @@ describe('distance matrix', () => {
     expect(result).toEqual({
       status: 'OK',
       elements: [
-        { status: 'OK', distanceMeters: 120_500 },
+        { status: 'OK', distanceMeters: 120_500, durationSeconds: 4021 },
         { status: 'ZERO_RESULTS' },
         { status: 'NOT_FOUND' },
         // an item the answer lacks

@@ -41,7 +41,7 @@ export const ROUTE_FIELDS = [
   'viewport',
 ];
 /** `error` is asked for too: without it in the mask an item that failed reads as a missing one. */
-export const MATRIX_FIELDS = ['distanceMeters', 'condition', 'error'];
+export const MATRIX_FIELDS = ['distanceMeters', 'durationMillis', 'condition', 'error'];
 export const PLACE_FIELDS = ['displayName', 'formattedAddress'];
 /** Origins × destinations of one matrix request may not exceed this; a longer list goes in parts. */
 export const MATRIX_MAX_ELEMENTS = 625;
@@ -343,8 +343,14 @@ function element(item: google.maps.routes.RouteMatrixItem | undefined): Distance
   if (item.condition === 'ROUTE_NOT_FOUND' || item.distanceMeters === undefined) {
     return { status: 'ZERO_RESULTS' };
   }
-  return { status: 'OK', distanceMeters: item.distanceMeters };
+  const millis = item.durationMillis;
+  return typeof millis === 'number' && Number.isFinite(millis)
+    ? { status: 'OK', distanceMeters: item.distanceMeters, durationSeconds: Math.round(millis / 1000) }
+    : { status: 'OK', distanceMeters: item.distanceMeters };
 }
+
+/** The second colour of an alternative route, drawn above the main one. */
+const ALTERNATIVE_LINE: google.maps.PolylineOptions = { strokeColor: '#1b8a4b', strokeOpacity: 1, zIndex: 2 };
 
 class GoogleMapView implements MapView {
   readonly element: HTMLElement;
@@ -497,10 +503,14 @@ class GoogleRouteRenderer implements RouteRenderer {
     const result = this.result;
     if (!view || result?.status !== 'OK') return;
     const route = this.routeOf(result.route);
+    const alternative = this.options.style === 'alternative';
     if (route) {
-      this.lines = route.createPolylines();
+      this.lines = alternative
+        ? route.createPolylines({ polylineOptions: (own) => ({ ...own, ...ALTERNATIVE_LINE }) })
+        : route.createPolylines();
     } else {
-      this.lines = [new this.maps.Polyline({ path: decodePath(result.route.overviewPath) })];
+      const path = decodePath(result.route.overviewPath);
+      this.lines = [new this.maps.Polyline(alternative ? { path, ...ALTERNATIVE_LINE } : { path })];
     }
     for (const line of this.lines) line.setMap(view.map);
     if (fit && route?.viewport) view.map.fitBounds(route.viewport);
@@ -616,6 +626,9 @@ class GooglePlaceField implements PlaceAutocomplete {
 
     // arrow keys since the last typing: the user is in the suggestion list
     let browsing = false;
+    // a suggestion was picked by the key being handled now (the element picks inside its own
+    // keydown, before the key reaches the element)
+    let picking = false;
     on(element, 'input', (event) => {
       event.stopPropagation();
       browsing = false;
@@ -625,7 +638,7 @@ class GooglePlaceField implements PlaceAutocomplete {
     on(element, 'keydown', (event) => {
       event.stopPropagation();
       if (event.key === 'ArrowDown' || event.key === 'ArrowUp') browsing = true;
-      if (browsing && (event.key === 'Enter' || event.key === 'Escape')) {
+      if ((browsing || picking) && (event.key === 'Enter' || event.key === 'Escape')) {
         browsing = false;
         return;
       }
@@ -660,6 +673,11 @@ class GooglePlaceField implements PlaceAutocomplete {
     });
     on(element, 'gmp-select', (event) => {
       browsing = false;
+      picking = true;
+      // not a microtask: those run between the listeners of one key
+      setTimeout(() => {
+        picking = false;
+      }, 0);
       void this.choose(event);
     });
     // a refused request (quota, Places API (New) not enabled) leaves the element a text field

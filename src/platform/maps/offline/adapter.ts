@@ -152,7 +152,10 @@ function leafletView(view: MapView): LeafletMapView {
   return view;
 }
 
-/** Draws a route as a blue line with a white edge, above the roads and below the place labels. */
+/**
+ * Draws a route as a blue line (green for an alternative) with a white edge, above the roads and
+ * below the place labels; a renderer attached later draws above those attached before it.
+ */
 class OfflineRouteRenderer implements RouteRenderer {
   private view: LeafletMapView | null = null;
   private path: LatLng[] | null = null;
@@ -177,9 +180,16 @@ class OfflineRouteRenderer implements RouteRenderer {
     if (!view || !this.path || this.path.length === 0) return;
     const points = this.path.map((p) => L.latLng(p.lat, p.lng));
     const style = { pane: 'route', interactive: false, lineCap: 'round', lineJoin: 'round' } as const;
+    const alternative = this.options.style === 'alternative';
     this.layers = [
       L.polyline(points, { ...style, color: '#ffffff', weight: 9, opacity: 0.95 }),
-      L.polyline(points, { ...style, color: '#1c6fd6', weight: 5, opacity: 1, className: 'map-route' }),
+      L.polyline(points, {
+        ...style,
+        color: alternative ? '#1b8a4b' : '#1c6fd6',
+        weight: 5,
+        opacity: 1,
+        className: alternative ? 'map-route map-route--alternative' : 'map-route',
+      }),
     ];
     for (const layer of this.layers) layer.addTo(view.map);
     if (fit) view.fitBounds(L.latLngBounds(points));
