@@ -1,0 +1,228 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { activePage, launchApp, useTestServer, waitForPage } from './harness.ts';
+
+const server = useTestServer();
+
+type Lang = 'el' | 'en';
+type Toll = {
+  title: Record<Lang, string>;
+  Price_Car: string;
+  Price_Bus: string;
+};
+const tolls = JSON.parse(readFileSync('data/default/tolls.json', 'utf8')) as Toll[];
+const prices = JSON.parse(readFileSync('data/default/prices.json', 'utf8')) as {
+  prices: { unleaded: number };
+};
+/** The profile of a new user: a car on unleaded at 8 litres per 100 km. */
+const CONSUMPTION = 8;
+
+/** The A1's toll stations between Athens and Thessaloniki, in driving order (frontal ones). */
+const A1_NORTHBOUND = [
+  'Afidnes (frontal)',
+  'Thiva (frontal)',
+  'Traganas (frontal)',
+  'Agia Triada (frontal)',
+  'Mavromantila (frontal)',
+  'Pelasgia (frontal)',
+  'Moschochori (frontal)',
+  'Makrychori (frontal)',
+  'Pyrgetos (frontal)',
+  'Leptokarya (frontal)',
+  'Kleidi - Aiginio (frontal)',
+  'Malgara (frontal)',
+];
+
+const TEXTS = {
+  en: {
+    travel: 'Travel Plan',
+    start: 'Start',
+    destination: 'Destination',
+    next: 'Next',
+    from: 'Athens',
+    to: 'Thessaloniki',
+    route: 'Route: Athens - Thessaloniki',
+    routeLabel: 'Athens - Thessaloniki',
+    cannotRoute: 'The route could not be rendered.',
+    van: 'Trucks',
+    car: 'Car (light vehicle)',
+    destinationHeading: 'Enter destination',
+  },
+  el: {
+    travel: 'Σχεδιασμός ταξιδιού',
+    start: 'Αφετηρία',
+    destination: 'Προορισμός',
+    next: 'Επόμενο',
+    from: 'Αθήνα',
+    to: 'Θεσσαλονίκη',
+    route: 'Διαδρομή: Αθήνα - Θεσσαλονίκη',
+    routeLabel: 'Αθήνα - Θεσσαλονίκη',
+    cannotRoute: 'Δεν είναι δυνατός ο υπολογισμός της επιλεγμένης διαδρομής.',
+    van: 'Φορτηγά',
+    car: 'I.X.',
+    destinationHeading: 'Εισάγετε προορισμό',
+  },
+} as const;
+
+/** A money figure as the app writes it (34,30€), as a number. */
+function money(text: string | null): number {
+  const match = /^(-?\d+),(\d\d)€$/.exec((text ?? '').trim());
+  if (!match) throw new Error(`not a money figure: ${text}`);
+  return Number(`${match[1]}.${match[2]}`);
+}
+
+/** A whole number of cents, so that sums of prices compare exactly. */
+const cents = (amount: number) => Math.round(amount * 100);
+
+const dialog = (page: Page) => page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog');
+
+/**
+ * Types as a person does, a key at a time: the suggestions follow the typing, and the person
+ * taps the place they meant, which fills in its full text.
+ */
+async function choosePlace(page: Page, text: string): Promise<void> {
+  const field = dialog(page).locator('#route-place-input');
+  await field.pressSequentially(text, { delay: 40 });
+  const item = page.locator('.place-suggest:not([hidden]) .place-suggest__item', {
+    has: page.locator('.place-suggest__name', { hasText: new RegExp(`^${text}$`) }),
+  });
+  await item.click();
+  await expect.poll(() => field.inputValue()).toMatch(new RegExp(`^${text}, .+`));
+  expect(await page.locator('.place-suggest:not([hidden])').count()).toBe(0);
+}
+
+async function planTrip(page: Page, lang: Lang, destination?: string): Promise<void> {
+  const texts = TEXTS[lang];
+  await page
+    .locator('#MainPage .main-buttons')
+    .getByRole('button', { name: texts.travel, exact: true })
+    .click();
+  await waitForPage(page, 'MapPage');
+  await page.locator('#btn-start-plan').click();
+  await choosePlace(page, texts.from);
+  await dialog(page).getByRole('button', { name: texts.next }).click();
+  await expect
+    .poll(() => dialog(page).locator('#route-dialog-heading').textContent())
+    .toBe(texts.destinationHeading);
+  if (destination === undefined) await choosePlace(page, texts.to);
+  else {
+    // a place the map does not know: nothing to suggest, the typed text is sent as it is
+    await dialog(page).locator('#route-place-input').pressSequentially(destination, { delay: 40 });
+    await page.waitForTimeout(300);
+    expect(await page.locator('.place-suggest:not([hidden])').count()).toBe(0);
+  }
+  await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+async function tollRows(page: Page): Promise<string[][]> {
+  return page
+    .locator('#toll-details-rows tr')
+    .evaluateAll((rows) =>
+      rows.map((row) => [...row.querySelectorAll('td')].map((td) => td.textContent ?? '')),
+    );
+}
+
+const priceOf = (lang: Lang, station: string, field: 'Price_Car' | 'Price_Bus') => {
+  const toll = tolls.find((t) => t.title[lang] === station);
+  if (!toll) throw new Error(`no toll station named ${station}`);
+  return Number(toll[field] || '0');
+};
+
+describe.each<Lang>(['en', 'el'])('a trip planned by a new user (%s)', (lang) => {
+  const texts = TEXTS[lang];
+
+  it('goes from home to the journey screen with the route, its tolls and costs, and back', async () => {
+    const app = await launchApp(server(), { lang });
+    const { page } = app;
+    try {
+      await planTrip(page, lang);
+      await waitForPage(page, 'WeatherPage');
+      await expect.poll(() => page.locator('#route-info-route').textContent()).toBe(texts.routeLabel);
+      expect((await page.locator('#WeatherPage').textContent())?.replace(/\s+/g, ' ')).toContain(texts.route);
+
+      // distance and duration as the service writes them
+      const distance = (await page.locator('#route-info-distance').textContent()) ?? '';
+      const km = Number(
+        distance
+          .replace(/[^\d,.]/g, '')
+          .replace(/[.,](?=\d{3}\b)/g, '')
+          .replace(',', '.'),
+      );
+      expect(km).toBeGreaterThan(450);
+      expect(km).toBeLessThan(560);
+      expect(await page.locator('#route-info-duration').textContent()).toMatch(/\d/);
+
+      // the toll stations on the route, priced for a car, as the details list them
+      await page.locator('#accordion-cost').click();
+      await page.locator('#btn-toll-details').click();
+      await expect.poll(() => page.locator('#toll-details-rows tr').count()).toBeGreaterThan(0);
+      const carRows = await tollRows(page);
+      const stations = carRows.map((row) => row[0] as string);
+      const expectedStations = A1_NORTHBOUND.map(
+        (en) => tolls.find((t) => t.title.en === en)?.title[lang] as string,
+      );
+      // the stations of the motorway the route follows, in driving order, and none beside it
+      expect(stations).toEqual(expectedStations);
+      expect(carRows.every((row) => row[1] === texts.car)).toBe(true);
+      const carTolls = stations.reduce((sum, s) => sum + cents(priceOf(lang, s, 'Price_Car')), 0);
+      const tollFigures = await page.locator('.totalTollsCost').allTextContents();
+      for (const figure of tollFigures) expect(cents(money(figure))).toBe(carTolls);
+
+      // fuel: the distance at 8 l/100 km and the unleaded price, within the rounding of the distance text
+      const fuel = money(await page.locator('#totalFuelCost').textContent());
+      const litrePrice = prices.prices.unleaded;
+      expect(Math.abs(fuel - (km * CONSUMPTION * litrePrice) / 100)).toBeLessThanOrEqual(
+        (0.5 * CONSUMPTION * litrePrice) / 100 + 0.005,
+      );
+      const total = money(await page.locator('#totalCost').textContent());
+      expect(Math.abs(cents(total) - (cents(fuel) + carTolls))).toBeLessThanOrEqual(1);
+
+      // a van pays the bus price, and its rows say so
+      await page.locator('#btn-close-toll-details').click();
+      await page.locator('#WeatherPage .page .vehicle-type-btn[data-code="Van"]').click();
+      const vanTolls = stations.reduce((sum, s) => sum + cents(priceOf(lang, s, 'Price_Bus')), 0);
+      expect(vanTolls).not.toBe(carTolls);
+      await expect
+        .poll(async () => cents(money(await page.locator('.totalTollsCost').first().textContent())))
+        .toBe(vanTolls);
+      await page.locator('#btn-toll-details').click();
+      await expect.poll(() => page.locator('#toll-details-rows tr').count()).toBe(stations.length);
+      const vanRows = await tollRows(page);
+      expect(vanRows.map((row) => row[1])).toEqual(stations.map(() => texts.van));
+
+      // back on the planning screen the start is kept: Destination asks only where to
+      await page.locator('#WeatherPage #btn-back-drawer').click();
+      await waitForPage(page, 'MapPage');
+      await page.locator('#btn-to-plan').click();
+      await expect
+        .poll(() => dialog(page).locator('#route-dialog-heading').textContent())
+        .toBe(texts.destinationHeading);
+      expect(await dialog(page).locator('.dialog__btn--done').isVisible()).toBe(true);
+      expect(await dialog(page).locator('#route-next-btn').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('comes back to the planning screen with an alert when the route cannot be found', async () => {
+    const app = await launchApp(server(), { lang });
+    const { page } = app;
+    try {
+      await planTrip(page, lang, 'Xyzzyville');
+      await waitForPage(page, 'MapPage');
+      await expect.poll(() => dialog(page).locator('.dialog__body').textContent()).toBe(texts.cannotRoute);
+      expect(await activePage(page)).toBe('MapPage');
+      expect(await page.locator('.loading-mask--shown').count()).toBe(0);
+      await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+      // the start is kept for a corrected destination
+      await page.waitForTimeout(300);
+      await page.locator('#btn-to-plan').click();
+      await expect
+        .poll(() => dialog(page).locator('#route-dialog-heading').textContent())
+        .toBe(texts.destinationHeading);
+    } finally {
+      await app.close();
+    }
+  });
+});
