@@ -107,6 +107,26 @@ describe('pictures', () => {
     frame.querySelector('img')?.dispatchEvent(new Event('error'));
     expect(frame.classList.contains('pic--failed')).toBe(true);
   });
+
+  it.each([
+    "javascript:window.__pwned='src'",
+    ' JaVaScRiPt:alert(1)',
+    'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'content://media/external/images/1',
+  ])('load nothing from %s, and show the placeholder', (address) => {
+    const frame = picture(address, 'x');
+    expect(frame.querySelector('img')).toBeNull();
+    expect(frame.classList.contains('pic--failed')).toBe(true);
+  });
+
+  it.each([
+    ['https://cdn.test/a.svg', 'https://cdn.test/a.svg'],
+    ['/drupal/sites/default/files/a.svg', '/drupal/sites/default/files/a.svg'],
+  ])('load %s', (address, src) => {
+    expect(picture(address, 'x').querySelector('img')?.getAttribute('src')).toBe(src);
+  });
 });
 
 describe('the services of a stop', () => {

@@ -20,14 +20,24 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
+/** Only a web address is loaded: the service has no reason to send a script, data, file or app address. */
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address, document.baseURI);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /**
- * A picture in a frame of its own. A missing address, or one that fails to load, leaves the
- * frame's quiet placeholder instead of the browser's broken-image sign.
+ * A picture in a frame of its own. A missing address, one that is not a web address, or one
+ * that fails to load, leaves the frame's quiet placeholder instead of the browser's broken-image sign.
  */
 export function picture(src: string, className: string): HTMLElement {
   const frame = element('span', `pic ${className}`);
   const address = src.trim();
-  if (address === '') {
+  if (address === '' || !isWebAddress(address)) {
     frame.classList.add('pic--failed');
     return frame;
   }
