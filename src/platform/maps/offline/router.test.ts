@@ -87,10 +87,13 @@ describe('toll stations on a route', () => {
   };
 
   it('Athens – Thessaloniki passes every A1 station between them and no other', () => {
+    // Pyrgetos is on the old road that the Tempi tunnels replaced
     const between = tolls
-      .filter((t) => t.motorway === 'A1' && !['a1_evzonoi', 'a1_traganas_lateral'].includes(t.id))
+      .filter(
+        (t) => t.motorway === 'A1' && !['a1_evzonoi', 'a1_traganas_lateral', 'a1_pyrgetos'].includes(t.id),
+      )
       .map((t) => t.id);
-    expect(between).toHaveLength(12);
+    expect(between).toHaveLength(11);
     expect(onRoute(city.athens, city.thessaloniki).sort()).toEqual(between.sort());
   });
 
