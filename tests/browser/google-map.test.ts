@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../../server/server.ts';
 import { _messages } from '../../src/i18n/messages.ts';
@@ -16,6 +16,7 @@ import { activePage, closeBrowser, getBrowser, PHONE, type TestServer } from './
 
 let appDir: string;
 let server: TestServer;
+let probeScript: string;
 
 beforeAll(async () => {
   appDir = await mkdtemp(join(tmpdir(), 'quillanta-google-'));
@@ -23,6 +24,7 @@ beforeAll(async () => {
   Object.assign(process.env, { VITE_MAP_PROVIDER: 'google', VITE_GOOGLE_MAPS_KEY: 'not-a-real-key' });
   try {
     await build({ logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true } });
+    probeScript = await bundleProbe();
   } finally {
     process.env.VITE_MAP_PROVIDER = before.VITE_MAP_PROVIDER;
     process.env.VITE_GOOGLE_MAPS_KEY = before.VITE_GOOGLE_MAPS_KEY;
@@ -89,7 +91,7 @@ async function openApp(kind: Case): Promise<Page> {
   await context.route(/^https:\/\/maps\.googleapis\.com\//, (route) => {
     if (kind === 'no script') return route.abort('internetdisconnected');
     const refuse = kind === 'a key refused while loading' ? 'at-load' : 'later';
-    return route.fulfill({ contentType: 'text/javascript', body: serviceScript(refuse) });
+    return route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: serviceScript(refuse) });
   });
   const page = await context.newPage();
   await page.goto(`${server.baseUrl}/`);
@@ -124,4 +126,184 @@ describe('the Google map without its service', () => {
     },
     40_000,
   );
+});
+
+// The place element keeps its text field in a shadow root: focus, keys and events cross that
+// boundary only as a browser does it, so the field is tried in chromium, inside the app's own
+// dialog, against an element that keeps its root closed and delegates its focus.
+const PROBE_ID = '\0google-probe';
+const probeEntry: Plugin = {
+  name: 'google-probe',
+  resolveId: (id) => (id.endsWith('google-probe') ? PROBE_ID : undefined),
+  load: (id) =>
+    id === PROBE_ID
+      ? `export { createGoogleMapService } from ${JSON.stringify(resolve('src/platform/maps/google/adapter.ts'))};\n` +
+        `export { openDialog } from ${JSON.stringify(resolve('src/platform/screen/dialog.ts'))};\n`
+      : undefined,
+};
+
+async function bundleProbe(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [probeEntry],
+    // the loader reads it; in a library build nothing puts it in
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: 'google-probe', name: 'GoogleProbe', formats: ['iife'], fileName: 'probe' },
+    },
+  });
+  const result = Array.isArray(output) ? output[0] : output;
+  const chunk = (result as { output: Array<{ type: string; code?: string }> }).output.find(
+    (o) => o.type === 'chunk',
+  );
+  if (!chunk?.code) throw new Error('probe bundle not built');
+  return chunk.code;
+}
+
+/** The places library: an element with its field in a closed root; ArrowDown then Enter picks. */
+const PLACES_SCRIPT = `(() => {
+  class PlaceField extends HTMLElement {
+    #field;
+    constructor() {
+      super();
+      const root = this.attachShadow({ mode: 'closed', delegatesFocus: true });
+      this.#field = document.createElement('input');
+      root.append(this.#field);
+      let highlighted = false;
+      this.#field.addEventListener('input', () => (highlighted = false));
+      this.#field.addEventListener('keydown', (event) => {
+        if (event.key === 'ArrowDown') highlighted = true;
+        if (event.key === 'Enter' && highlighted) {
+          highlighted = false;
+          const place = { displayName: 'Λαμία', formattedAddress: 'Λαμία, Φθιώτιδα, Ελλάδα', fetchFields: async () => {} };
+          const chosen = new Event('gmp-select');
+          chosen.placePrediction = { text: { text: 'Λαμία, Ελλάδα' }, toPlace: () => place };
+          this.dispatchEvent(chosen);
+        }
+      });
+    }
+    get value() { return this.#field.value; }
+    set value(text) { this.#field.value = text ?? ''; }
+    get placeholder() { return this.#field.placeholder; }
+    set placeholder(text) { this.#field.placeholder = text ?? ''; }
+  }
+  customElements.define('stand-in-place-field', PlaceField);
+  const libraries = {
+    maps: { Map: class {} }, marker: {}, core: { event: { trigger() {} } },
+    places: { PlaceAutocompleteElement: PlaceField },
+  };
+  window.google.maps.importLibrary = async (name) => libraries[name] || {};
+  window.google.maps.__ib__();
+})();`;
+
+type ProbeWindow = Window & {
+  GoogleProbe: {
+    createGoogleMapService(): Promise<{ attachAutocomplete(input: HTMLInputElement): unknown }>;
+    openDialog(doc: Document, host: HTMLElement, record: object, onGone: () => void): void;
+  };
+  confirmed: string[];
+  changes: number;
+};
+
+describe('the place field in the app’s dialog', () => {
+  it('takes the focus, hands typing to the input, keeps an Enter that picks and gives the next one to OK', async () => {
+    const context = await (await getBrowser()).newContext(PHONE);
+    const page = await context.newPage();
+    try {
+      await context.route(/^https:\/\/maps\.googleapis\.com\//, (route) =>
+        route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: PLACES_SCRIPT }),
+      );
+      const url = `${server.baseUrl}/__google-probe.html`;
+      await page.route(url, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title><body></body>' }),
+      );
+      await page.goto(url);
+      await page.addScriptTag({ content: probeScript });
+      await page.evaluate(async () => {
+        const w = window as unknown as ProbeWindow;
+        const service = await w.GoogleProbe.createGoogleMapService();
+        w.confirmed = [];
+        w.changes = 0;
+        w.GoogleProbe.openDialog(
+          document,
+          document.body,
+          {
+            message: '<label for="trip-place">Start</label><input id="trip-place">',
+            doneText: 'OK',
+            cancelText: 'Cancel',
+            doneCallback: () =>
+              w.confirmed.push((document.getElementById('trip-place') as HTMLInputElement).value),
+            onShown: (dialog: HTMLElement) => {
+              const input = dialog.querySelector('input') as HTMLInputElement;
+              input.addEventListener('change', () => w.changes++);
+              service.attachAutocomplete(input);
+            },
+          },
+          () => {},
+        );
+      });
+      const place = page.locator('stand-in-place-field');
+      await place.waitFor();
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.localName))
+        .toBe('stand-in-place-field');
+      const state = () =>
+        page.evaluate(() => {
+          const w = window as unknown as ProbeWindow;
+          const input = document.getElementById('trip-place') as HTMLInputElement;
+          return { value: input.value, confirmed: w.confirmed, changes: w.changes };
+        });
+
+      await page.keyboard.type('Λαμ');
+      expect(await state()).toEqual({ value: 'Λαμ', confirmed: [], changes: 0 });
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect.poll(state).toEqual({ value: 'Λαμία, Φθιώτιδα, Ελλάδα', confirmed: [], changes: 1 });
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as ProbeWindow).confirmed))
+        .toEqual(['Λαμία, Φθιώτιδα, Ελλάδα']);
+    } finally {
+      await context.close();
+    }
+  }, 40_000);
+
+  it('is focused by a tap on its label', async () => {
+    const context = await (await getBrowser()).newContext(PHONE);
+    const page = await context.newPage();
+    try {
+      await context.route(/^https:\/\/maps\.googleapis\.com\//, (route) =>
+        route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: PLACES_SCRIPT }),
+      );
+      const url = `${server.baseUrl}/__google-probe.html`;
+      await page.route(url, (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><title>probe</title><body><label for="p">Start</label><input id="p"><button>x</button></body>',
+        }),
+      );
+      await page.goto(url);
+      await page.addScriptTag({ content: probeScript });
+      await page.evaluate(async () => {
+        const w = window as unknown as ProbeWindow;
+        const service = await w.GoogleProbe.createGoogleMapService();
+        service.attachAutocomplete(document.getElementById('p') as HTMLInputElement);
+      });
+      await page.locator('stand-in-place-field').waitFor();
+      await page.locator('button').focus();
+      await page.locator('label').click();
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.localName))
+        .toBe('stand-in-place-field');
+      await page.keyboard.type('Πάτρα');
+      expect(await page.evaluate(() => (document.getElementById('p') as HTMLInputElement).value)).toBe(
+        'Πάτρα',
+      );
+    } finally {
+      await context.close();
+    }
+  }, 40_000);
 });

@@ -539,8 +539,8 @@ class GoogleRouteRenderer implements RouteRenderer {
  *   raised on the input when the focus enters and leaves the element. `document.activeElement`
  *   is the element, not the input.
  * - Enter picking the highlighted suggestion once the arrow keys have moved into the list. An
- *   Enter after typing belongs to the caller (a dialog's OK); one after an arrow key, and an
- *   Escape that closes the list, stay with the element.
+ *   Enter after typing belongs to the caller (a dialog's OK); one after an arrow key, one during
+ *   which the element raised `gmp-select`, and an Escape that closes the list stay with it.
  * - `change` not leaving a shadow root: the input gets it on a choice, and when the focus leaves
  *   the element with a text other than the one it came with, as a plain field would.
  * - The input's accessible name (its label or `aria-label`) becomes the element's `description`,
@@ -626,9 +626,14 @@ class GooglePlaceField implements PlaceAutocomplete {
 
     // arrow keys since the last typing: the user is in the suggestion list
     let browsing = false;
-    // a suggestion was picked by the key being handled now (the element picks inside its own
-    // keydown, before the key reaches the element)
+    // a suggestion was picked by the key being handled now: the element picks in its own
+    // keydown, before the key comes back out to it, so each key starts with this cleared
     let picking = false;
+    const keyStarts = () => {
+      picking = false;
+    };
+    element.addEventListener('keydown', keyStarts, true);
+    this.undo.push(() => element.removeEventListener('keydown', keyStarts, true));
     on(element, 'input', (event) => {
       event.stopPropagation();
       browsing = false;
@@ -674,10 +679,6 @@ class GooglePlaceField implements PlaceAutocomplete {
     on(element, 'gmp-select', (event) => {
       browsing = false;
       picking = true;
-      // not a microtask: those run between the listeners of one key
-      setTimeout(() => {
-        picking = false;
-      }, 0);
       void this.choose(event);
     });
     // a refused request (quota, Places API (New) not enabled) leaves the element a text field
