@@ -306,6 +306,19 @@ describe('Enter in the place field', () => {
     expect(loadContent.mock.calls).toEqual([['WeatherPage', 'slide']]);
   });
 
+  it('is Next, not the hidden OK, with the focus outside the dialog', () => {
+    tap('#btn-start-plan');
+    type('Athens');
+    field().blur();
+    press('Enter', document.body);
+    expect(tripState).toMatchObject({ _selectedStart: 'Athens', _selectedDestination: '' });
+    expect(heading()).toBe('Enter destination');
+    expect(loadContent).not.toHaveBeenCalled();
+    type('Volos');
+    press('Enter', document.body);
+    expect(tripState._selectedDestination).toBe('Volos');
+  });
+
   it('does nothing in the start step with an empty field and no position', () => {
     tap('#btn-start-plan');
     press('Enter');

@@ -97,9 +97,13 @@ export function chooseRoad(): void {
   let next: HTMLButtonElement | null = null;
   let heading: HTMLElement | null = null;
 
+  let stopKeys: (() => void) | undefined;
+
   const closed = () => {
     suggestions?.dispose();
     suggestions = undefined;
+    stopKeys?.();
+    stopKeys = undefined;
   };
 
   const toDestinationStep = () => {
@@ -172,6 +176,14 @@ export function chooseRoad(): void {
         field.dispatchEvent(new Event('input', { bubbles: true }));
       });
       dialog.addEventListener('keydown', (event) => onEnter(event, field));
+      // with the focus outside the dialog (a tap on its text), Enter must still be Next in the
+      // start step, never the hidden OK: this runs before the dialog's own keys
+      const outside = (event: KeyboardEvent) => {
+        if (!dialog.isConnected) return closed();
+        if (!(event.target instanceof Node) || !dialog.contains(event.target)) onEnter(event, field, true);
+      };
+      document.addEventListener('keydown', outside, true);
+      stopKeys = () => document.removeEventListener('keydown', outside, true);
       const service = mapState._mapService;
       if (service) suggestions = service.attachAutocomplete(field, { language: currentLanguage() });
     },
@@ -181,11 +193,11 @@ export function chooseRoad(): void {
    * Enter is Next in the start step and OK in the destination step. While the suggestion list is
    * open, Enter belongs to it: a highlighted place is chosen there, and a half-typed text is not sent.
    */
-  function onEnter(event: KeyboardEvent, field: HTMLInputElement): void {
+  function onEnter(event: KeyboardEvent, field: HTMLInputElement, outside = false): void {
     if (event.key !== 'Enter' || event.defaultPrevented || event.isComposing) return;
     const target = event.target as HTMLElement | null;
-    // a focused button is pressed by its own Enter
-    if (target && target !== field && target.closest('button, a, select, textarea')) return;
+    // a focused button of the dialog is pressed by its own Enter
+    if (!outside && target && target !== field && target.closest('button, a, select, textarea')) return;
     event.preventDefault();
     if (field.getAttribute('aria-expanded') === 'true') return;
     if (step === 'start') onNext();
