@@ -19,6 +19,19 @@ describe('rich text from the service', () => {
     ['a data: image behind a tab', '<img src="\tdata:image/png;base64,AAAA">', '<img>'],
     ['an iframe', '<iframe src="https://evil.test"></iframe>ok', 'ok'],
     ['an svg with a script', '<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+    ['a style sheet', 'Καφές<style>.drawer-bar{display:none}</style> 2€', 'Καφές 2€'],
+    [
+      'a form and its fields',
+      '<form action="https://evil.test"><input name="q"><button>go</button></form>!',
+      'go!',
+    ],
+    ['the app’s own classes and ids', '<div class="dialog-layer" id="shops-list">x</div>', '<div>x</div>'],
+    [
+      'a full-screen overlay',
+      '<div style="position:fixed;inset:0;z-index:99999;background:red">x</div>',
+      '<div style="background-color: red;">x</div>',
+    ],
+    ['a box wider than the screen', '<div style="width:3000px;display:block">x</div>', '<div>x</div>'],
   ])('takes out %s', (_, html, clean) => {
     expect(sanitize(html)).toBe(clean);
   });

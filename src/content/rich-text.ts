@@ -17,9 +17,27 @@ const URI_ATTRIBUTES = [
   'srcset',
 ];
 
+/**
+ * Inline styles may colour and weigh text; anything that places, sizes or hides a box (a
+ * full-screen overlay, a box wider than the screen) is taken out.
+ */
+const TEXT_STYLES = new Set([
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'text-decoration',
+  'text-decoration-line',
+  'text-align',
+]);
+
 const config: Config = {
   // links may open a window of their own; each such link is given rel below
   ADD_ATTR: ['target'],
+  // style sheets reach the whole app, and forms and fields would submit or take input of their own
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'link', 'meta', 'base'],
+  // the app's own classes and ids (its overlays, its lists) are not the content's to use
+  FORBID_ATTR: ['class', 'id', 'name'],
   // http(s), mail, phone and relative addresses; javascript:, data: and the like are dropped
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 };
@@ -46,6 +64,11 @@ function instance(): Purifier | undefined {
     for (const name of URI_ATTRIBUTES) {
       const value = node.getAttribute(name);
       if (value !== null && isDataAddress(value)) node.removeAttribute(name);
+    }
+    const { style } = node as Element & Partial<ElementCSSInlineStyle>;
+    if (style && node.hasAttribute('style')) {
+      for (const property of [...style]) if (!TEXT_STYLES.has(property)) style.removeProperty(property);
+      if (style.length === 0) node.removeAttribute('style');
     }
     const target = node.getAttribute('target');
     if (target !== null) {
