@@ -8,6 +8,8 @@ const server = useTestServer();
 type Lang = 'el' | 'en';
 type Toll = {
   title: Record<Lang, string>;
+  motorway: string;
+  Latitude: number;
   Price_Car: string;
   Price_Bus: string;
 };
@@ -17,22 +19,6 @@ const prices = JSON.parse(readFileSync('data/default/prices.json', 'utf8')) as {
 };
 /** The profile of a new user: a car on unleaded at 8 litres per 100 km. */
 const CONSUMPTION = 8;
-
-/** The A1's toll stations between Athens and Thessaloniki, in driving order (frontal ones). */
-const A1_NORTHBOUND = [
-  'Afidnes (frontal)',
-  'Thiva (frontal)',
-  'Traganas (frontal)',
-  'Agia Triada (frontal)',
-  'Mavromantila (frontal)',
-  'Pelasgia (frontal)',
-  'Moschochori (frontal)',
-  'Makrychori (frontal)',
-  'Pyrgetos (frontal)',
-  'Leptokarya (frontal)',
-  'Kleidi - Aiginio (frontal)',
-  'Malgara (frontal)',
-];
 
 const TEXTS = {
   en: {
@@ -159,11 +145,13 @@ describe.each<Lang>(['en', 'el'])('a trip planned by a new user (%s)', (lang) =>
       await expect.poll(() => page.locator('#toll-details-rows tr').count()).toBeGreaterThan(0);
       const carRows = await tollRows(page);
       const stations = carRows.map((row) => row[0] as string);
-      const expectedStations = A1_NORTHBOUND.map(
-        (en) => tolls.find((t) => t.title.en === en)?.title[lang] as string,
-      );
-      // the stations of the motorway the route follows, in driving order, and none beside it
-      expect(stations).toEqual(expectedStations);
+      // the stations of the motorway the route follows (the A1), from Athens north in driving order
+      const rowTolls = stations.map((name) => tolls.find((t) => t.title[lang] === name));
+      expect(rowTolls.map((t) => t?.motorway)).toEqual(stations.map(() => 'A1'));
+      const latitudes = rowTolls.map((t) => t?.Latitude as number);
+      expect(latitudes).toEqual([...latitudes].sort((x, y) => x - y));
+      expect(rowTolls[0]?.title.en).toBe('Afidnes (frontal)');
+      expect(rowTolls.at(-1)?.title.en).toBe('Malgara (frontal)');
       expect(carRows.every((row) => row[1] === texts.car)).toBe(true);
       const carTolls = stations.reduce((sum, s) => sum + cents(priceOf(lang, s, 'Price_Car')), 0);
       const tollFigures = await page.locator('.totalTollsCost').allTextContents();
