@@ -865,14 +865,37 @@ describe('place autocomplete', () => {
     expect(seen).toEqual(['focus', 'blur', 'focus', 'input', 'change', 'blur']);
   });
 
-  it('leaves an input it never took over as it was', async () => {
-    const service = await createGoogleMapService();
-    input().hidden = true;
-    const ac = service.attachAutocomplete(input());
-    ac.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(input().hidden).toBe(true);
-    expect(document.querySelector('stand-in-place-field')).toBeNull();
+  it.each([
+    ['disposed before the element came', () => {}, true],
+    [
+      'an element the library cannot make',
+      () => {
+        libraries.places = {
+          PlaceAutocompleteElement: class {
+            constructor() {
+              throw new Error('not available');
+            }
+          },
+        };
+      },
+      false,
+    ],
+  ])('leaves an input it never took over as it was: %s', async (_case, arrange, dispose) => {
+    const places = libraries.places;
+    arrange();
+    try {
+      const service = await createGoogleMapService();
+      input().hidden = true;
+      const ac = service.attachAutocomplete(input());
+      if (dispose) ac.dispose();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(input().hidden).toBe(true);
+      expect(document.querySelector('stand-in-place-field')).toBeNull();
+      input().value = 'typed';
+      expect(input().value).toBe('typed');
+    } finally {
+      libraries.places = places;
+    }
   });
 
   it.each([

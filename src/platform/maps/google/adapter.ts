@@ -575,11 +575,17 @@ class GooglePlaceField implements PlaceAutocomplete {
     }
     if (this.disposed) return;
     const input = this.input;
-    const element = new places.PlaceAutocompleteElement({
-      includedRegionCodes: ['gr'],
-      requestedLanguage: language,
-      requestedRegion: 'gr',
-    });
+    let element: google.maps.places.PlaceAutocompleteElement;
+    try {
+      element = new places.PlaceAutocompleteElement({
+        includedRegionCodes: ['gr'],
+        requestedLanguage: language,
+        requestedRegion: 'gr',
+      });
+    } catch (error) {
+      log('place suggestions not available:', String(error));
+      return;
+    }
     element.classList.add('place-autocomplete');
     element.placeholder = input.placeholder;
     element.value = input.value;
