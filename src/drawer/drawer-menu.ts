@@ -11,7 +11,12 @@ import { _pages } from '../shell/pages';
 import { fillDrawerImages } from './drawer-images';
 import { drawerPart, drawerWidgets } from './drawer-parts';
 import { type DrawerWidget, drawer } from './drawer-widget';
-import { hideVehicleSettings, initConsumptionSlider, openVehicleSettings } from './vehicle-panel';
+import {
+  hideVehicleSettings,
+  initCategoryInfo,
+  initConsumptionSlider,
+  openVehicleSettings,
+} from './vehicle-panel';
 
 /*
  * The drawer menu every screen carries: a copy of the drawer template as the screen's first
@@ -173,6 +178,7 @@ export function init(screenId: string): void {
   const page = _pages.get(screenId);
   if (page) page.drawer = widget;
   initConsumptionSlider(screenId);
+  initCategoryInfo(screenId);
 }
 
 /** Builds the screen's drawer; each screen's init calls it first. */

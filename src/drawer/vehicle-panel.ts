@@ -1,4 +1,4 @@
-import { vehicleState } from '../vehicle/profile';
+import { isVehicleType, vehicleState } from '../vehicle/profile';
 import {
   clampPosition,
   consumptionText,
@@ -7,6 +7,7 @@ import {
   sliderHandle,
   typedConsumptionPosition,
 } from '../vehicle/slider';
+import { bindCategoryInfo } from '../vehicle/toll-categories';
 import { allDrawerPanels, drawerPanel, drawerPart, drawerWidgets } from './drawer-parts';
 import { declaredHeight } from './drawer-widget';
 
@@ -164,4 +165,17 @@ export function hideVehicleSettings(screenId: string): void {
       button.classList.remove(ACTIVE_CLASS);
     }
   }
+}
+
+/**
+ * The info control beside the vehicle types: the toll categories, with the type marked in the
+ * panel (the one chosen but not yet saved) as the user's, else the profile's.
+ */
+export function initCategoryInfo(screenId: string): void {
+  const panel = drawerPart(screenId, '#drawer-vehicle-settings');
+  if (!panel) return;
+  bindCategoryInfo(panel, () => {
+    const marked = panel.querySelector<HTMLElement>(`.vehicle-type-btn.${ACTIVE_CLASS}`)?.dataset.code;
+    return isVehicleType(marked) ? marked : vehicleState._userProfile.vehicleType;
+  });
 }

@@ -28,10 +28,12 @@ import {
   sliderHandle,
   typedConsumptionPosition,
 } from '../vehicle/slider';
+import { bindCategoryInfo } from '../vehicle/toll-categories';
 import { fuelPrice, priceFieldText, readTypedPrice, tollPrice } from './costs';
 import { calculateRoute, detachDirections, initializeDirections, routeState } from './route';
 import { clearUserMarker, createUserMarker, mapState, setCenter, showMapInWrapper } from './shared-map';
 import { tripState } from './trip';
+import { hideShareNotice, initShareButton } from './trip-share';
 import { buildWeatherMsgs, clearLastWeatherTime, initWeatherUpdate } from './weather';
 
 /*
@@ -355,6 +357,8 @@ export const WeatherPage: PageModule = {
     initCloseTollDetailsBtn();
     initConsumptionSlider();
     initPriceInputChange();
+    initShareButton();
+    if (page) bindCategoryInfo(page, () => journeyValues._currVehicleType);
   },
 
   prerender() {
@@ -388,6 +392,7 @@ export const WeatherPage: PageModule = {
     clearLastWeatherTime();
     closeTollDetails();
     closeAccordion();
+    hideShareNotice();
   },
 
   /** Back in the foreground: the watch and the kept-awake screen go on as they were. */

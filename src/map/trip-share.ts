@@ -1,0 +1,144 @@
+import '../resources/styles/trip-share.css';
+import { type MessageKey, t } from '../i18n/messages';
+import { type ShareOutcome, share } from '../platform/share';
+import { log } from '../shell/log';
+import { NO_FIGURE } from '../shell/utils';
+
+/*
+ * Sharing the trip from the journey screen: a short text of the route and its figures, as the
+ * screen shows them (so a vehicle, fuel or price being tried out is what is shared), handed to
+ * the share sheet, or copied where there is none, with a notice that says so.
+ */
+
+/** The journey screen's figures as it writes them: the route label, the service's distance, the app's duration and money. */
+export type TripSummary = {
+  route: string;
+  distance: string;
+  duration: string;
+  tolls: string;
+  fuel: string;
+  total: string;
+};
+
+export const SHARE_BUTTON_ID = 'btn-share-trip';
+export const SHARE_NOTICE_ID = 'trip-share-notice';
+/** How long the notice stays; it asks for nothing, so it goes by itself. */
+export const SHARE_NOTICE_MS = 4000;
+
+const LINES: ReadonlyArray<[keyof TripSummary, MessageKey]> = [
+  ['route', 'MSG_ROUTE_INFO_ROUTE'],
+  ['distance', 'MSG_ROUTE_INFO_DISTANCE'],
+  ['duration', 'MSG_ROUTE_INFO_DURATION'],
+  ['tolls', 'MSG_ROUTE_COST_TOLLS'],
+  ['fuel', 'MSG_ROUTE_COST_GAS'],
+  ['total', 'MSG_ROUTE_COST_TOTAL'],
+];
+
+const known = (value: string) => value !== '' && value !== NO_FIGURE;
+
+/**
+ * The text to share, in the current language: a heading, then a line of label and value for
+ * each figure; a figure that could not be computed ("–", no fuel price) is left out.
+ */
+export function tripShareText(summary: TripSummary): string {
+  const lines = [t('MSG_SHARE_TITLE')];
+  for (const [field, label] of LINES) {
+    if (known(summary[field])) lines.push(`${t(label)} ${summary[field]}`);
+  }
+  return lines.join('\n');
+}
+
+function fieldText(root: ParentNode, selector: string): string {
+  return (root.querySelector(selector)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** The figures the journey screen shows; undefined until a route has been written. */
+export function readTripSummary(root: ParentNode = document): TripSummary | undefined {
+  const route = fieldText(root, '#route-info-route');
+  if (route === '') return undefined;
+  return {
+    route,
+    distance: fieldText(root, '#route-info-distance'),
+    duration: fieldText(root, '#route-info-duration'),
+    tolls: fieldText(root, '#accordion-cost-content .cost-figures .totalTollsCost'),
+    fuel: fieldText(root, '#totalFuelCost'),
+    total: fieldText(root, '#totalCost'),
+  };
+}
+
+let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+function noticeElement(): HTMLElement {
+  const existing = document.getElementById(SHARE_NOTICE_ID);
+  if (existing) return existing;
+  const notice = document.createElement('div');
+  notice.id = SHARE_NOTICE_ID;
+  notice.className = 'trip-share-notice';
+  // a status: read out without taking the focus, and nothing behind it is blocked
+  notice.setAttribute('role', 'status');
+  notice.hidden = true;
+  (document.getElementById('app') ?? document.body).append(notice);
+  return notice;
+}
+
+/** A short notice over the bottom of the screen, gone after a few seconds. */
+export function showShareNotice(key: MessageKey): void {
+  const notice = noticeElement();
+  notice.textContent = t(key);
+  notice.hidden = false;
+  if (noticeTimer !== undefined) clearTimeout(noticeTimer);
+  noticeTimer = setTimeout(hideShareNotice, SHARE_NOTICE_MS);
+}
+
+export function hideShareNotice(): void {
+  if (noticeTimer !== undefined) clearTimeout(noticeTimer);
+  noticeTimer = undefined;
+  const notice = document.getElementById(SHARE_NOTICE_ID);
+  if (notice) notice.hidden = true;
+}
+
+// a share sheet is open: a second tap would be refused by the browser, or open a second sheet
+let sharing = false;
+
+/** For tests: no share on its way, no notice. */
+export function resetTripShare(): void {
+  sharing = false;
+  hideShareNotice();
+}
+
+const NOTICE: Partial<Record<ShareOutcome, MessageKey>> = {
+  copied: 'MSG_SHARE_COPIED',
+  failed: 'MSG_SHARE_FAILED',
+};
+
+/**
+ * The share button: the trip's text to the share sheet; a copy to the clipboard, or no way to
+ * pass it on, is told in the notice. Before a route there is nothing to share, and that is said too.
+ */
+export async function shareTrip(): Promise<ShareOutcome | undefined> {
+  if (sharing) return undefined;
+  const summary = readTripSummary();
+  if (!summary) {
+    showShareNotice('MSG_SHARE_NOT_READY');
+    return undefined;
+  }
+  sharing = true;
+  hideShareNotice();
+  try {
+    // called within the tap: the browser's share sheet opens only for a user's gesture
+    const outcome = await share().share({ title: t('MSG_SHARE_TITLE'), text: tripShareText(summary) });
+    const notice = NOTICE[outcome];
+    if (notice) showShareNotice(notice);
+    return outcome;
+  } catch (error) {
+    log('trip share failed:', String(error));
+    showShareNotice('MSG_SHARE_FAILED');
+    return 'failed';
+  } finally {
+    sharing = false;
+  }
+}
+
+export function initShareButton(root: ParentNode = document): void {
+  root.querySelector(`#${SHARE_BUTTON_ID}`)?.addEventListener('click', () => void shareTrip());
+}
