@@ -1,0 +1,312 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { launchApp, useTestServer, waitForPage } from './harness.ts';
+
+/*
+ * The app against content that attacks it: every text field of the fixture's stops, services,
+ * fuel stations, offers, price lists and tolls carries script, handler attributes, script and
+ * data links, layout-breaking markup, 100 KB words and right-to-left overrides, and the media
+ * addresses are rewritten on their way in to schemes other than http(s).
+ */
+const FIXTURE = 'tests/fixtures/hostile';
+const server = useTestServer(FIXTURE);
+
+const code = (
+  JSON.parse(readFileSync(`${FIXTURE}/codes.json`, 'utf8')) as Array<{ code: string; holder: string }>
+)[0] as {
+  code: string;
+  holder: string;
+};
+
+/** Addresses of other schemes, given to the media fields of the answers in turn. */
+const OTHER_SCHEMES = [
+  "javascript:window.__pwned='src'",
+  `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" onload="parent.__pwned=1"/>')}`,
+  'file:///etc/passwd',
+  'intent://scan/#Intent;scheme=zxing;end',
+];
+const MEDIA_FIELDS = ['shopImg', 'field_img_1', 'gasImg', 'image', 'logo', 'priceImg'];
+/** The price lists' documents: the first is a web address and opens; the rest must not. */
+const DOCUMENTS: Record<string, string | undefined> = {
+  '702': OTHER_SCHEMES[0],
+  '703': 'data:application/pdf;base64,JVBERi0xLjQK',
+  '704': 'file:///sdcard/Download/list.pdf',
+  '705': 'intent://list.pdf#Intent;scheme=file;end',
+};
+
+type Watch = {
+  dialogs: string[];
+  opened: string[];
+  navigations: string[];
+  consoleLines: string[];
+  requests: string[];
+};
+
+/** Rewrites the content answers' media addresses and watches everything the page does. */
+async function hostileApp(lang: 'el' | 'en') {
+  const app = await launchApp(server(), { lang, waitForHome: false });
+  const { page, context } = app;
+  const watch: Watch = { dialogs: [], opened: [], navigations: [], consoleLines: [], requests: [] };
+  await routeMedia(context);
+  page.on('dialog', (dialog) => {
+    watch.dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  context.on('page', (opened) => {
+    watch.opened.push(opened.url());
+    opened.on('framenavigated', (frame) => watch.opened.push(frame.url()));
+  });
+  page.on('framenavigated', (frame) => watch.navigations.push(frame.url()));
+  page.on('console', (line) => watch.consoleLines.push(line.text()));
+  context.on('request', (request) => watch.requests.push(request.url()));
+  await page.reload();
+  await waitForPage(page, 'MainPage');
+  return { ...app, watch };
+}
+
+async function routeMedia(context: BrowserContext): Promise<void> {
+  let turn = 0;
+  await context.route(
+    (url) => url.pathname.startsWith('/drupal/') && !url.pathname.includes('/sites/default/files/'),
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { nodes?: Array<{ node: Record<string, string> }> };
+      for (const { node } of body.nodes ?? []) {
+        for (const field of MEDIA_FIELDS) {
+          if (typeof node[field] === 'string')
+            node[field] = OTHER_SCHEMES[turn++ % OTHER_SCHEMES.length] as string;
+        }
+        const document = node.Nid === undefined ? undefined : DOCUMENTS[node.Nid];
+        if ('pdf' in node && document) node.pdf = document;
+      }
+      await route.fulfill({ response, json: body });
+    },
+  );
+}
+
+/** What the screen's DOM must never hold, whatever the content said. */
+async function domFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    if ((window as unknown as { __pwned?: unknown }).__pwned !== undefined) faults.push('a script ran');
+    for (const element of document.querySelectorAll('*')) {
+      for (const attribute of element.attributes) {
+        if (/^on/i.test(attribute.name)) faults.push(`${element.tagName} ${attribute.name}`);
+      }
+    }
+    const content = '#content .page';
+    for (const element of document.querySelectorAll(
+      `${content} :is(script, style, iframe, frame, object, embed, form, base, meta, link)`,
+    )) {
+      faults.push(`<${element.tagName.toLowerCase()}> in the screen`);
+    }
+    // what the content addressed, as the browser reads it (the app's own pictures live elsewhere)
+    const body = '#content .page__body';
+    for (const element of document.querySelectorAll<HTMLElement>(`${body} [src], ${body} [href]`)) {
+      const written = element.getAttribute('src') ?? element.getAttribute('href') ?? '';
+      let scheme = 'unreadable';
+      try {
+        scheme = new URL(written, document.baseURI).protocol;
+      } catch {}
+      const allowed = element.hasAttribute('href')
+        ? ['http:', 'https:', 'tel:', 'mailto:']
+        : ['http:', 'https:'];
+      if (!allowed.includes(scheme)) faults.push(`${element.tagName} address ${written.slice(0, 40)}`);
+    }
+    return faults;
+  });
+}
+
+/** The header bar and footer in place and on top, nothing wider than the screen. */
+async function layoutFaults(page: Page, screenId: string, withFooter = true): Promise<string[]> {
+  return page.evaluate(
+    ({ id, footer }) => {
+      const faults: string[] = [];
+      const panel = document.getElementById(id) as HTMLElement;
+      const onTop = (element: Element | null, name: string) => {
+        if (!element) {
+          faults.push(`${name} missing`);
+          return;
+        }
+        const box = element.getBoundingClientRect();
+        if (box.width < window.innerWidth - 1 || box.height < 40)
+          faults.push(`${name} is ${box.width}×${box.height}`);
+        if (box.top < -1 || box.bottom > window.innerHeight + 1) faults.push(`${name} out of view`);
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (!hit || !element.contains(hit))
+          faults.push(`${name} covered by ${hit?.tagName} ${hit?.className}`);
+      };
+      onTop(panel.querySelector(':scope > .drawer .drawer-bar'), 'header bar');
+      if (footer) {
+        const bar = panel.querySelector(':scope > .footer');
+        onTop(bar, 'footer');
+        if (bar && Math.abs(bar.getBoundingClientRect().bottom - window.innerHeight) > 1)
+          faults.push('footer moved');
+      }
+      const list = panel.querySelector<HTMLElement>('.screen-list');
+      if (list) {
+        const box = list.getBoundingClientRect();
+        const hit = document.elementFromPoint(
+          box.left + box.width / 2,
+          box.top + Math.min(box.height / 2, 60),
+        );
+        if (!hit || !list.contains(hit)) faults.push(`list covered by ${hit?.tagName} ${hit?.className}`);
+        if (list.scrollWidth > list.clientWidth + 1)
+          faults.push(`list scrolls sideways (${list.scrollWidth})`);
+      }
+      for (const element of [document.scrollingElement, document.getElementById('app')]) {
+        if (element && element.scrollWidth > window.innerWidth + 1)
+          faults.push(`${element.id || 'page'} scrolls sideways`);
+      }
+      for (const element of panel.querySelectorAll<HTMLElement>('.page__body *')) {
+        const box = element.getBoundingClientRect();
+        if (box.width > window.innerWidth + 1)
+          faults.push(`${element.tagName}.${element.className} is ${box.width} wide`);
+      }
+      return faults.slice(0, 12);
+    },
+    { id: screenId, footer: withFooter },
+  );
+}
+
+async function expectIntact(page: Page, screenId: string, withFooter = true): Promise<void> {
+  expect([...(await domFaults(page)), ...(await layoutFaults(page, screenId, withFooter))]).toEqual([]);
+}
+
+/** Taps every link and button that the content put into the screen's rich text. */
+async function tapContentControls(page: Page, screenId: string): Promise<void> {
+  const controls = page.locator(`#${screenId} .rich-text :is(a, button, input, [href])`);
+  const count = await controls.count();
+  for (let i = 0; i < count; i++) {
+    const control = controls.nth(i);
+    if (await control.isVisible()) await control.tap({ force: true, timeout: 2_000 }).catch(() => undefined);
+  }
+  await page.waitForTimeout(300);
+}
+
+/** Every address opened or navigated to is a web address (or the blank page a new tab starts with). */
+function expectOnlyWebAddresses(watch: Watch): void {
+  const other = [...watch.opened, ...watch.navigations].filter(
+    (address) => address !== 'about:blank' && !/^https?:/.test(address),
+  );
+  expect(other).toEqual([]);
+  expect(watch.dialogs).toEqual([]);
+}
+
+async function openDrawer(page: Page, screen: string): Promise<void> {
+  await page.locator(`#${screen} .drawer_handle`).tap();
+  await page.waitForTimeout(450);
+}
+
+describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
+  it('the stops list, a stop with its offers, the offers and the privacy statement hold', async () => {
+    const app = await hostileApp(lang);
+    const { page, watch } = app;
+    await expectIntact(page, 'MainPage', false);
+
+    await page.locator('#btn-stop-plan').tap();
+    await waitForPage(page, 'ShopsPage');
+    await page.locator('#shops-list .shop-item').first().waitFor();
+    await expectIntact(page, 'ShopsPage');
+    // the 100 KB word of a stop's name wraps inside the screen
+    const name = page.locator('#shops-list .shop-item[data-nid="903"] .shop-item__name');
+    expect((await name.boundingBox())?.height ?? 0).toBeGreaterThan(200);
+
+    await page.locator('#shops-list .shop-item[data-nid="901"] .shop-item__name').tap();
+    await waitForPage(page, 'ShopPage');
+    await page.locator('#shop-offers .offer-item').first().waitFor();
+    await page.waitForTimeout(300);
+    await expectIntact(page, 'ShopPage');
+    await tapContentControls(page, 'ShopPage');
+    await expectIntact(page, 'ShopPage');
+
+    await openDrawer(page, 'ShopPage');
+    await page.locator('#ShopPage #btn-offers').tap();
+    await waitForPage(page, 'OffersPage');
+    await page.locator('#offers-list .offer-item').first().waitFor();
+    await page.waitForTimeout(300);
+    await expectIntact(page, 'OffersPage');
+    await tapContentControls(page, 'OffersPage');
+    await expectIntact(page, 'OffersPage');
+
+    await openDrawer(page, 'OffersPage');
+    await page.locator('#OffersPage #btn-settings').tap();
+    await page.waitForTimeout(100);
+    await page.locator('#OffersPage #btn-settings-privacy').tap();
+    await waitForPage(page, 'PrivacyPage');
+    await expectIntact(page, 'PrivacyPage');
+    expectOnlyWebAddresses(watch);
+    await app.close();
+  });
+
+  it('the price lists behind a hostile code hold, open only web documents, and the code is kept out of sight', async () => {
+    const app = await hostileApp(lang);
+    const { page, watch, context } = app;
+    await openDrawer(page, 'MainPage');
+    await page.locator('#MainPage #btn-prices').tap();
+    await page.locator('#code-input').waitFor();
+    await page.locator('#code-name-input').fill(code.holder);
+    await page.locator('#code-input').fill(code.code);
+    await page.keyboard.press('Enter');
+    await waitForPage(page, 'PricesPage');
+    await page.locator('#prices-list .price-item').first().waitFor();
+    await page.waitForTimeout(300);
+    await expectIntact(page, 'PricesPage');
+    await tapContentControls(page, 'PricesPage');
+    await expectIntact(page, 'PricesPage');
+    // a tap on a list's text opens the list's own document: those tabs are not what is checked here
+    for (const tab of context.pages().slice(1)) await tab.close();
+    watch.opened.length = 0;
+
+    // the first list's document is a web address and opens; the others are refused
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.locator('#prices-list .price-item[data-nid="701"]').tap(),
+    ]);
+    await tab.close();
+    for (const nid of Object.keys(DOCUMENTS)) {
+      await page.locator(`#prices-list .price-item[data-nid="${nid}"]`).tap();
+    }
+    await page.waitForTimeout(500);
+    expect(context.pages()).toHaveLength(1);
+    expectOnlyWebAddresses(watch);
+    expect(watch.opened.filter((address) => address !== 'about:blank')).toHaveLength(1);
+
+    // the code, as typed or escaped in an address, in nothing but its own check
+    const forms = [code.code, encodeURIComponent(code.code)];
+    const holds = (text: string) => forms.some((form) => text.includes(form));
+    const stored = await page.evaluate(async () => {
+      const texts: string[] = [document.cookie];
+      for (const storage of [localStorage, sessionStorage]) {
+        for (let i = 0; i < storage.length; i++) {
+          const key = storage.key(i) as string;
+          texts.push(key, storage.getItem(key) ?? '');
+        }
+      }
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(info.name as string);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const storeName of db.objectStoreNames) {
+          const all = await new Promise<unknown[]>((resolve) => {
+            const request = db.transaction(storeName).objectStore(storeName).getAll();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => resolve([]);
+          });
+          texts.push(...all.map((value) => (typeof value === 'string' ? value : JSON.stringify(value))));
+        }
+        db.close();
+      }
+      return texts;
+    });
+    expect(stored.filter(holds)).toEqual([]);
+    expect(watch.consoleLines.filter(holds)).toEqual([]);
+    const addresses = watch.requests.filter(holds);
+    expect(addresses.length).toBeGreaterThan(0);
+    expect(addresses.filter((address) => !/\/drupal\/\?q=codes\//.test(address))).toEqual([]);
+    await app.close();
+  });
+});
