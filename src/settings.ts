@@ -65,6 +65,8 @@ export const settings = {
   pushProjectNumber: text('VITE_PUSH_PROJECT_NUMBER', ''),
   /** The push service's page for rich notifications; a page id is appended to it. */
   pushContentPageUrl: text('VITE_PUSH_CONTENT_PAGE_URL', 'https://cp.pushwoosh.com/content/'),
+  /** A chain stop that adds more than these minutes to the trip is not listed as on the route. */
+  maxStopDetourMinutes: number('VITE_MAX_STOP_DETOUR_MINUTES', 10),
 } as const;
 
 function withSlash(url: string): string {

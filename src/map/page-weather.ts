@@ -30,6 +30,7 @@ import {
 } from '../vehicle/slider';
 import { bindCategoryInfo } from '../vehicle/toll-categories';
 import { fuelPrice, priceFieldText, readTypedPrice, tollPrice } from './costs';
+import { initJourneyExtras } from './journey-extras';
 import { calculateRoute, detachDirections, initializeDirections, routeState } from './route';
 import { clearUserMarker, createUserMarker, mapState, setCenter, showMapInWrapper } from './shared-map';
 import { tripState } from './trip';
@@ -57,7 +58,7 @@ export const SLIDER_RECALC_MS = 200;
 export const DETAILS_SCROLLER_MS = 100;
 
 const ACTIVE_CLASS = 'is-active';
-const SECTIONS = ['weather', 'cost'] as const;
+const SECTIONS = ['weather', 'cost', 'stops'] as const;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null =>
   document.getElementById(id) as T | null;
@@ -357,6 +358,7 @@ export const WeatherPage: PageModule = {
     initCloseTollDetailsBtn();
     initConsumptionSlider();
     initPriceInputChange();
+    initJourneyExtras();
     initShareButton();
     if (page) bindCategoryInfo(page, () => journeyValues._currVehicleType);
   },

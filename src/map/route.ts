@@ -1,6 +1,6 @@
 import { contentStores } from '../content/stores';
 import { t } from '../i18n/messages';
-import type { DirectionsResult, LatLng, MapService, RouteRenderer } from '../platform/maps';
+import type { DirectionsResult, DirectionsRoute, LatLng, MapService, RouteRenderer } from '../platform/maps';
 import { closeLoader, loadContent, showAlert } from '../shell/common-ui';
 import { log } from '../shell/log';
 import { TRANSITION_SLIDE } from '../shell/navigation';
@@ -48,6 +48,28 @@ function initial(): RouteState {
 
 export const routeState: RouteState = initial();
 
+/** A route whose figures and information are on the journey screen, as hooks receive it. */
+export type ShownRoute = {
+  service: MapService;
+  origin: string | LatLng;
+  destination: string;
+  route: DirectionsRoute;
+  /** The route's overview path, decoded. */
+  path: LatLng[];
+  /** The toll stations on the route, in the toll list's order. */
+  tolls: TollOnRoute[];
+};
+
+/**
+ * What the journey screen adds to a route: `shown` runs once a route's figures and information
+ * are written, `detached` when the screen lets its route go. Additions start their own work from
+ * here and never hold up the trip's figures.
+ */
+export const routeHooks: { shown: Array<(shown: ShownRoute) => void>; detached: Array<() => void> } = {
+  shown: [],
+  detached: [],
+};
+
 // every route asked for gets the next number; answers carry theirs back
 let lastAsked = 0;
 // the route whose directions answer may still write the screen; none once the screen is hidden
@@ -80,6 +102,7 @@ export function initializeDirections(mapObject: SharedMap): void {
 export function detachDirections(): void {
   routeState.directionsDisplay?.setMap(null);
   writable = undefined;
+  for (const hook of routeHooks.detached) hook();
 }
 
 /**
@@ -100,7 +123,7 @@ export function calculateRoute(origin: string | LatLng, destination: string): vo
   service
     .directions({ origin, destination, travelMode: 'DRIVING', language: currentLanguage() })
     .then(
-      (result) => onDirections(ticket, service, result),
+      (result) => onDirections(ticket, service, result, origin, destination),
       (error: unknown) => {
         log('route request failed:', String(error));
         onDirections(ticket, service, { status: 'UNKNOWN_ERROR' });
@@ -109,7 +132,13 @@ export function calculateRoute(origin: string | LatLng, destination: string): vo
     .catch((error: unknown) => log('route answer could not be shown:', String(error)));
 }
 
-function onDirections(ticket: number, service: MapService | undefined, result: DirectionsResult): void {
+function onDirections(
+  ticket: number,
+  service: MapService | undefined,
+  result: DirectionsResult,
+  origin: string | LatLng = '',
+  destination = '',
+): void {
   if (writable === undefined) {
     // the screen was left while the route was on its way: nothing to write, but the mask goes
     log('route answer after the journey screen was left: dropped');
@@ -130,7 +159,8 @@ function onDirections(ticket: number, service: MapService | undefined, result: D
   const leg = result.route;
   routeState._currDistance = leg.distanceMeters / 1000;
   const profile = vehicleState._userProfile;
-  const tolls = findTollsOnRoute(contentStores._tolls, service.decodePath(leg.overviewPath));
+  const path = service.decodePath(leg.overviewPath);
+  const tolls = findTollsOnRoute(contentStores._tolls, path);
   routeState._tollsInRoute = tolls;
   routeState._totalTollsCost = tollTotal(tolls, profile.vehicleType);
   if (tolls.length > 1) orderTolls(ticket, service, leg.startLocation, tolls);
@@ -145,6 +175,13 @@ function onDirections(ticket: number, service: MapService | undefined, result: D
   if (details) details.hidden = !(routeState._totalTollsCost > 0);
   writeCostFigures(figures);
   writeRouteInfo(leg.distanceText, leg.durationSeconds);
+  for (const hook of routeHooks.shown) {
+    try {
+      hook({ service, origin, destination, route: leg, path, tolls: [...tolls] });
+    } catch (error) {
+      log('route addition failed:', String(error));
+    }
+  }
 }
 
 /** The driving order of the stations; the figures never wait for it. */

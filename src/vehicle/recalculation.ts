@@ -18,6 +18,17 @@ export type CostRequest = {
 /** The delay of every recalculation: it lets a slider or a button settle first. */
 export const RECALC_DELAY_MS = 50;
 
+/** What a recalculation priced with, as hooks receive it after the figures are written. */
+export type PricedWith = {
+  vehicleType: VehicleType;
+  consumption: number | string;
+  /** Euros per litre; undefined when none is known. */
+  pricePerLitre: number | undefined;
+};
+
+/** Run after every recalculation, so additions to the cost panel follow the trial values. */
+export const recalculationHooks: Array<(pricedWith: PricedWith) => void> = [];
+
 /**
  * Recomputes the trip's fuel, toll and total figures from the kept route, 50 ms from now. Every
  * call has its own timer: calls are neither merged nor cancelled, and run in the order made.
@@ -35,12 +46,20 @@ function recalculate(request: CostRequest | undefined): void {
   const price = request.fuelType
     ? fuelPrice(contentStores._gasPricesObj, request.fuelType)
     : request.customFuelPrice;
+  const pricePerLitre = price !== undefined && Number.isFinite(price) ? price : undefined;
   writeCostFigures(
     tripCosts({
       distanceKm: routeState._currDistance,
       consumption: request.consumption,
-      pricePerLitre: price !== undefined && Number.isFinite(price) ? price : undefined,
+      pricePerLitre,
       tollTotal: tollTotal(routeState._tollsInRoute, request.vehicleType),
     }),
   );
+  for (const hook of recalculationHooks) {
+    try {
+      hook({ vehicleType: request.vehicleType, consumption: request.consumption, pricePerLitre });
+    } catch (error) {
+      log('cost addition failed:', String(error));
+    }
+  }
 }
