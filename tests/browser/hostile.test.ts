@@ -159,7 +159,8 @@ async function layoutFaults(page: Page, screenId: string, withFooter = true): Pr
         if (element && element.scrollWidth > window.innerWidth + 1)
           faults.push(`${element.id || 'page'} scrolls sideways`);
       }
-      for (const element of panel.querySelectorAll<HTMLElement>('.page__body *')) {
+      for (const element of panel.querySelectorAll<HTMLElement>('.page *')) {
+        if (element.closest('.map-area')) continue;
         const box = element.getBoundingClientRect();
         if (box.width > window.innerWidth + 1)
           faults.push(`${element.tagName}.${element.className} is ${box.width} wide`);
@@ -192,6 +193,26 @@ function expectOnlyWebAddresses(watch: Watch): void {
   );
   expect(other).toEqual([]);
   expect(watch.dialogs).toEqual([]);
+}
+
+/** A place typed into the planning dialog, and a notification's texts: markup, an override, a 100 KB word. */
+const TYPED_PLACE = `<img src=x onerror="window.__pwned='place'">\u202Eενώ`;
+const HOSTILE_TEXT = `<img src=x onerror="window.__pwned='push'"><style>.dialog{width:5000px}</style>\u202E${'W'.repeat(100_000)}`;
+const PLACES = {
+  el: { from: 'Αθήνα', to: 'Θεσσαλονίκη' },
+  en: { from: 'Athens', to: 'Thessaloniki' },
+} as const;
+
+/** Types a place a key at a time and taps its suggestion, as a person does. */
+async function choosePlace(page: Page, text: string): Promise<void> {
+  const field = page.locator('.dialog-layer:not(.dialog-layer--closing) #route-place-input');
+  await field.pressSequentially(text, { delay: 30 });
+  await page
+    .locator('.place-suggest:not([hidden]) .place-suggest__item', {
+      has: page.locator('.place-suggest__name', { hasText: new RegExp(`^${text}$`) }),
+    })
+    .click();
+  await expect.poll(() => field.inputValue()).toMatch(new RegExp(`^${text}, .+`));
 }
 
 async function openDrawer(page: Page, screen: string): Promise<void> {
@@ -307,6 +328,102 @@ describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
     const addresses = watch.requests.filter(holds);
     expect(addresses.length).toBeGreaterThan(0);
     expect(addresses.filter((address) => !/\/drupal\/\?q=codes\//.test(address))).toEqual([]);
+    await app.close();
+  });
+
+  it('the planning dialog with a hostile typed place, and the journey screen with hostile toll names, hold', async () => {
+    const app = await hostileApp(lang);
+    const { page, watch } = app;
+    const dialog = page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog');
+    await page.locator('#btn-travel-plan').tap();
+    await waitForPage(page, 'MapPage');
+
+    // a typed place that is markup: shown back (suggestions, route label) as text only
+    await page.locator('#btn-start-plan').tap();
+    await dialog.locator('#route-place-input').pressSequentially(TYPED_PLACE, { delay: 5 });
+    await page.waitForTimeout(300);
+    expect(await domFaults(page)).toEqual([]);
+    await dialog.locator('#route-next-btn').tap();
+    await expect.poll(() => dialog.locator('#route-place-input').inputValue()).toBe('');
+    await dialog.locator('#route-place-input').pressSequentially(TYPED_PLACE, { delay: 5 });
+    await page.waitForTimeout(300);
+    await dialog.locator('.dialog__btn--done').tap();
+    // no route between two places that do not exist: an alert, and the planning screen again
+    await page.locator('.dialog__btn').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await domFaults(page)).toEqual([]);
+    await page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog__btn').first().tap();
+    await page.waitForTimeout(500);
+    await expectIntact(page, 'MapPage');
+
+    // a real trip along the A1, past the fixture's three toll stations
+    await page.locator('#btn-start-plan').tap();
+    await choosePlace(page, PLACES[lang].from);
+    await dialog.locator('#route-next-btn').tap();
+    await expect.poll(() => dialog.locator('#route-place-input').inputValue()).toBe('');
+    await choosePlace(page, PLACES[lang].to);
+    await dialog.locator('.dialog__btn--done').tap();
+    await waitForPage(page, 'WeatherPage');
+    await page.locator('#accordion-cost').tap();
+    await page.locator('#btn-toll-details').tap();
+    await expect.poll(() => page.locator('#toll-details-rows tr').count()).toBe(3);
+    await page.waitForTimeout(300);
+    expect(await domFaults(page)).toEqual([]);
+    // the 100 KB name wraps inside the table, which stays inside the screen
+    expect(
+      await page.locator('#toll-details-panel').evaluate((panel) => {
+        const table = panel.querySelector('table') as HTMLElement;
+        const scroll = panel.querySelector('.toll-details__scroll') as HTMLElement;
+        return {
+          table: table.getBoundingClientRect().width <= window.innerWidth,
+          scroll: scroll.scrollWidth <= scroll.clientWidth + 1,
+          page: (document.scrollingElement as Element).scrollWidth <= window.innerWidth,
+        };
+      }),
+    ).toEqual({ table: true, scroll: true, page: true });
+    await page.locator('#btn-close-toll-details').tap();
+    await page.waitForTimeout(300);
+    await expectIntact(page, 'WeatherPage', false);
+    expectOnlyWebAddresses(watch);
+    await app.close();
+  });
+
+  it.each([
+    ['a script link', "javascript:window.__pwned='push'"],
+    ['a data page', 'data:text/html,<script>opener.__pwned=1</script>'],
+    ['a file', 'file:///data/data/app/databases/secure.db'],
+    ['an app address', 'intent://pay#Intent;scheme=bank;end'],
+  ])('a push notification with hostile text and %s opens nothing and runs nothing', async (_, link) => {
+    const app = await hostileApp(lang);
+    const { page, watch } = app;
+    await page.evaluate(
+      (payload) =>
+        (window as unknown as { quillantaPush?: { deliver(p: unknown): unknown } }).quillantaPush?.deliver(
+          payload,
+        ),
+      {
+        foreground: true,
+        message: HOSTILE_TEXT,
+        android: { title: HOSTILE_TEXT, header: HOSTILE_TEXT, l: link },
+      },
+    );
+    const shown = page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog');
+    await shown.waitFor();
+    await page.waitForTimeout(300);
+    expect(await domFaults(page)).toEqual([]);
+    expect(
+      await shown.evaluate((dialog) => ({
+        inside: dialog.getBoundingClientRect().width <= window.innerWidth,
+        markup: dialog.querySelectorAll('.dialog__title *, .dialog__body *').length,
+      })),
+    ).toEqual({ inside: true, markup: 0 });
+    for (const button of await shown.locator('.dialog__btn').all()) {
+      if (await button.isVisible()) await button.tap({ timeout: 2_000 }).catch(() => undefined);
+    }
+    await page.waitForTimeout(500);
+    expect(await domFaults(page)).toEqual([]);
+    expectOnlyWebAddresses(watch);
+    expect(watch.opened).toEqual([]);
     await app.close();
   });
 });
