@@ -1,0 +1,259 @@
+import * as L from 'leaflet';
+
+/**
+ * A line or ring of the base map, projected once (Web Mercator at zoom 0, 256 px for the world)
+ * as x, y pairs, with its box for the test against the view and its simplified forms per zoom.
+ */
+export type ProjectedPath = {
+  readonly points: Float64Array;
+  readonly minX: number;
+  readonly minY: number;
+  readonly maxX: number;
+  readonly maxY: number;
+  readonly bands: Map<number, Float64Array>;
+};
+
+/** One area of land: its outer ring and its holes. */
+export type ProjectedPolygon = readonly ProjectedPath[];
+
+/** What is drawn, in order: filled areas (outlined or not), then lines stroked in layers. */
+export type CanvasPass =
+  | {
+      kind: 'fill';
+      polygons: readonly ProjectedPolygon[];
+      fill: string;
+      outline?: { color: string; width: number };
+    }
+  | { kind: 'line'; lines: readonly ProjectedPath[]; color: string; width: (zoom: number) => number };
+
+/** Projects [lat, lng] points (or GeoJSON's [lng, lat], with `lngFirst`) once. */
+export function projectPath(points: ReadonlyArray<readonly number[]>, lngFirst = false): ProjectedPath {
+  const out = new Float64Array(points.length * 2);
+  let minX = Number.POSITIVE_INFINITY;
+  let minY = Number.POSITIVE_INFINITY;
+  let maxX = Number.NEGATIVE_INFINITY;
+  let maxY = Number.NEGATIVE_INFINITY;
+  points.forEach((point, i) => {
+    const lat = (lngFirst ? point[1] : point[0]) as number;
+    const lng = (lngFirst ? point[0] : point[1]) as number;
+    const p = L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 0);
+    out[i * 2] = p.x;
+    out[i * 2 + 1] = p.y;
+    minX = Math.min(minX, p.x);
+    minY = Math.min(minY, p.y);
+    maxX = Math.max(maxX, p.x);
+    maxY = Math.max(maxY, p.y);
+  });
+  return { points: out, minX, minY, maxX, maxY, bands: new Map() };
+}
+
+/** Douglas–Peucker over x, y pairs; the first and last points always stay. */
+export function simplifyPoints(points: Float64Array, tolerance: number): Float64Array {
+  const n = points.length / 2;
+  if (n <= 2) return points;
+  const keep = new Uint8Array(n);
+  keep[0] = 1;
+  keep[n - 1] = 1;
+  const sq = tolerance * tolerance;
+  const stack: number[] = [0, n - 1];
+  while (stack.length > 0) {
+    const last = stack.pop() as number;
+    const first = stack.pop() as number;
+    const ax = points[first * 2] as number;
+    const ay = points[first * 2 + 1] as number;
+    const dx = (points[last * 2] as number) - ax;
+    const dy = (points[last * 2 + 1] as number) - ay;
+    const len = dx * dx + dy * dy;
+    let worst = -1;
+    let worstSq = sq;
+    for (let i = first + 1; i < last; i++) {
+      const px = (points[i * 2] as number) - ax;
+      const py = (points[i * 2 + 1] as number) - ay;
+      let d: number;
+      if (len === 0) d = px * px + py * py;
+      else {
+        const t = Math.max(0, Math.min(1, (px * dx + py * dy) / len));
+        const ex = px - t * dx;
+        const ey = py - t * dy;
+        d = ex * ex + ey * ey;
+      }
+      if (d > worstSq) {
+        worstSq = d;
+        worst = i;
+      }
+    }
+    if (worst >= 0) {
+      keep[worst] = 1;
+      stack.push(first, worst, worst, last);
+    }
+  }
+  let count = 0;
+  for (const k of keep) count += k;
+  const out = new Float64Array(count * 2);
+  let j = 0;
+  for (let i = 0; i < n; i++) {
+    if (!keep[i]) continue;
+    out[j++] = points[i * 2] as number;
+    out[j++] = points[i * 2 + 1] as number;
+  }
+  return out;
+}
+
+/** A third of a pixel at the zoom band: finer than the eye sees, far fewer points when zoomed out. */
+const TOLERANCE_PX = 0.35;
+
+function pointsFor(path: ProjectedPath, band: number): Float64Array {
+  let simplified = path.bands.get(band);
+  if (!simplified) {
+    simplified = simplifyPoints(path.points, TOLERANCE_PX / 2 ** band);
+    path.bands.set(band, simplified);
+  }
+  return simplified;
+}
+
+type MapInternals = {
+  _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
+};
+
+/**
+ * The land and the roads drawn on one canvas from paths projected once: at each view only the
+ * paths that meet it are scaled and drawn, each simplified once per zoom band, with no path
+ * objects per feature. The canvas covers the view and a margin; it moves with the map while it is
+ * dragged and is scaled while the map zooms, then drawn anew once the move ends.
+ */
+export class BaseMapCanvas extends L.Layer {
+  private canvas: HTMLCanvasElement | undefined;
+  private drawnAt: { zoom: number; bounds: L.LatLngBounds; key: string } | undefined;
+
+  constructor(
+    private readonly passes: readonly CanvasPass[],
+    pane: string,
+    /** The share of the view's size drawn beyond each edge, for the first moments of a drag. */
+    private readonly padding = 0.15,
+  ) {
+    super({ pane });
+  }
+
+  override onAdd(map: L.Map): this {
+    const canvas = document.createElement('canvas');
+    canvas.className = 'leaflet-zoom-animated map-basemap';
+    this.canvas = canvas;
+    this.getPane()?.appendChild(canvas);
+    this.drawnAt = undefined;
+    map.on('viewreset moveend', this.draw, this);
+    map.on('zoom', this.followZoom, this);
+    map.on('zoomanim', this.animateZoom, this);
+    this.draw();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('viewreset moveend', this.draw, this);
+    map.off('zoom', this.followZoom, this);
+    map.off('zoomanim', this.animateZoom, this);
+    this.canvas?.remove();
+    this.canvas = undefined;
+    return this;
+  }
+
+  /** Draws the view as it is now, unless the same view is on the canvas already. */
+  draw(): void {
+    const map = this._map;
+    const canvas = this.canvas;
+    if (!map || !canvas) return;
+    const size = map.getSize();
+    if (size.x === 0 || size.y === 0) return;
+    const zoom = map.getZoom();
+    const margin = size.multiplyBy(this.padding).round();
+    const topLeft = map.containerPointToLayerPoint(margin.multiplyBy(-1)).round();
+    const width = size.x + 2 * margin.x;
+    const height = size.y + 2 * margin.y;
+    const origin = map.getPixelOrigin().add(topLeft);
+    const ratio = window.devicePixelRatio || 1;
+    const key = `${zoom} ${origin.x} ${origin.y} ${width} ${height} ${ratio}`;
+    L.DomUtil.setPosition(canvas, topLeft);
+    if (this.drawnAt?.key === key) return;
+    this.drawnAt = {
+      zoom,
+      key,
+      bounds: L.latLngBounds(
+        map.layerPointToLatLng(topLeft),
+        map.layerPointToLatLng(topLeft.add(L.point(width, height))),
+      ),
+    };
+    if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
+      canvas.width = Math.round(width * ratio);
+      canvas.height = Math.round(height * ratio);
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const scale = 2 ** zoom;
+    const band = Math.floor(zoom);
+    // the view in zoom-0 units, to leave out what lies wholly outside it
+    const x1 = origin.x / scale;
+    const y1 = origin.y / scale;
+    const x2 = (origin.x + width) / scale;
+    const y2 = (origin.y + height) / scale;
+    const meets = (p: ProjectedPath) => p.maxX >= x1 && p.minX <= x2 && p.maxY >= y1 && p.minY <= y2;
+    const trace = (p: ProjectedPath, close: boolean) => {
+      const pts = pointsFor(p, band);
+      for (let i = 0; i < pts.length; i += 2) {
+        const x = (pts[i] as number) * scale - origin.x;
+        const y = (pts[i + 1] as number) * scale - origin.y;
+        if (i === 0) ctx.moveTo(x, y);
+        else ctx.lineTo(x, y);
+      }
+      if (close) ctx.closePath();
+    };
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    for (const pass of this.passes) {
+      if (pass.kind === 'fill') {
+        ctx.fillStyle = pass.fill;
+        ctx.beginPath();
+        for (const polygon of pass.polygons) {
+          const outer = polygon[0];
+          if (!outer || !meets(outer)) continue;
+          for (const ring of polygon) trace(ring, true);
+        }
+        // rings of one polygon are drawn together, so a hole stays open under the even-odd rule;
+        // the polygons of one pass do not overlap
+        ctx.fill('evenodd');
+        if (pass.outline) {
+          ctx.strokeStyle = pass.outline.color;
+          ctx.lineWidth = pass.outline.width;
+          ctx.stroke();
+        }
+      } else {
+        ctx.strokeStyle = pass.color;
+        ctx.lineWidth = pass.width(zoom);
+        ctx.beginPath();
+        for (const line of pass.lines) if (meets(line)) trace(line, false);
+        ctx.stroke();
+      }
+    }
+  }
+
+  /** A pinch: the drawn canvas is scaled to the zoom in between, until the move ends. */
+  private followZoom(): void {
+    const map = this._map;
+    if (!map || !this.canvas || !this.drawnAt) return;
+    const scale = map.getZoomScale(map.getZoom(), this.drawnAt.zoom);
+    L.DomUtil.setTransform(this.canvas, map.latLngToLayerPoint(this.drawnAt.bounds.getNorthWest()), scale);
+  }
+
+  /** An animated zoom: the canvas goes where the view's animation takes it. */
+  private animateZoom(event: L.LeafletEvent): void {
+    const map = this._map as (L.Map & MapInternals) | undefined;
+    if (!map || !this.canvas || !this.drawnAt) return;
+    const { zoom, center } = event as L.ZoomAnimEvent;
+    const scale = map.getZoomScale(zoom, this.drawnAt.zoom);
+    const offset = map._latLngToNewLayerPoint(this.drawnAt.bounds.getNorthWest(), zoom, center);
+    L.DomUtil.setTransform(this.canvas, offset, scale);
+  }
+}
