@@ -97,10 +97,17 @@ export function mapService(): MapService | undefined {
  * Makes the shared map in the area `areaId`, once. Without a map service (no connection at
  * start) it hides the splash screen and alerts, and `map` stays absent for the run.
  */
+/** A service lost after its map was made (its key refused) is told as one missing at start. */
+function reportMapServiceLost(): void {
+  log('map service lost: its key was refused');
+  hideSplashScreen();
+  showAlert({ title: '', message: t('MSG_PROBLEM_INTERNET_MAPS') });
+}
+
 export async function initializeMapObject(areaId: string): Promise<void> {
   const mapObject = mapState._mapObject;
   if (!mapObject.map) {
-    const service = await loadMapService({ language: currentLanguage });
+    const service = await loadMapService({ language: currentLanguage, onLost: reportMapServiceLost });
     const host = document.getElementById(areaId);
     if (!service || !host) {
       if (service && !host) log('map area', areaId, 'not found');

@@ -1,6 +1,4 @@
-import { t } from '../../i18n/messages';
 import { settings } from '../../settings';
-import { hideSplashScreen, showAlert } from '../../shell/common-ui';
 import { log } from '../../shell/log';
 import type { MapService, MapServiceOptions } from './definitions';
 
@@ -38,14 +36,9 @@ async function createService(options: MapServiceOptions): Promise<MapService | n
   }
 }
 
-/**
- * A service lost after its map was made is told as a map service that is not there at start:
- * the same alert, once.
- */
+/** Without a caller's own handler a lost service is only logged; the app's map passes the alert. */
 function reportLost(): void {
   log('map service', settings.mapProvider, 'lost: its key was refused');
-  hideSplashScreen();
-  showAlert({ title: '', message: t('MSG_PROBLEM_INTERNET_MAPS') });
 }
 
 /** For tests: `loadMapService` answers with this service (or with null: no map service). */

@@ -337,7 +337,6 @@ vi.mock('../../../shell/common-ui', () => ({
 const { createGoogleMapService, failureStatus, fullText, LOAD_TIMEOUT_MS, MATRIX_FIELDS, resetGoogleLoad } =
   await import('./adapter');
 const { loadMapService, resetMapService } = await import('../index');
-const { t } = await import('../../../i18n/messages');
 
 function routes(...list: StandInRoute[]) {
   return async () => ({ routes: list, fallbackInfo: null, geocodingResults: null });
@@ -419,8 +418,9 @@ describe('loading', () => {
 });
 
 describe('a key refused after the map was made', () => {
-  it('alerts once that there is no map service and fails every later request', async () => {
-    const service = await loadMapService();
+  it('tells once that there is no map service and fails every later request', async () => {
+    let lost = 0;
+    const service = await loadMapService({ onLost: () => lost++ });
     if (!service) throw new Error('no service');
     service.createMap(host(), { center: { lat: 38, lng: 23 }, zoom: 6 });
     const input = document.getElementById('place') as HTMLInputElement;
@@ -430,8 +430,7 @@ describe('a key refused after the map was made', () => {
 
     refuseKey();
     refuseKey();
-    await vi.waitFor(() => expect(recorded.alerts).toHaveLength(1));
-    expect(recorded.alerts[0]).toEqual({ title: '', message: t('MSG_PROBLEM_INTERNET_MAPS') });
+    await vi.waitFor(() => expect(lost).toBe(1));
     await expect(service.directions(trip)).resolves.toEqual({ status: 'REQUEST_DENIED' });
     await expect(
       service.distanceMatrix({
@@ -449,15 +448,7 @@ describe('a key refused after the map was made', () => {
     service.attachAutocomplete(other);
     await Promise.resolve();
     expect(other.hidden).toBe(false);
-    expect(recorded.alerts).toHaveLength(1);
-  });
-
-  it('tells a caller that asks to be told, in place of the alert', async () => {
-    const onLost = vi.fn();
-    await createGoogleMapService({ onLost });
-    refuseKey();
-    expect(onLost).toHaveBeenCalledOnce();
-    expect(recorded.alerts).toEqual([]);
+    expect(lost).toBe(1);
   });
 });
 
