@@ -64,6 +64,23 @@ async function drawerButton(page: Page, screen: string, button: string): Promise
   await page.locator(`#${screen} #${button}`).tap();
 }
 
+const PLACES = {
+  el: { from: 'Αθήνα', to: 'Θεσσαλονίκη' },
+  en: { from: 'Athens', to: 'Thessaloniki' },
+} as const;
+
+/** Types a place a key at a time and taps its suggestion, as a person does. */
+async function choosePlace(page: Page, text: string): Promise<void> {
+  const field = page.locator('.dialog-layer:not(.dialog-layer--closing) #route-place-input');
+  await field.pressSequentially(text, { delay: 30 });
+  await page
+    .locator('.place-suggest:not([hidden]) .place-suggest__item', {
+      has: page.locator('.place-suggest__name', { hasText: new RegExp(`^${text}$`) }),
+    })
+    .click();
+  await expect.poll(() => field.inputValue()).toMatch(new RegExp(`^${text}, .+`));
+}
+
 const NAMES = {
   el: { back: 'Πίσω', menu: 'Μενού', Van: 'Ελαφρύ φορτηγό', diesel: 'Πετρέλαιο κίνησης' },
   en: { back: 'Back', menu: 'Menu', Van: 'Van', diesel: 'Diesel' },
@@ -145,12 +162,37 @@ describe.each(['el', 'en'] as const)('accessibility in %s', (lang) => {
     await app.close();
   });
 
-  it('the planning screen', async () => {
+  it('the planning screen and its dialog, and the journey screen with its sections', async () => {
     const app = await launchApp(server(), { lang });
     const { page } = app;
+    const report: Record<string, string[]> = {};
+    const dialog = page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog');
     await page.locator('#btn-travel-plan').tap();
     await waitForPage(page, 'MapPage');
-    expectClean({ planning: await check(page) });
+    report.planning = await check(page);
+    await page.locator('#btn-start-plan').tap();
+    await dialog.locator('#route-place-input').waitFor();
+    await page.waitForTimeout(300);
+    report.startDialog = await check(page);
+    await choosePlace(page, PLACES[lang].from);
+    report.suggestions = await check(page);
+    await dialog.locator('#route-next-btn').tap();
+    await expect.poll(() => dialog.locator('#route-place-input').inputValue()).toBe('');
+    await choosePlace(page, PLACES[lang].to);
+    await dialog.locator('.dialog__btn--done').tap();
+    await waitForPage(page, 'WeatherPage');
+    await page.locator('#route-info-distance:not(:empty)').waitFor();
+    report.journey = await check(page);
+    await page.locator('#accordion-weather').tap();
+    await page.waitForTimeout(400);
+    report.weather = await check(page);
+    await page.locator('#accordion-cost').tap();
+    await page.waitForTimeout(400);
+    report.cost = await check(page);
+    await page.locator('#btn-toll-details').tap();
+    await page.locator('#toll-details-rows tr').first().waitFor();
+    report.tolls = await check(page);
+    expectClean(report);
     await app.close();
   });
 });
