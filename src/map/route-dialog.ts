@@ -5,6 +5,7 @@ import { loadContent, showAlert, showLoader, showMsg } from '../shell/common-ui'
 import { log } from '../shell/log';
 import { TRANSITION_SLIDE } from '../shell/navigation';
 import { currentLanguage } from '../shell/state';
+import { attachRecentPlaces, type RecentPlacesList, rememberTripPlaces } from './recent-places';
 import { mapState } from './shared-map';
 import { tripState } from './trip';
 
@@ -98,10 +99,13 @@ export function chooseRoad(): void {
   let heading: HTMLElement | null = null;
 
   let stopKeys: (() => void) | undefined;
+  let recent: RecentPlacesList | undefined;
 
   const closed = () => {
     suggestions?.dispose();
     suggestions = undefined;
+    recent?.dispose();
+    recent = undefined;
     stopKeys?.();
     stopKeys = undefined;
   };
@@ -132,6 +136,7 @@ export function chooseRoad(): void {
       showAlert(t('MSG_PLS_ENTER_DESTINATION'));
       return;
     }
+    void rememberTripPlaces(tripState);
     showLoader();
     loadContent('WeatherPage', TRANSITION_SLIDE);
   };
@@ -186,6 +191,13 @@ export function chooseRoad(): void {
       stopKeys = () => document.removeEventListener('keydown', outside, true);
       const service = mapState._mapService;
       if (service) suggestions = service.attachAutocomplete(field, { language: currentLanguage() });
+      // the start is not offered again as the destination
+      recent = attachRecentPlaces(field, {
+        exclude: () =>
+          step === 'destination' && typeof tripState._selectedStart === 'string'
+            ? tripState._selectedStart
+            : undefined,
+      });
     },
   });
 
