@@ -11,6 +11,7 @@ import countries from 'world-atlas/countries-10m.json' with { type: 'json' };
 import { isLocationOnEdge } from '../../src/platform/maps/on-edge.ts';
 import { encodePath } from '../../src/platform/maps/polyline.ts';
 import { parseCsv } from './csv.ts';
+import { findDetours, type Terrain } from './detours.ts';
 import { type Box, clipRing, type Ring, ringArea, simplifyRing } from './land.ts';
 import { joinRoads, parseRoadFile, type RoadPiece } from './roads.ts';
 import { buildTolls } from './tolls.ts';
@@ -21,6 +22,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 const read = (...parts: string[]) => readFileSync(join(here, ...parts), 'utf8');
 /** The route-matching tolerance of the app, in degrees. */
 const tollTolerance = 0.012;
+/** The bend factor of a road whose header gives none (flagged as a problem). */
+const defaultBends = 1.1;
 
 /** The generated files, by path from the repository root, and what the checks found. */
 export type Generated = {
@@ -92,13 +95,22 @@ export function generate(): Generated {
     }
   }
 
-  const roads = pieces.map((p) => ({
-    ref: p.ref,
-    class: p.class,
-    el: p.name.el,
-    en: p.name.en,
-    line: encodePath(p.points),
-  }));
+  for (const file of new Set(pieces.filter((p) => p.bends === undefined).map((p) => p.file))) {
+    problems.push(`${file}: the header gives no bend factor ("| bends N")`);
+  }
+  const roads = pieces.map((p) => {
+    const stations = p.points.flatMap((q, i) => (q.toll ? [i] : []));
+    return {
+      ref: p.ref,
+      class: p.class,
+      el: p.name.el,
+      en: p.name.en,
+      line: encodePath(p.points),
+      bends: p.bends ?? defaultBends,
+      // the points that are toll stations, for routes that keep off them
+      ...(stations.length > 0 ? { tolls: stations } : {}),
+    };
+  });
 
   // --- places
   const units = parseCsv(read('units.csv'));
@@ -147,6 +159,7 @@ export function generate(): Generated {
     '100': { id: 'BGR', el: 'Βουλγαρία', en: 'Bulgaria' },
     '792': { id: 'TUR', el: 'Τουρκία', en: 'Turkey' },
   };
+  const shells: Ring[] = [];
   const world = feature(
     countries as unknown as Topology,
     (countries as unknown as Topology).objects.countries as never,
@@ -167,10 +180,38 @@ export function generate(): Generated {
         // an islet too small to see, or land outside the frame, goes with its holes
         const shell = outer ? shape(outer) : [];
         if (!visible(shell)) continue;
+        shells.push(shell);
         rings.push([shell, ...holes.map(shape).filter(visible)].map((ring) => encodeRing(ring)));
       }
       return { id: info.id, name: { el: info.el, en: info.en }, polygons: rings };
     });
+
+  // --- routes: none much longer than the straight line between two towns
+  for (const u of units)
+    if (u.terrain !== 'flat' && u.terrain !== 'mountain')
+      problems.push(`units.csv: ${u.code} has no terrain (flat or mountain)`);
+  // the towns of cities.csv; the villages along the roads follow from them
+  const towns = places
+    .filter((place) => cities.has(place[2]))
+    .map((place) => ({
+      name: place[2],
+      position: { lat: place[4], lng: place[5] },
+      terrain: (units[place[3]]?.terrain === 'mountain' ? 'mountain' : 'flat') as Terrain,
+    }));
+  const gaps = parseCsv(read('gaps.csv'));
+  const known = (a: string, b: string) =>
+    gaps.some(
+      (g) =>
+        (g.from === a && g.to === b) ||
+        (g.from === b && g.to === a) ||
+        (g.from === a && g.to === '*') ||
+        (g.from === b && g.to === '*'),
+    );
+  for (const d of findDetours({ roads }, towns, shells).filter((d) => !known(d.from, d.to))) {
+    problems.push(
+      `${d.from} – ${d.to}: ${d.routeKm} km by road, more than ${d.limit} × the straight ${d.straightKm} km (${d.terrain})`,
+    );
+  }
 
   const data = 'src/platform/maps/offline/data';
   const files = [

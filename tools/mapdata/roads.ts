@@ -10,36 +10,65 @@ export type RoadPiece = {
   ref: string;
   class: RoadClass;
   name: { el: string; en: string };
+  /**
+   * Real length over the great-circle length of the drawn course: the bends that the drawing cuts.
+   * Set per road from its published distances; undefined when the header gives none.
+   */
+  bends?: number;
   file: string;
   points: RoadPoint[];
 };
 
 /**
- * Reads a road file: `#` comments, one header line `ref | class | Greek name | English name`, then
- * one point a line, `lat, lon, name` (the name may be empty; `toll:<id>` marks a toll station).
+ * Reads a road file: `#` comments, one header line `ref | class | Greek name | English name | bends N`
+ * (the bend factor, see `RoadPiece.bends`), then one point a line, `lat, lon, name` (the name may be
+ * empty; `toll:<id>` marks a toll station).
  */
 export function parseRoadFile(text: string, file: string): RoadPiece[] {
   const pieces: RoadPiece[] = [];
   let header: Omit<RoadPiece, 'points'> | null = null;
   let points: RoadPoint[] = [];
+  let pieceBends: number | undefined;
   const flush = () => {
-    if (header && points.length > 0) pieces.push({ ...header, points });
+    if (header && points.length > 0)
+      pieces.push({ ...header, ...(pieceBends === undefined ? {} : { bends: pieceBends }), points });
     points = [];
   };
   text.split(/\r?\n/).forEach((raw, i) => {
     const line = raw.trim();
     const at = `${file}:${i + 1}`;
     if (line === '' || line.startsWith('#')) return;
-    if (line === '---') {
+    if (line.startsWith('---')) {
+      // `--- bends N`: this piece bends otherwise than the rest of the road (a mountain stretch)
+      const own = /^---\s*(?:bends (\d+(?:\.\d+)?))?$/.exec(line);
+      if (!own) throw new Error(`${at}: expected "---" or "--- bends N"`);
       flush();
+      pieceBends = own[1] === undefined ? undefined : Number(own[1]);
       return;
     }
     if (!header) {
-      const [ref, cls, el, en] = line.split('|').map((s) => s.trim());
-      if (!ref || (cls !== 'motorway' && cls !== 'national') || !el || !en) {
-        throw new Error(`${at}: expected "ref | motorway|national | Greek name | English name"`);
+      const [ref, cls, el, en, extra] = line.split('|').map((s) => s.trim());
+      const bends = extra === undefined ? undefined : /^bends (\d+(?:\.\d+)?)$/.exec(extra)?.[1];
+      if (
+        !ref ||
+        (cls !== 'motorway' && cls !== 'national') ||
+        !el ||
+        !en ||
+        (bends === undefined && extra !== undefined)
+      ) {
+        throw new Error(`${at}: expected "ref | motorway|national | Greek name | English name | bends N"`);
       }
-      header = { ref, class: cls, name: { el, en }, file };
+      const factor = bends === undefined ? undefined : Number(bends);
+      if (factor !== undefined && (factor < 1 || factor > 2)) {
+        throw new Error(`${at}: a bend factor is between 1 and 2, not ${factor}`);
+      }
+      header = {
+        ref,
+        class: cls,
+        name: { el, en },
+        file,
+        ...(factor === undefined ? {} : { bends: factor }),
+      };
       return;
     }
     const [latText, lngText, ...rest] = line.split(',');

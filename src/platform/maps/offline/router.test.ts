@@ -47,6 +47,28 @@ describe('routes between Greek cities', () => {
     expect(decodePath(route.encodedPath)).toHaveLength(route.path.length);
   });
 
+  // published road distances (km); a town point that misses the road beside it drives past and back
+  it.each([
+    ['Komotini – Alexandroupoli', { lat: 41.11917, lng: 25.40535 }, { lat: 40.84995, lng: 25.87644 }, 65],
+    ['Thessaloniki – Alexandroupoli', city.thessaloniki, { lat: 40.84995, lng: 25.87644 }, 345],
+    ['Athens – Meligalas', city.athens, { lat: 37.22, lng: 21.97 }, 218],
+    ['Larissa – Ioannina', city.larissa, city.ioannina, 195],
+    ['Heraklion – Chania', city.heraklion, city.chania, 142],
+  ])('%s is within a tenth of its %d km road distance', (_name, from, to, km) => {
+    const meters = network.route(from, to)?.distanceMeters ?? 0;
+    expect(Math.abs(meters / 1000 - km)).toBeLessThan(km * 0.1);
+  });
+
+  it('Komotini – Alexandroupoli stays off the Ardanio station beyond the town', () => {
+    const path = network.route({ lat: 41.11917, lng: 25.40535 }, { lat: 40.84995, lng: 25.87644 })?.path;
+    const ardanio = tolls.find((t) => t.id === 'a2_ardanio');
+    expect(ardanio).toBeDefined();
+    if (!ardanio) return;
+    expect(
+      createEdgeIndex(path ?? []).isOnEdge({ lat: ardanio.Latitude, lng: ardanio.Longitude }, 0.012),
+    ).toBe(false);
+  });
+
   it('Thessaloniki – Igoumenitsa drives the Egnatia', () => {
     const route = network.route(city.thessaloniki, city.igoumenitsa);
     const index = createEdgeIndex(route?.path ?? []);
@@ -103,6 +125,13 @@ describe('toll stations on a route', () => {
     expect(found).not.toContain('a8_patra');
     expect(found).not.toContain('a8_nea_peramos');
     expect(found.every((id) => id.startsWith('a8_'))).toBe(true);
+  });
+
+  it('with avoidTolls keeps to roads without a station, or has no route where only a tolled road is drawn', () => {
+    const free = network.route(city.larissa, { lat: 39.55493, lng: 21.76837 }, { avoidTolls: true });
+    expect(free).toEqual(network.route(city.larissa, { lat: 39.55493, lng: 21.76837 }));
+    // between Athens and Thessaloniki the map draws the A1 alone
+    expect(network.route(city.athens, city.thessaloniki, { avoidTolls: true })).toBeNull();
   });
 
   it('Patras – Ioannina crosses the bridge and stays off the ramps it does not use', () => {
@@ -169,6 +198,53 @@ describe('road graph', () => {
         { lat: 38, lng: 23 },
       ])[0],
     ).toBeNull();
+  });
+
+  it('scales each road by its own bend factor', () => {
+    const bent = createRoadNetwork({
+      roads: [{ ref: 'W', class: 'national', el: '', en: '', line: line([38, 22], [38, 22.5]), bends: 1.4 }],
+    });
+    const m = haversineMeters({ lat: 38, lng: 22 }, { lat: 38, lng: 22.5 });
+    expect(bent.route({ lat: 38, lng: 22 }, { lat: 38, lng: 22.5 })?.distanceMeters).toBe(
+      Math.round(m * 1.4),
+    );
+  });
+
+  describe('avoiding tolls', () => {
+    // a tolled motorway (station at its middle point) and a slower free road beside it
+    const tolled = createRoadNetwork({
+      roads: [
+        {
+          ref: 'M',
+          class: 'motorway',
+          el: '',
+          en: '',
+          line: line([38, 22], [38, 22.5], [38, 23]),
+          tolls: [1],
+        },
+        { ref: 'F', class: 'national', el: '', en: '', line: line([38, 22], [38.1, 22.5], [38, 23]) },
+        {
+          ref: 'T',
+          class: 'motorway',
+          el: '',
+          en: '',
+          line: line([38, 23], [38, 23.3], [38, 23.6]),
+          tolls: [1],
+        },
+      ],
+    });
+    const from = { lat: 38, lng: 22 };
+
+    it('takes the tolled motorway by default and the free road when asked', () => {
+      expect(tolled.route(from, { lat: 38, lng: 23 })?.path).toContainEqual({ lat: 38, lng: 22.5 });
+      const free = tolled.route(from, { lat: 38, lng: 23 }, { avoidTolls: true });
+      expect(free?.path).toEqual([from, { lat: 38.1, lng: 22.5 }, { lat: 38, lng: 23 }]);
+    });
+
+    it('finds no route when every road there carries a station', () => {
+      expect(tolled.route(from, { lat: 38, lng: 23.6 })).not.toBeNull();
+      expect(tolled.route(from, { lat: 38, lng: 23.6 }, { avoidTolls: true })).toBeNull();
+    });
   });
 
   it('an empty network has no routes', () => {

@@ -20,17 +20,36 @@ export type OfflineRoute = {
   encodedPath: string;
 };
 
+/** What a route may use. */
+export type RouteOptions = {
+  /** Leave out the road sections that carry a toll station (the stretches on either side of it). */
+  avoidTolls?: boolean;
+};
+
 /** Shortest-time driving on the bundled roads. */
 export interface RoadNetwork {
-  /** The fastest route, or null when either end is too far from any road or no road joins them. */
-  route(origin: LatLng, destination: LatLng): OfflineRoute | null;
+  /**
+   * The fastest route, or null when either end is too far from any road or no road joins them
+   * (with `avoidTolls`, none that keeps off the toll stations).
+   */
+  route(origin: LatLng, destination: LatLng, options?: RouteOptions): OfflineRoute | null;
   /** Driving metres from `origin` to each destination along the fastest route, in order; null where there is none. */
   distances(origin: LatLng, destinations: LatLng[]): Array<number | null>;
 }
 
 /** The generated road data, one entry per drawn stretch of road. */
 export type RoadData = {
-  roads: ReadonlyArray<{ ref: string; class: string; el: string; en: string; line: string }>;
+  roads: ReadonlyArray<{
+    ref: string;
+    class: string;
+    el: string;
+    en: string;
+    line: string;
+    /** This road's real length over its drawn length; `RouterOptions.curvature` where absent. */
+    bends?: number;
+    /** Indices of the points of `line` that are toll stations. */
+    tolls?: readonly number[];
+  }>;
 };
 
 export type RouterOptions = {
@@ -40,7 +59,7 @@ export type RouterOptions = {
   accessSpeed: number;
   /** A position farther than this from every road has no route (an island, the open sea). */
   maxSnapMeters: number;
-  /** Drawn courses cut the corners of the real, winding road; distances are scaled by this. */
+  /** Drawn courses cut the corners of the real, winding road; distances are scaled by this where a road gives no factor of its own. */
   curvature: number;
   /** City areas where the through roads are streets and avenues: a point within `radiusMeters` drives at `speed` km/h. */
   urbanAreas: ReadonlyArray<LatLng & { radiusMeters: number; speed: number }>;
@@ -63,7 +82,8 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
   const index = new Map<string, number>();
   const lat: number[] = [];
   const lng: number[] = [];
-  const edges: Array<[number, number, number, number]> = [];
+  const edges: Array<[number, number, number, number, number]> = [];
+  const tollNodes = new Set<number>();
   const node = (p: LatLng) => {
     const key = `${Math.round(p.lat * 1e5)},${Math.round(p.lng * 1e5)}`;
     let i = index.get(key);
@@ -78,21 +98,27 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
   for (const road of data.roads) {
     const speed = (o.speeds[road.class] ?? o.speeds.national ?? 70) / 3.6;
     const points = decodePath(road.line);
+    const bends = road.bends ?? o.curvature;
+    const stations = new Set(road.tolls ?? []);
     let prev = -1;
     points.forEach((p, k) => {
       const i = node(p);
+      if (stations.has(k)) tollNodes.add(i);
       if (k > 0 && i !== prev) {
         const from = points[k - 1] as LatLng;
-        const meters = haversineMeters(from, p) * o.curvature;
+        const meters = haversineMeters(from, p) * bends;
         const urban = o.urbanAreas.find(
           (u) => haversineMeters(u, from) <= u.radiusMeters && haversineMeters(u, p) <= u.radiusMeters,
         );
         const s = meters / (urban ? Math.min(speed, urban.speed / 3.6) : speed);
-        edges.push([prev, i, meters, s], [i, prev, meters, s]);
+        const toll = stations.has(k) || stations.has(k - 1) ? 1 : 0;
+        edges.push([prev, i, meters, s, toll], [i, prev, meters, s, toll]);
       }
       prev = i;
     });
   }
+  // a station drawn at a point another road shares would close that road too
+  for (const e of edges) if (tollNodes.has(e[0]) || tollNodes.has(e[1])) e[4] = 1;
   const n = lat.length;
   // compressed adjacency: the edges of node i are first[i] .. first[i + 1] - 1
   const first = new Int32Array(n + 1);
@@ -101,12 +127,14 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
   const target = new Int32Array(edges.length);
   const meters = new Float64Array(edges.length);
   const seconds = new Float64Array(edges.length);
+  const tolled = new Uint8Array(edges.length);
   const fill = first.slice(0, n);
-  for (const [from, to, m, s] of edges) {
+  for (const [from, to, m, s, toll] of edges) {
     const e = (fill[from] as number)++;
     target[e] = to;
     meters[e] = m;
     seconds[e] = s;
+    tolled[e] = toll;
   }
   const tree = new Flatbush(Math.max(1, n));
   for (let i = 0; i < n; i++) tree.add(lng[i] as number, lat[i] as number);
@@ -134,7 +162,7 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
   const heap = new MinHeap(n);
 
   /** Fastest times from `source`; stops once `stop` (when given) is settled. */
-  function search(source: number, stop = -1) {
+  function search(source: number, stop = -1, avoidTolls = false) {
     time.fill(Number.POSITIVE_INFINITY);
     dist.fill(Number.POSITIVE_INFINITY);
     via.fill(-1);
@@ -150,6 +178,7 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
       if (u === stop) return;
       const tu = time[u] as number;
       for (let e = first[u] as number, end = first[u + 1] as number; e < end; e++) {
+        if (avoidTolls && tolled[e]) continue;
         const v = target[e] as number;
         const tv = tu + (seconds[e] as number);
         if (tv < (time[v] as number)) {
@@ -163,11 +192,11 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
   }
 
   return {
-    route(origin, destination) {
+    route(origin, destination, options = {}) {
       const a = snap(origin);
       const b = snap(destination);
       if (!a || !b) return null;
-      search(a.node, b.node);
+      search(a.node, b.node, options.avoidTolls === true);
       if (!done[b.node]) return null;
       const path: LatLng[] = [];
       for (let i = b.node; i !== -1; i = via[i] as number) path.push(position(i));
