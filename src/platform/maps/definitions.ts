@@ -173,6 +173,11 @@ export type DirectionsRequest = {
   travelMode: TravelMode;
   /** Language of the texts in the answer (default: the service's language). */
   language?: Language;
+  /**
+   * Leave out the road sections that carry a toll station; resolves ZERO_RESULTS when no road
+   * avoids them. Default false: the fastest route, tolls or not.
+   */
+  avoidTolls?: boolean;
 };
 
 /** What the app keeps of a route: the first route's first leg and the first route's overview path. */

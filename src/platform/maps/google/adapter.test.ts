@@ -569,6 +569,16 @@ describe('directions', () => {
     expect(decodePath(result.route.overviewPath)).toEqual(PATH);
   });
 
+  it.each([
+    [true, { avoidTolls: true }],
+    [false, undefined],
+    [undefined, undefined],
+  ])('with avoidTolls %s asks Routes for route modifiers %o', async (avoidTolls, modifiers) => {
+    const service = await createGoogleMapService({ language: () => 'en' });
+    await service.directions({ ...trip, ...(avoidTolls === undefined ? {} : { avoidTolls }) });
+    expect(recorded.routeRequests.at(-1)?.routeModifiers).toEqual(modifiers);
+  });
+
   it('writes the distance itself when the answer has no localized text', async () => {
     routesAnswer = routes(new StandInRoute(null));
     const service = await createGoogleMapService({ language: () => 'en' });

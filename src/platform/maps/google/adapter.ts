@@ -254,6 +254,7 @@ export class GoogleMapService implements MapService {
         language: lang,
         region: 'GR',
         fields: ROUTE_FIELDS,
+        ...(request.avoidTolls ? { routeModifiers: { avoidTolls: true } } : {}),
       });
       if (this.lost) return { status: 'REQUEST_DENIED' };
       const route = routes?.[0];

@@ -73,7 +73,9 @@ export class OfflineMapService implements MapService {
         this.position(request.destination),
       ]);
       if (!origin || !destination) return { status: 'NOT_FOUND' };
-      const route = (await this.sources.roadNetwork()).route(origin, destination);
+      const route = (await this.sources.roadNetwork()).route(origin, destination, {
+        avoidTolls: request.avoidTolls === true,
+      });
       if (!route) return { status: 'ZERO_RESULTS' };
       return {
         status: 'OK',
