@@ -1,0 +1,366 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NodeEntry, ShopRecord, TollRecord } from '../content/records';
+import { contentStores, resetContentStores } from '../content/stores';
+import { loadMessages, resetMessages } from '../i18n/messages';
+import { installFakes } from '../platform/fakes';
+import {
+  type DirectionsRequest,
+  type DirectionsResult,
+  type DistanceMatrixRequest,
+  type DistanceMatrixResult,
+  type LatLng,
+  resetMapService,
+  useMapService,
+} from '../platform/maps';
+import { FakeMapService, type FakeRouteRenderer } from '../platform/maps/fake';
+import { encodePath } from '../platform/maps/polyline';
+import layout from '../resources/layouts/WeatherPage.html?raw';
+import { resetShellState, shellState } from '../shell/state';
+import { resetVehicleState, vehicleState } from '../vehicle/profile';
+
+const loadContent = vi.fn();
+const showAlert = vi.fn();
+vi.mock('../shell/common-ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/common-ui')>()),
+  loadContent: (...args: unknown[]) => loadContent(...args),
+  showAlert: (...args: unknown[]) => showAlert(...args),
+  closeLoader: () => {},
+  showLoader: () => {},
+}));
+
+const { calculateRoute, detachDirections, initializeDirections, resetRouteState, routeHooks } = await import(
+  './route'
+);
+const { initializeMapObject, mapState, markerTapHooks, resetMapState } = await import('./shared-map');
+const { resetTripState } = await import('./trip');
+const { initJourneyExtras, resetJourneyExtras, isAlternativeShown } = await import('./journey-extras');
+const { calculateCurrentCosts, recalculationHooks } = await import('../vehicle/recalculation');
+const { journeyValues } = await import('../vehicle/journey-controls');
+
+const ATHENS: LatLng = { lat: 37.98, lng: 23.73 };
+const LAMIA: LatLng = { lat: 38.9, lng: 22.43 };
+const PATH: LatLng[] = [ATHENS, { lat: 38.4, lng: 23.3 }, LAMIA];
+// the old national road: it keeps off Afidnes' station but still passes Thiva's
+const OLD_ROAD: LatLng[] = [ATHENS, { lat: 38.1, lng: 23.35 }, { lat: 38.4, lng: 23.3 }, LAMIA];
+
+const route = (meters: number, seconds: number, path: LatLng[]): DirectionsResult => ({
+  status: 'OK',
+  route: {
+    distanceText: `${meters / 1000} km`,
+    distanceMeters: meters,
+    durationSeconds: seconds,
+    startLocation: ATHENS,
+    endLocation: LAMIA,
+    overviewPath: encodePath(path),
+  },
+});
+const MAIN = route(210_000, 7200, PATH);
+const TOLL_FREE = route(232_000, 9900, OLD_ROAD);
+
+function shop(nid: string, title: string, at: LatLng): NodeEntry<ShopRecord> {
+  const node = { Nid: nid, title, shopImg: '', location: `${title}, GR`, address: '', phone: '' };
+  return {
+    node: { ...node, distance: '', services: '', gasId: '', Latitude: at.lat, Longitude: at.lng },
+  };
+}
+const toll = (title: string, at: LatLng, car: string): NodeEntry<TollRecord> => ({
+  node: {
+    title,
+    Latitude: at.lat,
+    Longitude: at.lng,
+    Price_Moto: '1',
+    Price_Car: car,
+    Price_Bus: '6',
+    Price_Truck: '12',
+  },
+});
+
+/** Each stop's metres and seconds from Athens; the way on to Lamia is the rest of the route. */
+const legs: Record<string, [number, number]> = {
+  '38.2,23.52': [30_000, 1100],
+  '38.42,23.31': [75_000, 2600],
+};
+function matrix(request: DistanceMatrixRequest): DistanceMatrixResult {
+  const fromStart = (request.origin as LatLng).lat === ATHENS.lat;
+  return {
+    status: 'OK',
+    elements: request.destinations.map((d) => {
+      const [m, s] = legs[`${d.lat},${d.lng}`] ?? [0, 0];
+      return fromStart
+        ? { status: 'OK', distanceMeters: m, durationSeconds: s }
+        : { status: 'OK', distanceMeters: 210_000 - m, durationSeconds: 7200 - s + 60 };
+    }),
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const byId = (id: string) => document.getElementById(id) as HTMLElement;
+const text = (id: string) => byId(id).textContent?.trim();
+const stopNames = () =>
+  [...document.querySelectorAll('#route-stops-list .route-stop__name')].map((e) => e.textContent);
+// the route's own figures are written, then a frame and a task pass before the additions ask
+const settle = () => new Promise((r) => setTimeout(r, 60));
+
+let maps: FakeMapService;
+
+beforeEach(async () => {
+  document.body.innerHTML = `<div id="map-object-canvas"></div><div id="WeatherPage" class="panel">${layout}</div>`;
+  for (const list of [routeHooks.shown, routeHooks.detached, recalculationHooks]) list.length = 0;
+  resetShellState();
+  resetMapState();
+  resetRouteState();
+  resetTripState();
+  resetContentStores();
+  resetVehicleState();
+  resetJourneyExtras();
+  resetMessages();
+  loadMessages('en');
+  shellState._userLang = 'en';
+  installFakes();
+  loadContent.mockReset();
+  showAlert.mockReset();
+  maps = new FakeMapService();
+  useMapService(maps);
+  await initializeMapObject('map-object-canvas');
+  initializeDirections(mapState._mapObject);
+  initJourneyExtras();
+  contentStores._gasPricesObj = { unleaded: 1.7, diesel: 1.5 };
+  contentStores._tolls = [
+    toll('Αφίδνες', { lat: 38.19, lng: 23.515 }, '2.40'),
+    toll('Θήβα', { lat: 38.4, lng: 23.305 }, '3.10'),
+  ];
+  contentStores._shops.en = [
+    shop('203', 'Thiva', { lat: 38.42, lng: 23.31 }),
+    shop('290', 'Patras', { lat: 38.25, lng: 21.73 }),
+    shop('202', 'Malakasa', { lat: 38.2, lng: 23.52 }),
+  ];
+  vehicleState._userProfile = { vehicleType: 'Car', fuelType: 'unleaded', consumption: '6' };
+  Object.assign(journeyValues, { _currVehicleType: 'Car', _currFuelType: 'unleaded', _currConsumption: '6' });
+  maps.directionsAnswer = (request) => ((request as { avoidTolls?: boolean }).avoidTolls ? TOLL_FREE : MAIN);
+  maps.matrixAnswer = matrix;
+});
+
+afterEach(() => resetMapService());
+
+// the route asks its own matrix to order its toll stations; these are the stops' legs
+const isToll = (d: LatLng) =>
+  (contentStores._tolls ?? []).some((t) => t.node.Latitude === d.lat && t.node.Longitude === d.lng);
+const stopAsks = () => maps.matrixRequests.filter((r) => r.destinations.some((d) => !isToll(d)));
+const avoided = () => maps.directionsRequests.filter((r) => (r as { avoidTolls?: boolean }).avoidTolls);
+
+describe('the journey screen’s additions', () => {
+  it('start only once the trip’s figures are written, and list the stops and the toll-free figures', async () => {
+    calculateRoute('Αθήνα', 'Λαμία');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(text('totalCost')).toBe('26,92€');
+    expect(stopAsks()).toHaveLength(0);
+    expect(avoided()).toHaveLength(0);
+    await settle();
+    expect(stopAsks()).toHaveLength(2);
+    expect(avoided()).toEqual([
+      expect.objectContaining({
+        origin: 'Αθήνα',
+        destination: 'Λαμία',
+        avoidTolls: true,
+        travelMode: 'DRIVING',
+      }),
+    ]);
+    expect(byId('accordion-stops').hidden).toBe(false);
+    expect(stopNames()).toEqual(['Malakasa', 'Thiva']);
+    expect(
+      [...document.querySelectorAll('#route-stops-list .route-stop__km')].map((e) => e.textContent),
+    ).toEqual(['30 km from the start', '75 km from the start']);
+    expect(
+      [...document.querySelectorAll('#route-stops-list .route-stop__detour')].map((e) => e.textContent),
+    ).toEqual(['+1 min detour', '+1 min detour']);
+    expect(text('route-stops-count')).toBe('2');
+    // the old road passes Thiva's station only
+    expect([text('toll-free-fuel'), text('toll-free-tolls'), text('toll-free-total')]).toEqual([
+      '23,66€',
+      '3,10€',
+      '26,76€',
+    ]);
+    expect(text('toll-free-diff')).toBe('saves 0,16€, 45 min longer');
+    expect(text('totalCost')).toBe('26,92€');
+  });
+
+  it('says so when no stop is near the route', async () => {
+    contentStores._shops.en = [shop('290', 'Patras', { lat: 38.25, lng: 21.73 })];
+    calculateRoute('Αθήνα', 'Λαμία');
+    await settle();
+    expect(stopAsks()).toHaveLength(0);
+    expect(byId('accordion-stops').hidden).toBe(false);
+    expect(stopNames()).toEqual([]);
+    expect(text('route-stops-status')).toBe('No Quillanta stop within 10 min of your route.');
+  });
+
+  it.each([
+    [
+      'no toll-free way',
+      { status: 'ZERO_RESULTS' } as DirectionsResult,
+      'There is no route without tolls for this trip.',
+    ],
+    [
+      'the main road again',
+      route(211_000, 7250, PATH),
+      'The route without tolls is the same road as the main one.',
+    ],
+  ])('says so when there is %s', async (_case, answer, message) => {
+    maps.directionsAnswer = (request) => ((request as { avoidTolls?: boolean }).avoidTolls ? answer : MAIN);
+    calculateRoute('Αθήνα', 'Λαμία');
+    await settle();
+    expect(byId('toll-free').hidden).toBe(false);
+    expect(byId('btn-toll-free').hidden).toBe(true);
+    expect(text('toll-free-status-text')).toBe(message);
+  });
+
+  it.each([
+    [
+      'the distance matrix fails',
+      () => {
+        maps.matrixAnswer = { status: 'UNKNOWN_ERROR', elements: [] };
+      },
+      { stops: true, tollFree: false },
+    ],
+    [
+      'the toll-free request fails',
+      () => {
+        maps.directionsAnswer = (request: DirectionsRequest) =>
+          (request as { avoidTolls?: boolean }).avoidTolls ? { status: 'UNKNOWN_ERROR' } : MAIN;
+      },
+      { stops: false, tollFree: true },
+    ],
+  ])('hides only its own part, with no alert, when %s', async (_case, fail, hidden) => {
+    fail();
+    calculateRoute('Αθήνα', 'Λαμία');
+    await settle();
+    expect(byId('accordion-stops').hidden).toBe(hidden.stops);
+    expect(byId('accordion-stops-content').hidden).toBe(hidden.stops);
+    expect(byId('toll-free').hidden).toBe(hidden.tollFree);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(loadContent).not.toHaveBeenCalled();
+    expect([text('totalFuelCost'), text('totalCost'), text('route-info-distance')]).toEqual([
+      '21,42€',
+      '26,92€',
+      '210 km',
+    ]);
+  });
+
+  it('drops answers that come after the screen let its route go', async () => {
+    const late = deferred<DistanceMatrixResult>();
+    const lateFree = deferred<DirectionsResult>();
+    maps.matrixAnswer = () => late.promise as unknown as DistanceMatrixResult;
+    maps.directionsAnswer = (request) =>
+      (request as { avoidTolls?: boolean }).avoidTolls
+        ? (lateFree.promise as unknown as DirectionsResult)
+        : MAIN;
+    calculateRoute('Αθήνα', 'Λαμία');
+    await settle();
+    detachDirections();
+    late.resolve(matrix({ origin: ATHENS, destinations: [], travelMode: 'DRIVING' }));
+    lateFree.resolve(TOLL_FREE);
+    await settle();
+    expect(byId('accordion-stops').hidden).toBe(true);
+    expect(byId('toll-free').hidden).toBe(true);
+    expect(stopNames()).toEqual([]);
+  });
+
+  it('drops the answers of a route that a newer one replaced', async () => {
+    const older = deferred<DistanceMatrixResult>();
+    let first = true;
+    maps.matrixAnswer = (request) => {
+      if (first && !request.destinations.every(isToll)) {
+        first = false;
+        return older.promise as unknown as DistanceMatrixResult;
+      }
+      return matrix(request);
+    };
+    calculateRoute('Αθήνα', 'Λαμία');
+    await settle();
+    contentStores._shops.en = [shop('203', 'Thiva', { lat: 38.42, lng: 23.31 })];
+    maps.directionsAnswer = (request) =>
+      (request as { avoidTolls?: boolean }).avoidTolls ? TOLL_FREE : route(210_500, 7200, [...PATH, LAMIA]);
+    calculateRoute('Αθήνα', 'Λαμία');
+    await settle();
+    expect(stopNames()).toEqual(['Thiva']);
+    // the older route's first leg answers at last, with both of its stops
+    older.resolve({
+      status: 'OK',
+      elements: [
+        { status: 'OK', distanceMeters: 75_000, durationSeconds: 2600 },
+        { status: 'OK', distanceMeters: 30_000, durationSeconds: 1100 },
+      ],
+    });
+    await settle();
+    expect(stopNames()).toEqual(['Thiva']);
+  });
+
+  it('prices the alternative for the cost panel’s working vehicle and fuel', async () => {
+    calculateRoute('Αθήνα', 'Λαμία');
+    await settle();
+    calculateCurrentCosts({ vehicleType: 'Truck', fuelType: 'diesel', consumption: 30 });
+    await settle();
+    expect([text('toll-free-fuel'), text('toll-free-tolls'), text('toll-free-total')]).toEqual([
+      '104,40€',
+      '12,00€',
+      '116,40€',
+    ]);
+    // a truck pays 24,00€ on the motorway: 94,50€ of diesel + 24,00€
+    expect(text('toll-free-diff')).toBe('saves 2,10€, 45 min longer');
+  });
+
+  it('draws the alternative in the second colour on a tap and takes it off on the next', async () => {
+    calculateRoute('Αθήνα', 'Λαμία');
+    await settle();
+    const card = byId('btn-toll-free');
+    card.click();
+    const renderer = maps.renderers.find((r) => (r as FakeRouteRenderer).options.style === 'alternative') as
+      | FakeRouteRenderer
+      | undefined;
+    expect(renderer?.map).toBe(mapState._mapObject.map);
+    expect(renderer?.result).toEqual(TOLL_FREE);
+    expect(card.getAttribute('aria-pressed')).toBe('true');
+    expect(text('toll-free-action')).toBe('Back to the main route');
+    card.click();
+    expect(renderer?.map).toBeNull();
+    expect(isAlternativeShown()).toBe(false);
+    expect(text('toll-free-action')).toBe('Show it on the map');
+    // the main route stays drawn throughout
+    expect((maps.renderers[0] as FakeRouteRenderer).map).toBe(mapState._mapObject.map);
+  });
+
+  it('opens a stop’s details as a marker tap does', async () => {
+    const built: string[] = [];
+    markerTapHooks.createShopContent = (nid, done) => {
+      built.push(nid);
+      done();
+    };
+    calculateRoute('Αθήνα', 'Λαμία');
+    await settle();
+    (document.querySelector('#route-stops-list .route-stop__btn[data-nid="203"]') as HTMLElement).click();
+    expect(built).toEqual(['203']);
+    expect(loadContent).toHaveBeenCalledWith('ShopPage', 'slide');
+    delete markerTapHooks.createShopContent;
+  });
+
+  it('shows the same route again without asking when the screen comes back to it', async () => {
+    calculateRoute('Αθήνα', 'Λαμία');
+    await settle();
+    const asked = [stopAsks().length, avoided().length];
+    detachDirections();
+    initializeDirections(mapState._mapObject);
+    calculateRoute('Αθήνα', 'Λαμία');
+    await settle();
+    expect([stopAsks().length, avoided().length]).toEqual(asked);
+    expect(stopNames()).toEqual(['Malakasa', 'Thiva']);
+    expect(byId('btn-toll-free').hidden).toBe(false);
+  });
+});
