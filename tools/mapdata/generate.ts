@@ -140,6 +140,11 @@ export function generate(): Generated {
       lat,
       lng,
       Number(row.population || city?.population || 0),
+      // other names people type: older or English forms, exonyms, the spoken Greek form
+      (row.aliases ?? '')
+        .split(';')
+        .map((a) => a.trim())
+        .filter(Boolean),
     ] as const;
   });
   for (const name of cities.keys())

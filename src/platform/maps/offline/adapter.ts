@@ -109,11 +109,13 @@ export class OfflineMapService implements MapService {
     try {
       const origin = await this.position(request.origin);
       if (!origin) return { status: 'NOT_FOUND', elements: [] };
-      const meters = (await this.sources.roadNetwork()).distances(origin, request.destinations);
+      const found = (await this.sources.roadNetwork()).travel(origin, request.destinations);
       return {
         status: 'OK',
-        elements: meters.map((m) =>
-          m === null ? { status: 'ZERO_RESULTS' as const } : { status: 'OK' as const, distanceMeters: m },
+        elements: found.map((t) =>
+          t === null
+            ? { status: 'ZERO_RESULTS' as const }
+            : { status: 'OK' as const, distanceMeters: t.meters, durationSeconds: t.seconds },
         ),
       };
     } catch {
@@ -131,7 +133,7 @@ export class OfflineMapService implements MapService {
       async (text) => {
         const g = await gazetteer;
         const l = lang();
-        return g.suggest(text, l, 5).map((place) => ({
+        return g.suggest(text, l, 8).map((place) => ({
           name: place.name[l],
           detail: place.parts[l].join(', '),
           fullText: g.fullText(place, l),

@@ -34,6 +34,37 @@ describe('place suggestions', () => {
     expect(arta[0]).toBe('arta');
   });
 
+  it.each([
+    ['Giannena', 'ioannina'],
+    ['Γιάννενα', 'ioannina'],
+    ['Yannina', 'ioannina'],
+    ['Alexandroupolis', 'alexandroupoli'],
+    ['Iraklio', 'heraklion'],
+    ['Irakleio', 'heraklion'],
+    ['Peiraias', 'piraeus'],
+    ['Korinthos', 'corinth'],
+    ['Salonica', 'thessaloniki'],
+    ['Kerkyra', 'corfu'],
+    ['Hania', 'chania'],
+    ['Thesaloniki', 'thessaloniki'],
+    ['Kalamta', 'kalamata'],
+    ['Ioanina', 'ioannina'],
+  ])('finds "%s" by another name or with a letter wrong: %s', (text, id) => {
+    expect(gazetteer.suggest(text, 'en')[0]?.id).toBe(id);
+    expect(gazetteer.resolve(text)?.id).toBe(id);
+  });
+
+  it('offers every place a short start fits, and resolves an exact name before a near miss', () => {
+    expect(gazetteer.suggest('Kal', 'en', 8).map((p) => p.id)).toEqual(
+      expect.arrayContaining(['kalamata', 'kalambaka', 'kalymnos']),
+    );
+    // Molos is one letter from Volos; the exact name wins
+    expect(gazetteer.resolve('Volos')?.id).toBe('volos');
+    // a short name allows no wrong letter: "Arts" is not Arta
+    expect(gazetteer.resolve('Arts')).toBeNull();
+    expect(gazetteer.resolve('Xyzzyville')).toBeNull();
+  });
+
   it('a word of the region alone is not a match for every place in it', () => {
     expect(gazetteer.suggest('greece', 'en')).toEqual([]);
   });

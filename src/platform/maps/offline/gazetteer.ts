@@ -16,21 +16,27 @@ export type Place = {
 export interface Gazetteer {
   /**
    * Places whose names match `text` as typed: case, Greek accents and Latin accents do not count, Greek may be
-   * typed in Latin letters, and each typed word may be the start of a word of the place's full text. The best
-   * first: an exact name, then a name that starts with the text, then the rest; larger places first among equals.
+   * typed in Latin letters, other names of the place count (Giannena, Salonica), each typed word may be the start
+   * of a word of the place's full text, and a name typed with a letter or two wrong still counts. The best first:
+   * an exact name or other name, then a name that starts with the text, then the rest, then near misses; larger
+   * places first among equals. A text that starts several names offers them all, up to `limit`.
    */
   suggest(text: string, lang: 'el' | 'en', limit?: number): Place[];
-  /** The place that `text` names (a full text as suggested, or a bare name), or null when none matches. */
+  /**
+   * The place that `text` names (a full text as suggested, a bare name or another name of it), or null when none
+   * matches: an exact or other name first, then the best suggestion.
+   */
   resolve(text: string): Place | null;
   /** The name, then the parts, joined by ", ": "Λαμία, Φθιώτιδα, Ελλάδα". */
   fullText(place: Place, lang: 'el' | 'en'): string;
 }
 
-/** The generated place data: units as [Greek, English], places as [id, Greek, English, unit, lat, lng, population]. */
+/** The generated place data: units as [Greek, English], places as [id, Greek, English, unit, lat, lng, population, other names?]. */
 export type PlaceData = {
   units: ReadonlyArray<readonly [string, string] | string[]>;
   places: ReadonlyArray<
-    readonly [string, string, string, number, number, number, number] | Array<string | number>
+    | readonly [string, string, string, number, number, number, number, (readonly string[])?]
+    | Array<string | number | string[]>
   >;
 };
 
@@ -104,7 +110,7 @@ type Entry = {
 /** Builds the gazetteer from the generated place data. */
 export function createGazetteer(data: PlaceData): Gazetteer {
   const entries: Entry[] = data.places.map((row) => {
-    const [id, el, en, unit, lat, lng, population] = row as [
+    const [id, el, en, unit, lat, lng, population, aliases = []] = row as [
       string,
       string,
       string,
@@ -112,6 +118,7 @@ export function createGazetteer(data: PlaceData): Gazetteer {
       number,
       number,
       number,
+      string[]?,
     ];
     const u = (data.units[unit] ?? ['', '']) as [string, string];
     const place: Place = {
@@ -125,7 +132,7 @@ export function createGazetteer(data: PlaceData): Gazetteer {
       const n = normalize(t);
       return [n, transliterate(n)];
     };
-    const names = unique([...forms(el), ...forms(en)]);
+    const names = unique([...forms(el), ...forms(en), ...aliases.flatMap(forms)]);
     const fulls = unique([...forms(fullText(place, 'el')), ...forms(fullText(place, 'en'))]);
     const nameWords = unique(names.flatMap((n) => n.split(' ')));
     const words = unique([...nameWords, ...fulls.flatMap((f) => f.split(' '))]);
@@ -143,6 +150,7 @@ export function createGazetteer(data: PlaceData): Gazetteer {
         if (entry.names.includes(q) || entry.fulls.includes(q)) score = Math.max(score, 3);
         else if (entry.names.some((n) => n.startsWith(q))) score = Math.max(score, 2);
         else if (wordsMatch(q.split(' '), entry)) score = Math.max(score, 1);
+        else if (nearMiss(q, entry.names)) score = Math.max(score, 0.5);
       }
       if (score > 0) matches.push({ entry, score });
     }
@@ -165,6 +173,49 @@ export function createGazetteer(data: PlaceData): Gazetteer {
     },
     fullText,
   };
+}
+
+/** Letters that may be wrong in a typed name of this length: none in a short one, where one is another place. */
+function allowedEdits(length: number): number {
+  if (length < 5) return 0;
+  return length < 9 ? 1 : 2;
+}
+
+/** Whether `typed` is a name with a letter or two wrong, missing, extra or swapped ("thesaloniki"). */
+function nearMiss(typed: string, names: readonly string[]): boolean {
+  const allowed = allowedEdits(typed.length);
+  return (
+    allowed > 0 &&
+    names.some(
+      (n) => Math.abs(n.length - typed.length) <= allowed && editDistance(typed, n, allowed) <= allowed,
+    )
+  );
+}
+
+/** Optimal string alignment distance (a swap of neighbours is one edit), cut off above `max`. */
+export function editDistance(a: string, b: string, max = Number.POSITIVE_INFINITY): number {
+  let before = new Array<number>(b.length + 1).fill(0);
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    let best = i;
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let d = Math.min(
+        (previous[j] as number) + 1,
+        (current[j - 1] as number) + 1,
+        (previous[j - 1] as number) + cost,
+      );
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        d = Math.min(d, (before[j - 2] as number) + 1);
+      current.push(d);
+      best = Math.min(best, d);
+    }
+    if (best > max) return best;
+    before = previous;
+    previous = current;
+  }
+  return previous[b.length] as number;
 }
 
 /** Every typed word starts a word of the place, the first one a word of its name. */
