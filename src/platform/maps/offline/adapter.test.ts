@@ -71,6 +71,33 @@ describe('directions on the bundled roads', () => {
     });
   });
 
+  it('with avoidTolls keeps off the stations, and answers ZERO_RESULTS where every road carries one', async () => {
+    const free = await service().directions({
+      origin: 'Larissa',
+      destination: 'Trikala',
+      travelMode: 'DRIVING',
+      avoidTolls: true,
+    });
+    expect(free.status).toBe('OK');
+    await expect(
+      service().directions({
+        origin: 'Athens',
+        destination: 'Thessaloniki',
+        travelMode: 'DRIVING',
+        avoidTolls: true,
+      }),
+    ).resolves.toEqual({ status: 'ZERO_RESULTS' });
+  });
+
+  it('takes an ambiguous text for the place it names exactly, and a misspelt one for the nearest name', async () => {
+    const [exact, typo] = await Promise.all([
+      service().directions({ origin: 'Athens', destination: 'Volos', travelMode: 'DRIVING' }),
+      service().directions({ origin: 'Athens', destination: 'Thesaloniki', travelMode: 'DRIVING' }),
+    ]);
+    expect(exact.status === 'OK' && decodePath(exact.route.overviewPath).at(-1)?.lat).toBeCloseTo(39.36, 1);
+    expect(typo.status === 'OK' && typo.route.distanceMeters).toBeGreaterThan(450_000);
+  });
+
   it('answers UNKNOWN_ERROR when the road data cannot be loaded', async () => {
     const failing = service({ roadNetwork: () => Promise.reject(new Error('chunk failed')) });
     await expect(
