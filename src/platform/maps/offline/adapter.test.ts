@@ -121,6 +121,12 @@ describe('distance matrix on the bundled roads', () => {
     const [far, , near] = result.elements.map((e) => e.distanceMeters ?? 0);
     expect(near).toBeGreaterThan(150_000);
     expect(far).toBeGreaterThan(near as number);
+    // with the driving times of the same routes
+    const [farTime, , nearTime] = result.elements.map((e) =>
+      e.status === 'OK' ? e.durationSeconds : undefined,
+    );
+    expect(nearTime).toBeGreaterThan(3600);
+    expect(farTime).toBeGreaterThan(nearTime as number);
   });
 
   it('fails as a whole when the origin is a text that names no place', async () => {

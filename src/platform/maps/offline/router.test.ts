@@ -100,6 +100,13 @@ describe('routes between Greek cities', () => {
     expect(thessaloniki).toBe(network.route(city.athens, city.thessaloniki)?.distanceMeters);
     expect(heraklion).toBeNull();
   });
+
+  it('gives the same routes’ driving times beside their distances', () => {
+    const [patras, heraklion] = network.travel(city.athens, [city.patras, city.heraklion]);
+    const route = network.route(city.athens, city.patras);
+    expect(patras).toEqual({ meters: route?.distanceMeters, seconds: route?.durationSeconds });
+    expect(heraklion).toBeNull();
+  });
 });
 
 describe('toll stations on a route', () => {

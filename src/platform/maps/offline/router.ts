@@ -35,6 +35,8 @@ export interface RoadNetwork {
   route(origin: LatLng, destination: LatLng, options?: RouteOptions): OfflineRoute | null;
   /** Driving metres from `origin` to each destination along the fastest route, in order; null where there is none. */
   distances(origin: LatLng, destinations: LatLng[]): Array<number | null>;
+  /** The same fastest routes' metres and driving seconds, access legs included; null where there is none. */
+  travel(origin: LatLng, destinations: LatLng[]): Array<{ meters: number; seconds: number } | null>;
 }
 
 /** The generated road data, one entry per drawn stretch of road. */
@@ -191,6 +193,20 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
     }
   }
 
+  function travel(origin: LatLng, destinations: LatLng[]): Array<{ meters: number; seconds: number } | null> {
+    const a = snap(origin);
+    if (!a) return destinations.map(() => null);
+    search(a.node);
+    return destinations.map((d) => {
+      const b = snap(d);
+      if (!b || !done[b.node]) return null;
+      return {
+        meters: Math.round((dist[b.node] as number) + a.meters + b.meters),
+        seconds: Math.round((time[b.node] as number) + (a.meters + b.meters) / accessSpeed),
+      };
+    });
+  }
+
   return {
     route(origin, destination, options = {}) {
       const a = snap(origin);
@@ -211,15 +227,9 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
       };
     },
     distances(origin, destinations) {
-      const a = snap(origin);
-      if (!a) return destinations.map(() => null);
-      search(a.node);
-      return destinations.map((d) => {
-        const b = snap(d);
-        if (!b || !done[b.node]) return null;
-        return Math.round((dist[b.node] as number) + a.meters + b.meters);
-      });
+      return travel(origin, destinations).map((t) => t?.meters ?? null);
     },
+    travel,
   };
 }
 
