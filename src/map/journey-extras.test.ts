@@ -143,7 +143,7 @@ beforeEach(async () => {
   ];
   vehicleState._userProfile = { vehicleType: 'Car', fuelType: 'unleaded', consumption: '6' };
   Object.assign(journeyValues, { _currVehicleType: 'Car', _currFuelType: 'unleaded', _currConsumption: '6' });
-  maps.directionsAnswer = (request) => ((request as { avoidTolls?: boolean }).avoidTolls ? TOLL_FREE : MAIN);
+  maps.directionsAnswer = (request) => (request.avoidTolls ? TOLL_FREE : MAIN);
   maps.matrixAnswer = matrix;
 });
 
@@ -153,7 +153,7 @@ afterEach(() => resetMapService());
 const isToll = (d: LatLng) =>
   (contentStores._tolls ?? []).some((t) => t.node.Latitude === d.lat && t.node.Longitude === d.lng);
 const stopAsks = () => maps.matrixRequests.filter((r) => r.destinations.some((d) => !isToll(d)));
-const avoided = () => maps.directionsRequests.filter((r) => (r as { avoidTolls?: boolean }).avoidTolls);
+const avoided = () => maps.directionsRequests.filter((r) => r.avoidTolls);
 
 describe('the journey screen’s additions', () => {
   it('start only once the trip’s figures are written, and list the stops and the toll-free figures', async () => {
@@ -214,7 +214,7 @@ describe('the journey screen’s additions', () => {
       'The route without tolls is the same road as the main one.',
     ],
   ])('says so when there is %s', async (_case, answer, message) => {
-    maps.directionsAnswer = (request) => ((request as { avoidTolls?: boolean }).avoidTolls ? answer : MAIN);
+    maps.directionsAnswer = (request) => (request.avoidTolls ? answer : MAIN);
     calculateRoute('Αθήνα', 'Λαμία');
     await settle();
     expect(byId('toll-free').hidden).toBe(false);
@@ -234,7 +234,7 @@ describe('the journey screen’s additions', () => {
       'the toll-free request fails',
       () => {
         maps.directionsAnswer = (request: DirectionsRequest) =>
-          (request as { avoidTolls?: boolean }).avoidTolls ? { status: 'UNKNOWN_ERROR' } : MAIN;
+          request.avoidTolls ? { status: 'UNKNOWN_ERROR' } : MAIN;
       },
       { stops: false, tollFree: true },
     ],
@@ -259,9 +259,7 @@ describe('the journey screen’s additions', () => {
     const lateFree = deferred<DirectionsResult>();
     maps.matrixAnswer = () => late.promise as unknown as DistanceMatrixResult;
     maps.directionsAnswer = (request) =>
-      (request as { avoidTolls?: boolean }).avoidTolls
-        ? (lateFree.promise as unknown as DirectionsResult)
-        : MAIN;
+      request.avoidTolls ? (lateFree.promise as unknown as DirectionsResult) : MAIN;
     calculateRoute('Αθήνα', 'Λαμία');
     await settle();
     detachDirections();
@@ -287,7 +285,7 @@ describe('the journey screen’s additions', () => {
     await settle();
     contentStores._shops.en = [shop('203', 'Thiva', { lat: 38.42, lng: 23.31 })];
     maps.directionsAnswer = (request) =>
-      (request as { avoidTolls?: boolean }).avoidTolls ? TOLL_FREE : route(210_500, 7200, [...PATH, LAMIA]);
+      request.avoidTolls ? TOLL_FREE : route(210_500, 7200, [...PATH, LAMIA]);
     calculateRoute('Αθήνα', 'Λαμία');
     await settle();
     expect(stopNames()).toEqual(['Thiva']);

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NodeEntry, ShopRecord, TollRecord } from '../content/records';
-import type {
-  DirectionsRequest,
-  DirectionsRoute,
-  DistanceMatrixRequest,
-  DistanceMatrixResult,
-  LatLng,
-} from '../platform/maps';
+import type { DirectionsRoute, DistanceMatrixRequest, DistanceMatrixResult, LatLng } from '../platform/maps';
 import { FakeMapService } from '../platform/maps/fake';
 import { encodePath } from '../platform/maps/polyline';
 import { findTollsOnRoute } from './costs';
@@ -267,7 +261,7 @@ describe('the toll-free alternative', () => {
         language: 'en',
         travelMode: 'DRIVING',
         avoidTolls: true,
-      } as DirectionsRequest,
+      },
     ]);
     expect(outcome.status === 'OK' && outcome.tolls.map((t) => t.title)).toEqual(['Θήβα']);
   });

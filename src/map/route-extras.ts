@@ -200,7 +200,7 @@ export async function tollFreeAlternative(
   mainTolls: readonly TollOnRoute[],
   tolls: ReadonlyArray<NodeEntry<TollRecord>> | undefined,
 ): Promise<AlternativeOutcome> {
-  const asked: DirectionsRequest & { avoidTolls: boolean } = {
+  const asked: DirectionsRequest = {
     ...request,
     travelMode: 'DRIVING',
     avoidTolls: true,
