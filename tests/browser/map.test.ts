@@ -33,6 +33,26 @@ async function markerOffset(page: Page, areaId: string, nid: string) {
   );
 }
 
+const LAND = { greece: '#f4f1ea', neighbours: '#e4e1d8' };
+const ROADS = { motorway: '#f6a03c', national: '#fff7c2' };
+
+/** The colours that cover a good many pixels of the base map's canvas (edges blend, areas do not). */
+async function baseMapColours(page: Page, areaId: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const canvas = document.querySelector(`#${id} .leaflet-land-pane canvas`) as HTMLCanvasElement | null;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return [];
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    const counts = new Map<string, number>();
+    for (let i = 0; i < data.length; i += 4) {
+      if ((data[i + 3] as number) < 255) continue;
+      const hex = `#${[data[i], data[i + 1], data[i + 2]].map((v) => (v as number).toString(16).padStart(2, '0')).join('')}`;
+      counts.set(hex, (counts.get(hex) ?? 0) + 1);
+    }
+    return [...counts].filter(([, n]) => n >= 40).map(([hex]) => hex);
+  }, areaId);
+}
+
 /** The offset the marker has at the default view. */
 function defaultOffset(nid: string) {
   const stop = stops.find((s) => s.id === nid) as (typeof stops)[0];
@@ -77,8 +97,9 @@ describe('the shared map', () => {
     expect(new Set(nids)).toEqual(new Set(stops.map((s) => s.id)));
 
     // land and roads are drawn, the big cities labelled, the sources credited, no zoom buttons
-    expect(await page.locator('#main-map-wrapper .leaflet-land-pane path').count()).toBeGreaterThan(3);
-    expect(await page.locator('#main-map-wrapper .leaflet-roads-pane path').count()).toBeGreaterThan(3);
+    expect(await baseMapColours(page, 'main-map-wrapper')).toEqual(
+      expect.arrayContaining([LAND.greece, LAND.neighbours, ROADS.motorway, ROADS.national]),
+    );
     expect(await page.locator('#main-map-wrapper .map-label__text').allTextContents()).toContain('Athens');
     expect(await page.locator('#main-map-wrapper .leaflet-control-attribution').textContent()).toContain(
       'Natural Earth',

@@ -131,7 +131,9 @@ export class BaseMapCanvas extends L.Layer {
     /** The share of the view's size drawn beyond each edge, for the first moments of a drag. */
     private readonly padding = 0.15,
   ) {
-    super({ pane });
+    super();
+    // Leaflet's layer base keeps no options of its own: getPane() reads them from here
+    L.Util.setOptions(this, { pane });
   }
 
   override onAdd(map: L.Map): this {
@@ -215,18 +217,19 @@ export class BaseMapCanvas extends L.Layer {
     for (const pass of this.passes) {
       if (pass.kind === 'fill') {
         ctx.fillStyle = pass.fill;
-        ctx.beginPath();
-        for (const polygon of pass.polygons) {
-          const outer = polygon[0];
-          if (!outer || !meets(outer)) continue;
+        const shown = pass.polygons.filter((polygon) => polygon[0] && meets(polygon[0]));
+        // one polygon at a time: its rings together, so that a hole stays open under the even-odd
+        // rule, but apart from the others, which may overlap where the frame cut them
+        for (const polygon of shown) {
+          ctx.beginPath();
           for (const ring of polygon) trace(ring, true);
+          ctx.fill('evenodd');
         }
-        // rings of one polygon are drawn together, so a hole stays open under the even-odd rule;
-        // the polygons of one pass do not overlap
-        ctx.fill('evenodd');
         if (pass.outline) {
           ctx.strokeStyle = pass.outline.color;
           ctx.lineWidth = pass.outline.width;
+          ctx.beginPath();
+          for (const polygon of shown) for (const ring of polygon) trace(ring, true);
           ctx.stroke();
         }
       } else {

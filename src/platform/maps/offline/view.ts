@@ -9,6 +9,7 @@ import type {
   Remover,
 } from '../definitions';
 import type { BaseMap } from './basemap';
+import { BaseMapCanvas, type CanvasPass, type ProjectedPolygon, projectPath } from './basemap-canvas';
 
 /** Where the view may be panned: Greece with a margin of sea. */
 /**
@@ -92,6 +93,36 @@ const BEYOND_FRAME: Array<Array<[number, number]>> = [
   ],
 ];
 
+/** What the base map canvas draws, bottom first: the neighbours, Greece with its outline, the roads. */
+function baseMapPasses(baseMap: BaseMap): CanvasPass[] {
+  const neighbours: ProjectedPolygon[] = BEYOND_FRAME.map((ring) => [
+    projectPath([...ring, ring[0] as [number, number]]),
+  ]);
+  const greece: ProjectedPolygon[] = [];
+  for (const feature of baseMap.land.features) {
+    const polygons = feature.geometry.coordinates.map((polygon) =>
+      polygon.map((ring) => projectPath(ring, true)),
+    );
+    (feature.properties.id === 'GRC' ? greece : neighbours).push(...polygons);
+  }
+  const roads = (cls: string) =>
+    baseMap.roads.features
+      .filter((f) => f.properties.class === cls)
+      .map((f) => projectPath(f.geometry.coordinates, true));
+  const national = roads('national');
+  const motorway = roads('motorway');
+  return [
+    { kind: 'fill', polygons: neighbours, fill: NEIGHBOUR_FILL },
+    // only Greece has an outline: the neighbours' rings are cut at the frame, and an outline
+    // there would show the cut
+    { kind: 'fill', polygons: greece, fill: '#f4f1ea', outline: { color: '#b3c0c6', width: 0.8 } },
+    { kind: 'line', lines: national, color: '#c9b98a', width: (z) => roadWeights(z).nationalCasing },
+    { kind: 'line', lines: national, color: '#fff7c2', width: (z) => roadWeights(z).national },
+    { kind: 'line', lines: motorway, color: '#c25e00', width: (z) => roadWeights(z).motorwayCasing },
+    { kind: 'line', lines: motorway, color: '#f6a03c', width: (z) => roadWeights(z).motorway },
+  ];
+}
+
 type Box = { x1: number; y1: number; x2: number; y2: number };
 type LabelSide = 'above' | 'below' | 'right' | 'left';
 
@@ -110,7 +141,8 @@ export class LeafletMapView implements MapView {
   private zoom: number;
   private readonly idleHandlers = new Set<() => void>();
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly roadLayers: Array<{ layer: L.GeoJSON; kind: keyof ReturnType<typeof roadWeights> }> = [];
+  /** The view last set on the map, while no one has moved it since: setting it again is skipped. */
+  private applied: { lat: number; lng: number; zoom: number; x: number; y: number } | undefined;
   private readonly labels: L.LayerGroup;
   private readonly language: () => Language;
   private labelLanguage: Language | undefined;
@@ -158,60 +190,21 @@ export class LeafletMapView implements MapView {
       .addTo(this.map);
 
     this.pane('land', 200);
-    this.pane('roads', 350);
     this.pane('route', 420);
     this.pane('labels', 450).style.pointerEvents = 'none';
     // the largest cities' names stay readable over the stop markers (650 is above Leaflet's markers)
     this.pane('labels-top', 650).style.pointerEvents = 'none';
 
-    for (const ring of BEYOND_FRAME) {
-      L.polygon(ring, {
-        pane: 'land',
-        interactive: false,
-        stroke: false,
-        fillColor: NEIGHBOUR_FILL,
-        fillOpacity: 1,
-      }).addTo(this.map);
-    }
-    L.geoJSON(baseMap.land, {
-      pane: 'land',
-      interactive: false,
-      style: (feature) => {
-        const greece = (feature?.properties as { id?: string } | undefined)?.id === 'GRC';
-        // only Greece has an outline: the neighbours' rings are cut at the frame, and an outline
-        // there would show the cut
-        return {
-          stroke: greece,
-          color: '#b3c0c6',
-          weight: 0.8,
-          fill: true,
-          fillColor: greece ? '#f4f1ea' : NEIGHBOUR_FILL,
-          fillOpacity: 1,
-        };
-      },
-    }).addTo(this.map);
-
-    const roads = (cls: string, kind: keyof ReturnType<typeof roadWeights>, color: string) => {
-      const layer = L.geoJSON(baseMap.roads, {
-        pane: 'roads',
-        interactive: false,
-        filter: (f) => (f.properties as { class?: string } | null)?.class === cls,
-        style: { color, opacity: 1, lineCap: 'round', lineJoin: 'round', weight: 1 },
-      }).addTo(this.map);
-      this.roadLayers.push({ layer, kind });
-    };
-    roads('national', 'nationalCasing', '#c9b98a');
-    roads('national', 'national', '#fff7c2');
-    roads('motorway', 'motorwayCasing', '#c25e00');
-    roads('motorway', 'motorway', '#f6a03c');
-    this.styleRoads();
+    // land and roads on one canvas, projected once: path objects per feature cost far more to
+    // project, clip and write at every view than the map has to show
+    new BaseMapCanvas(baseMapPasses(baseMap), 'land').addTo(this.map);
 
     this.labels = L.layerGroup([], { pane: 'labels' }).addTo(this.map);
 
-    this.map.on('zoomend', () => this.styleRoads());
     this.map.on('moveend', () => {
       // the view's own moves (a size change moves the map by itself) keep the centre asked for
       if (this.quiet > 0) return;
+      this.applied = undefined;
       const size = this.map.getSize();
       // a hidden host has no size: its "centre" means nothing, the one asked for stands
       if (size.x > 0 && size.y > 0) {
@@ -298,9 +291,26 @@ export class LeafletMapView implements MapView {
   private jump(): void {
     this.calm(() => {
       if (!this.sizeKnown()) this.map.invalidateSize({ pan: false, debounceMoveend: false });
+      const size = this.map.getSize();
+      const asked = { lat: this.center.lat, lng: this.center.lng, zoom: this.zoom, x: size.x, y: size.y };
+      const a = this.applied;
+      // start-up asks for the same view several times (made, lent to a screen, resized): each
+      // reset would project and draw everything again
+      if (
+        a &&
+        a.lat === asked.lat &&
+        a.lng === asked.lng &&
+        a.zoom === asked.zoom &&
+        a.x === asked.x &&
+        a.y === asked.y
+      ) {
+        if (this.labelLanguage !== this.language()) this.drawLabels();
+        return;
+      }
       this.map.setView([this.center.lat, this.center.lng], this.zoom, RESET);
+      this.applied = asked;
+      this.drawLabels();
     });
-    this.drawLabels();
     this.scheduleIdle();
   }
 
@@ -338,11 +348,6 @@ export class LeafletMapView implements MapView {
     const pane = this.map.createPane(name);
     pane.style.zIndex = String(zIndex);
     return pane;
-  }
-
-  private styleRoads(): void {
-    const w = roadWeights(this.map.getZoom());
-    for (const { layer, kind } of this.roadLayers) layer.setStyle({ weight: w[kind] });
   }
 
   /** Something on the map that place labels keep clear of (a marker), as a box around its position. */
