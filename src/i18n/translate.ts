@@ -77,5 +77,10 @@ export function langSelector(continuation?: () => void): void {
     doneText: t('MSG_ENGLISH'),
     doneCallback: choose('en'),
     className: 'dialog--lang',
+    // each language is named in itself, and read out in it
+    onShown: (dialog) => {
+      dialog.querySelector('.dialog__btn--cancel')?.setAttribute('lang', 'el');
+      dialog.querySelector('.dialog__btn--done')?.setAttribute('lang', 'en');
+    },
   });
 }

@@ -7,7 +7,8 @@ export function createFooter(screenId: string): void {
   const footer = document.createElement('div');
   footer.className = 'footer';
   footer.setAttribute('role', 'contentinfo');
-  footer.innerHTML = '<div class="footer__title translate"></div>';
+  // the footer names the screen: its title is the screen's heading
+  footer.innerHTML = '<div class="footer__title translate" role="heading" aria-level="1"></div>';
   screenElement.appendChild(footer);
 }
 

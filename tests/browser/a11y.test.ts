@@ -127,6 +127,10 @@ describe.each(['el', 'en'] as const)('accessibility in %s', (lang) => {
     await page.locator('#btn-stop-plan').tap();
     await waitForPage(page, 'ShopsPage');
     report.stops = await check(page);
+    // the screen's title heads it
+    expect(await page.getByRole('heading', { level: 1 }).allTextContents()).toEqual([
+      lang === 'el' ? 'Καταστήματα' : 'Stores',
+    ]);
     // a stop opens from the keyboard too
     await page.locator('#shops-list .shop-item__name').nth(1).focus();
     await page.keyboard.press('Enter');
@@ -203,6 +207,12 @@ describe('accessibility at the first start', () => {
     await app.page.locator('.dialog--lang').waitFor();
     await app.page.waitForTimeout(300);
     expectClean({ languageDialog: await check(app.page) });
+    // each language is named in itself, for a screen reader to say it right
+    const buttons = app.page.locator('.dialog--lang .dialog__btn');
+    expect(await buttons.evaluateAll((list) => list.map((b) => [b.textContent, b.lang]))).toEqual([
+      ['Ελληνικά', 'el'],
+      ['English', 'en'],
+    ]);
     await app.close();
   });
 });
