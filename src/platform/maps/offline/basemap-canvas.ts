@@ -124,6 +124,7 @@ type MapInternals = {
 export class BaseMapCanvas extends L.Layer {
   private canvas: HTMLCanvasElement | undefined;
   private drawnAt: { zoom: number; bounds: L.LatLngBounds; key: string } | undefined;
+  private frame = 0;
 
   constructor(
     private readonly passes: readonly CanvasPass[],
@@ -142,20 +143,36 @@ export class BaseMapCanvas extends L.Layer {
     this.canvas = canvas;
     this.getPane()?.appendChild(canvas);
     this.drawnAt = undefined;
-    map.on('viewreset moveend', this.draw, this);
+    map.on('viewreset moveend resize', this.schedule, this);
     map.on('zoom', this.followZoom, this);
     map.on('zoomanim', this.animateZoom, this);
-    this.draw();
+    this.schedule();
     return this;
   }
 
   override onRemove(map: L.Map): this {
-    map.off('viewreset moveend', this.draw, this);
+    map.off('viewreset moveend resize', this.schedule, this);
     map.off('zoom', this.followZoom, this);
     map.off('zoomanim', this.animateZoom, this);
+    L.Util.cancelAnimFrame(this.frame);
+    this.frame = 0;
     this.canvas?.remove();
     this.canvas = undefined;
     return this;
+  }
+
+  /**
+   * Draws at the next frame, once however many changes of the view come before it (a start-up
+   * sets the size and the view in several steps); meanwhile the drawing on the canvas is kept
+   * where it belongs on the map.
+   */
+  private schedule(): void {
+    this.followZoom();
+    if (this.frame) return;
+    this.frame = L.Util.requestAnimFrame(() => {
+      this.frame = 0;
+      this.draw();
+    });
   }
 
   /** Draws the view as it is now, unless the same view is on the canvas already. */
@@ -242,7 +259,7 @@ export class BaseMapCanvas extends L.Layer {
     }
   }
 
-  /** A pinch: the drawn canvas is scaled to the zoom in between, until the move ends. */
+  /** A pinch, or a view set anew: the drawn canvas is placed and scaled to the view as it is now. */
   private followZoom(): void {
     const map = this._map;
     if (!map || !this.canvas || !this.drawnAt) return;
