@@ -213,6 +213,13 @@ describe('accessibility at the first start', () => {
       ['Ελληνικά', 'el'],
       ['English', 'en'],
     ]);
+    // the dialog holds the focus, and Escape is its cancel button: Greek
+    expect(await app.page.evaluate(() => !!document.activeElement?.closest('.dialog--lang'))).toBe(true);
+    await app.page.keyboard.press('Tab');
+    expect(await app.page.evaluate(() => !!document.activeElement?.closest('.dialog--lang'))).toBe(true);
+    await app.page.keyboard.press('Escape');
+    await waitForPage(app.page, 'MainPage');
+    await expect.poll(() => app.page.evaluate(() => document.documentElement.lang)).toBe('el');
     await app.close();
   });
 });
