@@ -3,9 +3,7 @@ import { contentStores, entryList } from '../content/stores';
 import { type MessageKey, t } from '../i18n/messages';
 import type { MapService, RouteRenderer } from '../platform/maps';
 import { settings } from '../settings';
-import { closeLoader, loadContent, showLoader } from '../shell/common-ui';
 import { log } from '../shell/log';
-import { TRANSITION_SLIDE } from '../shell/navigation';
 import { currentLanguage } from '../shell/state';
 import { formatMoney, timeToTextFormat } from '../shell/utils';
 import { journeyValues } from '../vehicle/journey-controls';
@@ -21,7 +19,7 @@ import {
   tollFreeAlternative,
   type WorkingCosts,
 } from './route-extras';
-import { mapState, markerTapHooks } from './shared-map';
+import { mapState, openShop } from './shared-map';
 
 /*
  * The journey screen's additions: the chain's stops on the route, and the toll-free alternative
@@ -265,24 +263,9 @@ function stopRow(stop: StopOnRoute): HTMLElement {
   figures.className = 'route-stop__figures';
   figures.append(km, detour);
   button.append(text, figures);
-  button.addEventListener('click', () => openStop(stop.nid));
+  button.addEventListener('click', () => openShop(stop.nid));
   item.append(button);
   return item;
-}
-
-/** A stop's details, as a tap on its marker opens them: the loader, then the details screen. */
-function openStop(nid: string): void {
-  showLoader();
-  let opened = false;
-  const done = () => {
-    if (opened) return;
-    opened = true;
-    closeLoader();
-    loadContent('ShopPage', TRANSITION_SLIDE);
-  };
-  const build = markerTapHooks.createShopContent;
-  if (build) build(nid, done);
-  else done();
 }
 
 /** An open section whose content changed takes its new height. */

@@ -203,8 +203,8 @@ export function replaceStopMarkers(mapObject: SharedMap, nodes: ReadonlyArray<No
   createMapMarkers(mapObject, nodes);
 }
 
-/** A tap on a stop marker: the loader while the details are built, then the details screen. */
-function openShop(nid: string): void {
+/** A tap on a stop marker (or a stop in a list): the loader while the details are built, then the details screen. */
+export function openShop(nid: string): void {
   showLoader();
   let opened = false;
   const done = () => {
