@@ -209,7 +209,9 @@ describe('accessibility at the first start', () => {
     expectClean({ languageDialog: await check(app.page) });
     // each language is named in itself, for a screen reader to say it right
     const buttons = app.page.locator('.dialog--lang .dialog__btn');
-    expect(await buttons.evaluateAll((list) => list.map((b) => [b.textContent, b.getAttribute('lang')]))).toEqual([
+    expect(
+      await buttons.evaluateAll((list) => list.map((b) => [b.textContent, b.getAttribute('lang')])),
+    ).toEqual([
       ['Ελληνικά', 'el'],
       ['English', 'en'],
     ]);
