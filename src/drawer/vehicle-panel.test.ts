@@ -12,8 +12,15 @@ import { consumptionField, consumptionSlider, REBASE_MS } from './vehicle-panel'
 
 let store: PreferencesFake;
 
-const marked = (screenId: string) =>
-  [...(drawerPanel(screenId)?.querySelectorAll<HTMLElement>('.is-active') ?? [])].map((b) => b.dataset.code);
+// screen readers hear the same marks as the pictures show
+const marked = (screenId: string) => {
+  const pressed = [...(drawerPanel(screenId)?.querySelectorAll<HTMLElement>('[aria-pressed="true"]') ?? [])];
+  const codes = [...(drawerPanel(screenId)?.querySelectorAll<HTMLElement>('.is-active') ?? [])].map(
+    (b) => b.dataset.code,
+  );
+  expect(pressed.map((b) => b.dataset.code)).toEqual(codes);
+  return codes;
+};
 const stored = () => store.values.get(VEHICLE_SETTINGS_KEY);
 const geometry = (screenId: string) => {
   const panel = drawerPanel(screenId) as HTMLElement;

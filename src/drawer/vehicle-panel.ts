@@ -24,6 +24,12 @@ export const REBASE_MS = 300;
 export const SLIDE_STEP_MS = 20;
 
 export const ACTIVE_CLASS = 'is-active';
+
+/** Marks or unmarks a type or fuel button, for the eye (its active picture) and for screen readers. */
+export function setMarked(button: Element, on: boolean): void {
+  button.classList.toggle(ACTIVE_CLASS, on);
+  button.setAttribute('aria-pressed', String(on));
+}
 const FIELD_SELECTOR = '.consumption__input';
 
 export function consumptionSlider(screenId: string): HTMLInputElement | null {
@@ -126,7 +132,7 @@ export function initConsumptionSlider(screenId: string): void {
 }
 
 function setMarks(buttons: Iterable<HTMLElement>, matches: (code: string) => boolean): void {
-  for (const button of buttons) button.classList.toggle(ACTIVE_CLASS, matches(button.dataset.code ?? ''));
+  for (const button of buttons) setMarked(button, matches(button.dataset.code ?? ''));
 }
 
 /**
@@ -161,9 +167,8 @@ export function hideVehicleSettings(screenId: string): void {
   if (settings) settings.hidden = false;
   setDrawerHeight(screenId, DRAWER_HEIGHT);
   for (const panel of allDrawerPanels()) {
-    for (const button of panel.querySelectorAll('.vehicle-type-btn, .fuel-type-btn')) {
-      button.classList.remove(ACTIVE_CLASS);
-    }
+    for (const button of panel.querySelectorAll('.vehicle-type-btn, .fuel-type-btn'))
+      setMarked(button, false);
   }
 }
 

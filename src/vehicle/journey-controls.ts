@@ -1,5 +1,5 @@
 import { contentStores } from '../content/stores';
-import { ACTIVE_CLASS } from '../drawer/vehicle-panel';
+import { ACTIVE_CLASS, setMarked } from '../drawer/vehicle-panel';
 import { fuelPrice, priceFieldText } from '../map/costs';
 import { type FuelType, isFuelType, isVehicleType, type VehicleType } from './profile';
 import { calculateCurrentCosts } from './recalculation';
@@ -34,9 +34,7 @@ function journeyButtons(selector: string): HTMLElement[] {
 
 function mark(buttons: readonly HTMLElement[], chosen: HTMLElement): void {
   for (const button of buttons) {
-    const on = button === chosen;
-    button.classList.toggle(ACTIVE_CLASS, on);
-    button.setAttribute('aria-pressed', String(on));
+    setMarked(button, button === chosen);
   }
 }
 
@@ -44,14 +42,10 @@ function mark(buttons: readonly HTMLElement[], chosen: HTMLElement): void {
 export function markJourneyButtons(vehicleType: string, fuelType: string): void {
   const type = vehicleType.toLowerCase();
   for (const button of journeyButtons('.vehicle-type-btn')) {
-    const on = (button.dataset.code ?? '').toLowerCase() === type;
-    button.classList.toggle(ACTIVE_CLASS, on);
-    button.setAttribute('aria-pressed', String(on));
+    setMarked(button, (button.dataset.code ?? '').toLowerCase() === type);
   }
   for (const button of journeyButtons('.fuel-type-btn')) {
-    const on = button.dataset.code === fuelType;
-    button.classList.toggle(ACTIVE_CLASS, on);
-    button.setAttribute('aria-pressed', String(on));
+    setMarked(button, button.dataset.code === fuelType);
   }
 }
 

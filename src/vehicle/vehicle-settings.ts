@@ -4,6 +4,7 @@ import {
   commitConsumptionEdit,
   consumptionField,
   hideVehicleSettings,
+  setMarked,
 } from '../drawer/vehicle-panel';
 import { shellState } from '../shell/state';
 import {
@@ -71,8 +72,7 @@ export function initVehicleTypeClick(): void {
     for (const button of buttons) {
       button.addEventListener('click', () => {
         if (button.classList.contains(ACTIVE_CLASS)) return;
-        for (const other of buttons) other.classList.remove(ACTIVE_CLASS);
-        button.classList.add(ACTIVE_CLASS);
+        for (const other of buttons) setMarked(other, other === button);
       });
     }
   }
@@ -86,9 +86,9 @@ export function initFuelTypeClick(): void {
       button.addEventListener('click', () => {
         if (button.classList.contains(ACTIVE_CLASS)) return;
         for (const drawer of allDrawerPanels()) {
-          for (const other of drawer.querySelectorAll('.fuel-type-btn')) other.classList.remove(ACTIVE_CLASS);
+          for (const other of drawer.querySelectorAll('.fuel-type-btn')) setMarked(other, false);
         }
-        button.classList.add(ACTIVE_CLASS);
+        setMarked(button, true);
       });
     }
   }
