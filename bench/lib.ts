@@ -8,9 +8,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { type RunningServer, startServer } from '../server/server.ts';
-import { createBaseMap, type LandData } from '../src/platform/maps/offline/basemap.ts';
-import type { PlaceData } from '../src/platform/maps/offline/gazetteer.ts';
-import type { RoadData } from '../src/platform/maps/offline/router.ts';
+import { decodePath } from '../src/platform/maps/polyline.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tests/browser/chromium.ts';
 
 /** One measured figure, as a benchmark prints it for the table of `npm run bench`. */
@@ -92,16 +90,35 @@ export async function buildForBench(): Promise<BenchBuild> {
       },
     },
   });
-  const data = (name: string) =>
-    JSON.parse(readFileSync(`src/platform/maps/offline/data/${name}.json`, 'utf8')) as unknown;
-  const baseMap = createBaseMap(
-    data('land') as LandData,
-    data('roads') as RoadData,
-    data('places') as PlaceData,
-  );
-  writeFileSync(join(dir, 'bench', 'land.geojson'), JSON.stringify(baseMap.land));
+  writeFileSync(join(dir, 'bench', 'land.geojson'), JSON.stringify(landGeoJson()));
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   return { dir, manifest, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+type LandFile = {
+  precision: number;
+  countries: Array<{ id: string; polygons: string[][] }>;
+};
+
+/** The base map's land (the same rings the app draws) as plain GeoJSON, for the yardstick page. */
+function landGeoJson() {
+  const land = JSON.parse(readFileSync('src/platform/maps/offline/data/land.json', 'utf8')) as LandFile;
+  return {
+    type: 'FeatureCollection',
+    features: land.countries.map((c) => ({
+      type: 'Feature',
+      properties: { id: c.id },
+      geometry: {
+        type: 'MultiPolygon',
+        coordinates: c.polygons.map((polygon) =>
+          polygon.map((ring) => {
+            const points = decodePath(ring, land.precision).map((p) => [p.lng, p.lat]);
+            return points.length > 0 ? [...points, points[0]] : points;
+          }),
+        ),
+      },
+    })),
+  };
 }
 
 export type BenchServer = RunningServer & { url: string };

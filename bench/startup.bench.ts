@@ -67,7 +67,7 @@ function kindOf(url: URL): string {
     path.endsWith('.geojson')
   )
     return 'content answers';
-  if (/\/(land|roads|places)-[^/]+\.js$/.test(path)) return 'map data';
+  if (/\/(basemap|land|roads|places)-[^/]+\.js$/.test(path)) return 'map data';
   if (path.endsWith('.js')) return 'script';
   if (path.endsWith('.css')) return 'CSS';
   if (/\.(png|svg|jpe?g|webp|ico)$/.test(path)) return 'images';

@@ -160,7 +160,7 @@ describe('the shared map', () => {
 async function launchBlocked() {
   const context = await (await getBrowser()).newContext(PHONE);
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage._userLang', 'en'));
-  await context.route(/\/assets\/land-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await context.route(/\/assets\/basemap-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
   const page = await context.newPage();
   await page.goto(`${server().baseUrl}/`);
   return { page, close: () => context.close() };

@@ -8,8 +8,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { feature } from 'topojson-client';
 import countries from 'world-atlas/countries-10m.json' with { type: 'json' };
+import {
+  encodeProjected,
+  mercator,
+  PROJECTED_SCALE,
+  pointBands,
+} from '../../src/platform/maps/offline/projected.ts';
 import { isLocationOnEdge } from '../../src/platform/maps/on-edge.ts';
-import { encodePath } from '../../src/platform/maps/polyline.ts';
+import { decodePath, encodePath } from '../../src/platform/maps/polyline.ts';
 import { parseCsv } from './csv.ts';
 import { findDetours, type Terrain } from './detours.ts';
 import { type Box, clipRing, type Ring, ringArea, simplifyRing } from './land.ts';
@@ -226,6 +232,7 @@ export function generate(): Generated {
       text: JSON.stringify({ units: units.map((u) => [u.name_el, u.name_en]), places }),
     },
     { path: `${data}/land.json`, text: JSON.stringify({ precision: 3, countries: land }) },
+    { path: `${data}/basemap.json`, text: JSON.stringify(baseMapFile(land, roads)) },
     { path: 'data/default/tolls.json', text: `${JSON.stringify(tolls, null, 2)}\n` },
   ];
   return {
@@ -233,6 +240,39 @@ export function generate(): Generated {
     problems,
     notes,
     counts: { pieces: pieces.length, places: places.length, tolls: tolls.length },
+  };
+}
+
+/**
+ * What the app's map draws, from the very land and roads written above (so it cannot drift from
+ * them): projected once, each point with the lowest zoom band at which it is drawn.
+ */
+function baseMapFile(
+  land: ReadonlyArray<{ id: string; polygons: string[][] }>,
+  roads: ReadonlyArray<{ ref: string; class: string; line: string }>,
+) {
+  const project = (path: ReadonlyArray<{ lat: number; lng: number }>, scale: number) => {
+    const xy = new Float64Array(path.length * 2);
+    path.forEach((p, i) => {
+      const m = mercator(p.lat, p.lng);
+      xy[i * 2] = m.x;
+      xy[i * 2 + 1] = m.y;
+    });
+    return encodeProjected(xy, pointBands(xy), scale);
+  };
+  return {
+    scale: PROJECTED_SCALE,
+    land: land.map((c) => ({
+      id: c.id,
+      polygons: c.polygons.map((polygon) =>
+        polygon.map((ring) => project(decodePath(ring, 3), PROJECTED_SCALE.land)),
+      ),
+    })),
+    roads: roads.map((r) => ({
+      ref: r.ref,
+      class: r.class === 'motorway' ? 'motorway' : 'national',
+      line: project(decodePath(r.line), PROJECTED_SCALE.roads),
+    })),
   };
 }
 

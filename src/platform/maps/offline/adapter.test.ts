@@ -8,11 +8,7 @@ import roadData from './data/roads.json';
 import { createGazetteer, type PlaceData } from './gazetteer';
 import { createRoadNetwork, type RoadData, type RoadNetwork } from './router';
 
-const emptyBaseMap: BaseMap = {
-  land: { type: 'FeatureCollection', features: [] },
-  roads: { type: 'FeatureCollection', features: [] },
-  places: [],
-};
+const emptyBaseMap: BaseMap = { land: [], roads: [], places: [] };
 const gazetteer = createGazetteer(placeData as unknown as PlaceData);
 const network = createRoadNetwork(roadData as RoadData);
 

@@ -1,20 +1,7 @@
 import * as L from 'leaflet';
+import { type ProjectedPath, type ProjectedPolygon, pointsAt } from './projected';
 
-/**
- * A line or ring of the base map, projected once (Web Mercator at zoom 0, 256 px for the world)
- * as x, y pairs, with its box for the test against the view and its simplified forms per zoom.
- */
-export type ProjectedPath = {
-  readonly points: Float64Array;
-  readonly minX: number;
-  readonly minY: number;
-  readonly maxX: number;
-  readonly maxY: number;
-  readonly bands: Map<number, Float64Array>;
-};
-
-/** One area of land: its outer ring and its holes. */
-export type ProjectedPolygon = readonly ProjectedPath[];
+export type { ProjectedPath, ProjectedPolygon };
 
 /** What is drawn, in order: filled areas (outlined or not), then lines stroked in layers. */
 export type CanvasPass =
@@ -25,91 +12,6 @@ export type CanvasPass =
       outline?: { color: string; width: number };
     }
   | { kind: 'line'; lines: readonly ProjectedPath[]; color: string; width: (zoom: number) => number };
-
-/** Projects [lat, lng] points (or GeoJSON's [lng, lat], with `lngFirst`) once. */
-export function projectPath(points: ReadonlyArray<readonly number[]>, lngFirst = false): ProjectedPath {
-  const out = new Float64Array(points.length * 2);
-  let minX = Number.POSITIVE_INFINITY;
-  let minY = Number.POSITIVE_INFINITY;
-  let maxX = Number.NEGATIVE_INFINITY;
-  let maxY = Number.NEGATIVE_INFINITY;
-  points.forEach((point, i) => {
-    const lat = (lngFirst ? point[1] : point[0]) as number;
-    const lng = (lngFirst ? point[0] : point[1]) as number;
-    const p = L.CRS.EPSG3857.latLngToPoint(L.latLng(lat, lng), 0);
-    out[i * 2] = p.x;
-    out[i * 2 + 1] = p.y;
-    minX = Math.min(minX, p.x);
-    minY = Math.min(minY, p.y);
-    maxX = Math.max(maxX, p.x);
-    maxY = Math.max(maxY, p.y);
-  });
-  return { points: out, minX, minY, maxX, maxY, bands: new Map() };
-}
-
-/** Douglas–Peucker over x, y pairs; the first and last points always stay. */
-export function simplifyPoints(points: Float64Array, tolerance: number): Float64Array {
-  const n = points.length / 2;
-  if (n <= 2) return points;
-  const keep = new Uint8Array(n);
-  keep[0] = 1;
-  keep[n - 1] = 1;
-  const sq = tolerance * tolerance;
-  const stack: number[] = [0, n - 1];
-  while (stack.length > 0) {
-    const last = stack.pop() as number;
-    const first = stack.pop() as number;
-    const ax = points[first * 2] as number;
-    const ay = points[first * 2 + 1] as number;
-    const dx = (points[last * 2] as number) - ax;
-    const dy = (points[last * 2 + 1] as number) - ay;
-    const len = dx * dx + dy * dy;
-    let worst = -1;
-    let worstSq = sq;
-    for (let i = first + 1; i < last; i++) {
-      const px = (points[i * 2] as number) - ax;
-      const py = (points[i * 2 + 1] as number) - ay;
-      let d: number;
-      if (len === 0) d = px * px + py * py;
-      else {
-        const t = Math.max(0, Math.min(1, (px * dx + py * dy) / len));
-        const ex = px - t * dx;
-        const ey = py - t * dy;
-        d = ex * ex + ey * ey;
-      }
-      if (d > worstSq) {
-        worstSq = d;
-        worst = i;
-      }
-    }
-    if (worst >= 0) {
-      keep[worst] = 1;
-      stack.push(first, worst, worst, last);
-    }
-  }
-  let count = 0;
-  for (const k of keep) count += k;
-  const out = new Float64Array(count * 2);
-  let j = 0;
-  for (let i = 0; i < n; i++) {
-    if (!keep[i]) continue;
-    out[j++] = points[i * 2] as number;
-    out[j++] = points[i * 2 + 1] as number;
-  }
-  return out;
-}
-
-/** A third of a pixel at the zoom band: finer than the eye sees, far fewer points when zoomed out. */
-const TOLERANCE_PX = 0.35;
-
-function pointsFor(path: ProjectedPath, band: number): Float64Array {
-  let simplified = path.bands.get(band);
-  if (!simplified) {
-    simplified = simplifyPoints(path.points, TOLERANCE_PX / 2 ** band);
-    path.bands.set(band, simplified);
-  }
-  return simplified;
-}
 
 type MapInternals = {
   _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
@@ -220,7 +122,7 @@ export class BaseMapCanvas extends L.Layer {
     const y2 = (origin.y + height) / scale;
     const meets = (p: ProjectedPath) => p.maxX >= x1 && p.minX <= x2 && p.maxY >= y1 && p.minY <= y2;
     const trace = (p: ProjectedPath, close: boolean) => {
-      const pts = pointsFor(p, band);
+      const pts = pointsAt(p, band);
       for (let i = 0; i < pts.length; i += 2) {
         const x = (pts[i] as number) * scale - origin.x;
         const y = (pts[i + 1] as number) * scale - origin.y;

@@ -1,29 +1,52 @@
 import { describe, expect, it } from 'vitest';
+import { decodePath } from '../polyline.ts';
 import { loadBaseMap } from './basemap.ts';
+import landData from './data/land.json';
+import roadData from './data/roads.json';
+import { mercator, PROJECTED_SCALE, type ProjectedPath } from './projected.ts';
 
 describe('base map', () => {
-  it('gives closed land rings with Greece among the countries', async () => {
+  it('gives land rings with Greece among the countries', async () => {
     const map = await loadBaseMap();
-    const ids = map.land.features.map((f) => f.properties.id);
+    const ids = map.land.map((c) => c.id);
     expect(ids).toEqual(expect.arrayContaining(['GRC', 'ALB', 'MKD', 'BGR', 'TUR']));
-    for (const f of map.land.features) {
-      for (const ring of f.geometry.coordinates.flat()) {
-        expect(ring.length).toBeGreaterThanOrEqual(4);
-        expect(ring[0]).toEqual(ring.at(-1));
-      }
+    for (const c of map.land) {
+      for (const ring of c.polygons.flat()) expect(ring.points.length / 2).toBeGreaterThanOrEqual(3);
     }
     // Crete, the Peloponnese and the mainland at the least
-    expect(
-      map.land.features.find((f) => f.properties.id === 'GRC')?.geometry.coordinates.length,
-    ).toBeGreaterThan(3);
+    expect(map.land.find((c) => c.id === 'GRC')?.polygons.length).toBeGreaterThan(3);
   });
 
-  it('gives the roads as longitude-first lines with their ref and class', async () => {
+  it('gives the roads with their ref and class, A1 starting in Athens', async () => {
     const { roads } = await loadBaseMap();
-    const a1 = roads.features.find((f) => f.properties.ref === 'A1');
-    expect(a1?.properties).toMatchObject({ class: 'motorway', name_en: expect.stringContaining('Athens') });
-    expect(a1?.geometry.coordinates[0]).toEqual([23.72784, 37.98376]);
-    expect(new Set(roads.features.map((f) => f.properties.class))).toEqual(new Set(['motorway', 'national']));
+    const a1 = roads.find((r) => r.ref === 'A1');
+    expect(a1?.class).toBe('motorway');
+    const athens = mercator(37.98376, 23.72784);
+    expect(a1?.path.points[0]).toBeCloseTo(athens.x, 4);
+    expect(a1?.path.points[1]).toBeCloseTo(athens.y, 4);
+    expect(new Set(roads.map((r) => r.class))).toEqual(new Set(['motorway', 'national']));
+  });
+
+  it('draws the very points of the land and road data it was made from', async () => {
+    const { land, roads } = await loadBaseMap();
+    const near = (path: ProjectedPath, source: Array<{ lat: number; lng: number }>, units: number) => {
+      expect(path.points.length / 2).toBe(source.length);
+      source.forEach((p, i) => {
+        const m = mercator(p.lat, p.lng);
+        expect(Math.abs((path.points[i * 2] as number) - m.x)).toBeLessThanOrEqual(units);
+        expect(Math.abs((path.points[i * 2 + 1] as number) - m.y)).toBeLessThanOrEqual(units);
+      });
+    };
+    landData.countries.forEach((c, ci) =>
+      c.polygons.forEach((polygon, pi) =>
+        polygon.forEach((ring, ri) =>
+          near(land[ci]?.polygons[pi]?.[ri] as ProjectedPath, decodePath(ring, 3), 1 / PROJECTED_SCALE.land),
+        ),
+      ),
+    );
+    roadData.roads.forEach((r, i) =>
+      near(roads[i]?.path as ProjectedPath, decodePath(r.line), 1 / PROJECTED_SCALE.roads),
+    );
   });
 
   it('ranks the place labels by size, Athens first', async () => {

@@ -9,7 +9,8 @@ import type {
   Remover,
 } from '../definitions';
 import type { BaseMap } from './basemap';
-import { BaseMapCanvas, type CanvasPass, type ProjectedPolygon, projectPath } from './basemap-canvas';
+import { BaseMapCanvas, type CanvasPass } from './basemap-canvas';
+import { type ProjectedPolygon, projectPath } from './projected';
 
 /** Where the view may be panned: Greece with a margin of sea. */
 /**
@@ -99,18 +100,9 @@ function baseMapPasses(baseMap: BaseMap): CanvasPass[] {
     projectPath([...ring, ring[0] as [number, number]]),
   ]);
   const greece: ProjectedPolygon[] = [];
-  for (const feature of baseMap.land.features) {
-    const polygons = feature.geometry.coordinates.map((polygon) =>
-      polygon.map((ring) => projectPath(ring, true)),
-    );
-    (feature.properties.id === 'GRC' ? greece : neighbours).push(...polygons);
-  }
-  const roads = (cls: string) =>
-    baseMap.roads.features
-      .filter((f) => f.properties.class === cls)
-      .map((f) => projectPath(f.geometry.coordinates, true));
-  const national = roads('national');
-  const motorway = roads('motorway');
+  for (const country of baseMap.land) (country.id === 'GRC' ? greece : neighbours).push(...country.polygons);
+  const national = baseMap.roads.filter((r) => r.class === 'national').map((r) => r.path);
+  const motorway = baseMap.roads.filter((r) => r.class === 'motorway').map((r) => r.path);
   return [
     { kind: 'fill', polygons: neighbours, fill: NEIGHBOUR_FILL },
     // only Greece has an outline: the neighbours' rings are cut at the frame, and an outline
