@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { decodePath } from '../polyline.ts';
-import { loadBaseMap } from './basemap.ts';
+import { createBaseMap, loadBaseMap } from './basemap.ts';
 import landData from './data/land.json';
 import roadData from './data/roads.json';
+import type { PlaceData } from './gazetteer.ts';
 import { mercator, PROJECTED_SCALE, type ProjectedPath } from './projected.ts';
 
 describe('base map', () => {
@@ -37,22 +38,35 @@ describe('base map', () => {
         expect(Math.abs((path.points[i * 2 + 1] as number) - m.y)).toBeLessThanOrEqual(units);
       });
     };
-    landData.countries.forEach((c, ci) =>
-      c.polygons.forEach((polygon, pi) =>
-        polygon.forEach((ring, ri) =>
-          near(land[ci]?.polygons[pi]?.[ri] as ProjectedPath, decodePath(ring, 3), 1 / PROJECTED_SCALE.land),
-        ),
-      ),
-    );
-    roadData.roads.forEach((r, i) =>
-      near(roads[i]?.path as ProjectedPath, decodePath(r.line), 1 / PROJECTED_SCALE.roads),
-    );
+    for (const [ci, c] of landData.countries.entries()) {
+      for (const [pi, polygon] of c.polygons.entries()) {
+        for (const [ri, ring] of polygon.entries()) {
+          near(land[ci]?.polygons[pi]?.[ri] as ProjectedPath, decodePath(ring, 3), 1 / PROJECTED_SCALE.land);
+        }
+      }
+    }
+    for (const [i, r] of roadData.roads.entries()) {
+      near(roads[i]?.path as ProjectedPath, decodePath(r.line), 1 / PROJECTED_SCALE.roads);
+    }
   });
 
   it('ranks the place labels by size, Athens first', async () => {
     const { places } = await loadBaseMap();
     expect(places[0]?.name.en).toBe('Athens');
     expect(places.map((p) => p.rank)).toEqual(places.map((_, i) => i + 1));
+  });
+
+  it('ranks places of the same size by their English name', () => {
+    const row = (en: string, population: number) => ['x', en, en, 0, 38, 23, population];
+    const map = createBaseMap({ scale: PROJECTED_SCALE, land: [], roads: [] }, {
+      places: [row('Zeta', 10), row('Alpha', 10), row('Big', 500), row('Beta', 10)],
+    } as unknown as PlaceData);
+    expect(map.places.map((p) => [p.name.en, p.rank])).toEqual([
+      ['Big', 1],
+      ['Alpha', 2],
+      ['Beta', 3],
+      ['Zeta', 4],
+    ]);
   });
 
   it('loads once', async () => {

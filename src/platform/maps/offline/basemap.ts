@@ -57,10 +57,14 @@ export function createBaseMap(data: BaseMapData, places: PlaceData): BaseMap {
       ];
       return { name: { el, en }, position: { lat, lng }, population };
     })
-    .sort((a, b) => b.population - a.population || a.name.en.localeCompare(b.name.en))
+    // ties by the English name in plain code-unit order: localeCompare would first load the
+    // collation tables, a cost at start-up that the map's Latin names do not need
+    .sort((a, b) => b.population - a.population || byCodeUnits(a.name.en, b.name.en))
     .map((p, i) => ({ name: p.name, position: p.position, rank: i + 1 }));
   return { land, roads, places: labels };
 }
+
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 let cached: Promise<BaseMap> | null = null;
 
