@@ -1,7 +1,23 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { launchApp, useTestServer, waitForPage } from './harness.ts';
+import {
+  drawerButton,
+  enterAccessCode,
+  launchApp,
+  openDrawer,
+  useTestServer,
+  waitForPage,
+} from './harness.ts';
+import {
+  choosePlace,
+  confirmRoute,
+  dialog,
+  nextToDestination,
+  openPlanning,
+  PLACES,
+  waitForJourney,
+} from './trip-flow.ts';
 
 const server = useTestServer();
 
@@ -48,37 +64,6 @@ const check = async (page: Page) => [...(await axeFindings(page)), ...(await sma
 /** Every state checked, with nothing found in any. */
 function expectClean(report: Record<string, string[]>): void {
   expect(report).toEqual(Object.fromEntries(Object.keys(report).map((state) => [state, []])));
-}
-
-async function openDrawer(page: Page, screen: string): Promise<void> {
-  await page.locator(`#${screen} .drawer_handle`).tap();
-  await page.waitForTimeout(450);
-}
-
-async function drawerButton(page: Page, screen: string, button: string): Promise<void> {
-  await openDrawer(page, screen);
-  if (button.startsWith('btn-settings-')) {
-    await page.locator(`#${screen} #btn-settings`).tap();
-    await page.waitForTimeout(100);
-  }
-  await page.locator(`#${screen} #${button}`).tap();
-}
-
-const PLACES = {
-  el: { from: 'Αθήνα', to: 'Θεσσαλονίκη' },
-  en: { from: 'Athens', to: 'Thessaloniki' },
-} as const;
-
-/** Types a place a key at a time and taps its suggestion, as a person does. */
-async function choosePlace(page: Page, text: string): Promise<void> {
-  const field = page.locator('.dialog-layer:not(.dialog-layer--closing) #route-place-input');
-  await field.pressSequentially(text, { delay: 30 });
-  await page
-    .locator('.place-suggest:not([hidden]) .place-suggest__item', {
-      has: page.locator('.place-suggest__name', { hasText: new RegExp(`^${text}$`) }),
-    })
-    .click();
-  await expect.poll(() => field.inputValue()).toMatch(new RegExp(`^${text}, .+`));
 }
 
 const NAMES = {
@@ -156,11 +141,7 @@ describe.each(['el', 'en'] as const)('accessibility in %s', (lang) => {
     await page.locator('.dialog:has(#code-input)').waitFor();
     await page.waitForTimeout(300);
     report.codeDialog = await check(page);
-    await page.locator('#code-name-input').fill('Stefan Ivanov');
-    await page.locator('#code-input').fill('QF-9023');
-    await page.keyboard.press('Enter');
-    await waitForPage(page, 'PricesPage');
-    await page.locator('#prices-list .price-item').first().waitFor();
+    await enterAccessCode(page, 'Stefan Ivanov', 'QF-9023');
     report.prices = await check(page);
     expectClean(report);
     await app.close();
@@ -170,22 +151,18 @@ describe.each(['el', 'en'] as const)('accessibility in %s', (lang) => {
     const app = await launchApp(server(), { lang });
     const { page } = app;
     const report: Record<string, string[]> = {};
-    const dialog = page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog');
-    await page.locator('#btn-travel-plan').tap();
-    await waitForPage(page, 'MapPage');
+    await openPlanning(page, lang);
     report.planning = await check(page);
     await page.locator('#btn-start-plan').tap();
-    await dialog.locator('#route-place-input').waitFor();
+    await dialog(page).locator('#route-place-input').waitFor();
     await page.waitForTimeout(300);
     report.startDialog = await check(page);
     await choosePlace(page, PLACES[lang].from);
     report.suggestions = await check(page);
-    await dialog.locator('#route-next-btn').tap();
-    await expect.poll(() => dialog.locator('#route-place-input').inputValue()).toBe('');
+    await nextToDestination(page, lang);
     await choosePlace(page, PLACES[lang].to);
-    await dialog.locator('.dialog__btn--done').tap();
-    await waitForPage(page, 'WeatherPage');
-    await page.locator('#route-info-distance:not(:empty)').waitFor();
+    await confirmRoute(page);
+    await waitForJourney(page);
     report.journey = await check(page);
     await page.locator('#accordion-weather').tap();
     await page.waitForTimeout(400);

@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { activePage, launchApp, useTestServer, waitForPage } from './harness.ts';
+import { type Lang, PLACES, planTrip } from './trip-flow.ts';
 
 const server = useTestServer();
 
-type Lang = 'el' | 'en';
 type Shop = { id: string; motorway: string; title: Record<Lang, string>; latitude: number };
 const shops = (
   JSON.parse(readFileSync('data/default/shops.json', 'utf8')) as Array<Record<string, unknown>>
@@ -13,12 +13,7 @@ const shops = (
 
 const TEXTS = {
   en: {
-    travel: 'Travel Plan',
-    from: 'Athens',
-    to: 'Thessaloniki',
     larissa: 'Larissa',
-    next: 'Next',
-    heading: 'Enter destination',
     section: 'Quillanta stops on your route',
     fromStart: /^\d+ km from the start$/,
     detour: /^(\+(\d+ hours? )?\d+ min detour|Right on your way)$/,
@@ -29,12 +24,7 @@ const TEXTS = {
     noTollFree: 'There is no route without tolls for this trip.',
   },
   el: {
-    travel: 'Σχεδιασμός ταξιδιού',
-    from: 'Αθήνα',
-    to: 'Θεσσαλονίκη',
     larissa: 'Λάρισα',
-    next: 'Επόμενο',
-    heading: 'Εισάγετε προορισμό',
     section: 'Καταστήματα Quillanta στη διαδρομή σας',
     fromStart: /^\d+ χλμ από την αφετηρία$/,
     detour: /^(\+(\d+ ώρ(α|ες) )?\d+ λεπτ(ό|ά) παράκαμψη|Πάνω στη διαδρομή)$/,
@@ -45,35 +35,6 @@ const TEXTS = {
     noTollFree: 'Δεν υπάρχει διαδρομή χωρίς διόδια για αυτό το ταξίδι.',
   },
 } as const;
-
-const dialog = (page: Page) => page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog');
-
-async function choosePlace(page: Page, text: string): Promise<void> {
-  const field = dialog(page).locator('#route-place-input');
-  await field.pressSequentially(text, { delay: 40 });
-  await page
-    .locator('.place-suggest:not([hidden]) .place-suggest__item', {
-      has: page.locator('.place-suggest__name', { hasText: new RegExp(`^${text}$`) }),
-    })
-    .click();
-  await expect.poll(() => field.inputValue()).toMatch(new RegExp(`^${text}, .+`));
-}
-
-async function planFromAthens(page: Page, lang: Lang, destination: string = TEXTS[lang].to): Promise<void> {
-  const texts = TEXTS[lang];
-  await page
-    .locator('#MainPage .main-buttons')
-    .getByRole('button', { name: texts.travel, exact: true })
-    .click();
-  await waitForPage(page, 'MapPage');
-  await page.locator('#btn-start-plan').click();
-  await choosePlace(page, texts.from);
-  await dialog(page).getByRole('button', { name: texts.next }).click();
-  await expect.poll(() => dialog(page).locator('#route-dialog-heading').textContent()).toBe(texts.heading);
-  await choosePlace(page, destination);
-  await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
-  await waitForPage(page, 'WeatherPage');
-}
 
 type Row = { name: string; km: string; detour: string };
 const stopRows = (page: Page): Promise<Row[]> =>
@@ -96,7 +57,7 @@ describe.each<Lang>(['en', 'el'])('the journey screen’s additions (%s)', (lang
     const app = await launchApp(server(), { lang });
     const { page } = app;
     try {
-      await planFromAthens(page, lang);
+      await planTrip(page, lang);
       const routeInfo = await text(page, '#route-info-distance');
       expect(routeInfo).toMatch(/\d/);
       await expect
@@ -145,7 +106,7 @@ describe.each<Lang>(['en', 'el'])('the journey screen’s additions (%s)', (lang
     const app = await launchApp(server(), { lang });
     const { page } = app;
     try {
-      await planFromAthens(page, lang);
+      await planTrip(page, lang);
       await page.locator('#accordion-cost').click();
       // the bundled network has no way round the A1's frontal stations north of Larissa
       await expect
@@ -163,7 +124,7 @@ describe.each<Lang>(['en', 'el'])('the journey screen’s additions (%s)', (lang
     const { page } = app;
     try {
       // Athens – Larissa: the old national road keeps off the stations south of Lamia
-      await planFromAthens(page, lang, texts.larissa);
+      await planTrip(page, lang, PLACES[lang].from, texts.larissa);
       await page.locator('#accordion-cost').click();
       const card = page.locator('#btn-toll-free');
       await expect.poll(() => card.isVisible(), { timeout: 10_000 }).toBe(true);

@@ -145,3 +145,28 @@ export function useTestServer(dataDir?: string): () => TestServer {
     return server;
   };
 }
+
+/** Opens a screen's side drawer and waits for its slide. */
+export async function openDrawer(page: Page, screen: string): Promise<void> {
+  await page.locator(`#${screen} .drawer_handle`).tap();
+  await page.waitForTimeout(450);
+}
+
+/** Taps one of a screen's drawer buttons; the settings' own buttons are behind the settings group. */
+export async function drawerButton(page: Page, screen: string, button: string): Promise<void> {
+  await openDrawer(page, screen);
+  if (button.startsWith('btn-settings-')) {
+    await page.locator(`#${screen} #btn-settings`).tap();
+    await page.waitForTimeout(100);
+  }
+  await page.locator(`#${screen} #${button}`).tap();
+}
+
+/** Sends the open access-code dialog filled in, and waits for the price lists and their first item. */
+export async function enterAccessCode(page: Page, holder: string, code: string): Promise<void> {
+  await page.locator('#code-name-input').fill(holder);
+  await page.locator('#code-input').fill(code);
+  await page.keyboard.press('Enter');
+  await waitForPage(page, 'PricesPage');
+  await page.locator('#prices-list .price-item').first().waitFor();
+}

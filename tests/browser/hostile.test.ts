@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { launchApp, useTestServer, waitForPage } from './harness.ts';
+import { drawerButton, enterAccessCode, launchApp, useTestServer, waitForPage } from './harness.ts';
+import { dialog, enterTrip, PLACES } from './trip-flow.ts';
 
 /*
  * The app against content that attacks it: every text field of the fixture's stops, services,
@@ -198,28 +199,6 @@ function expectOnlyWebAddresses(watch: Watch): void {
 /** A place typed into the planning dialog, and a notification's texts: markup, an override, a 100 KB word. */
 const TYPED_PLACE = `<img src=x onerror="window.__pwned='place'">\u202Eενώ`;
 const HOSTILE_TEXT = `<img src=x onerror="window.__pwned='push'"><style>.dialog{width:5000px}</style>\u202E${'W'.repeat(100_000)}`;
-const PLACES = {
-  el: { from: 'Αθήνα', to: 'Θεσσαλονίκη' },
-  en: { from: 'Athens', to: 'Thessaloniki' },
-} as const;
-
-/** Types a place a key at a time and taps its suggestion, as a person does. */
-async function choosePlace(page: Page, text: string): Promise<void> {
-  const field = page.locator('.dialog-layer:not(.dialog-layer--closing) #route-place-input');
-  await field.pressSequentially(text, { delay: 30 });
-  await page
-    .locator('.place-suggest:not([hidden]) .place-suggest__item', {
-      has: page.locator('.place-suggest__name', { hasText: new RegExp(`^${text}$`) }),
-    })
-    .click();
-  await expect.poll(() => field.inputValue()).toMatch(new RegExp(`^${text}, .+`));
-}
-
-async function openDrawer(page: Page, screen: string): Promise<void> {
-  await page.locator(`#${screen} .drawer_handle`).tap();
-  await page.waitForTimeout(450);
-}
-
 describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
   it('the stops list, a stop with its offers, the offers and the privacy statement hold', async () => {
     const app = await hostileApp(lang);
@@ -242,8 +221,7 @@ describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
     await tapContentControls(page, 'ShopPage');
     await expectIntact(page, 'ShopPage');
 
-    await openDrawer(page, 'ShopPage');
-    await page.locator('#ShopPage #btn-offers').tap();
+    await drawerButton(page, 'ShopPage', 'btn-offers');
     await waitForPage(page, 'OffersPage');
     await page.locator('#offers-list .offer-item').first().waitFor();
     await page.waitForTimeout(300);
@@ -251,10 +229,7 @@ describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
     await tapContentControls(page, 'OffersPage');
     await expectIntact(page, 'OffersPage');
 
-    await openDrawer(page, 'OffersPage');
-    await page.locator('#OffersPage #btn-settings').tap();
-    await page.waitForTimeout(100);
-    await page.locator('#OffersPage #btn-settings-privacy').tap();
+    await drawerButton(page, 'OffersPage', 'btn-settings-privacy');
     await waitForPage(page, 'PrivacyPage');
     await expectIntact(page, 'PrivacyPage');
     expectOnlyWebAddresses(watch);
@@ -264,14 +239,9 @@ describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
   it('the price lists behind a hostile code hold, open only web documents, and the code is kept out of sight', async () => {
     const app = await hostileApp(lang);
     const { page, watch, context } = app;
-    await openDrawer(page, 'MainPage');
-    await page.locator('#MainPage #btn-prices').tap();
+    await drawerButton(page, 'MainPage', 'btn-prices');
     await page.locator('#code-input').waitFor();
-    await page.locator('#code-name-input').fill(code.holder);
-    await page.locator('#code-input').fill(code.code);
-    await page.keyboard.press('Enter');
-    await waitForPage(page, 'PricesPage');
-    await page.locator('#prices-list .price-item').first().waitFor();
+    await enterAccessCode(page, code.holder, code.code);
     await page.waitForTimeout(300);
     await expectIntact(page, 'PricesPage');
     await tapContentControls(page, 'PricesPage');
@@ -334,20 +304,20 @@ describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
   it('the planning dialog with a hostile typed place, and the journey screen with hostile toll names, hold', async () => {
     const app = await hostileApp(lang);
     const { page, watch } = app;
-    const dialog = page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog');
+    const planning = dialog(page);
     await page.locator('#btn-travel-plan').tap();
     await waitForPage(page, 'MapPage');
 
     // a typed place that is markup: shown back (suggestions, route label) as text only
     await page.locator('#btn-start-plan').tap();
-    await dialog.locator('#route-place-input').pressSequentially(TYPED_PLACE, { delay: 5 });
+    await planning.locator('#route-place-input').pressSequentially(TYPED_PLACE, { delay: 5 });
     await page.waitForTimeout(300);
     expect(await domFaults(page)).toEqual([]);
-    await dialog.locator('#route-next-btn').tap();
-    await expect.poll(() => dialog.locator('#route-place-input').inputValue()).toBe('');
-    await dialog.locator('#route-place-input').pressSequentially(TYPED_PLACE, { delay: 5 });
+    await planning.locator('#route-next-btn').tap();
+    await expect.poll(() => planning.locator('#route-place-input').inputValue()).toBe('');
+    await planning.locator('#route-place-input').pressSequentially(TYPED_PLACE, { delay: 5 });
     await page.waitForTimeout(300);
-    await dialog.locator('.dialog__btn--done').tap();
+    await planning.locator('.dialog__btn--done').tap();
     // no route between two places that do not exist: an alert, and the planning screen again
     await page.locator('.dialog__btn').first().waitFor();
     await page.waitForTimeout(500);
@@ -357,13 +327,7 @@ describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
     await expectIntact(page, 'MapPage');
 
     // a real trip along the A1, past the fixture's three toll stations
-    await page.locator('#btn-start-plan').tap();
-    await choosePlace(page, PLACES[lang].from);
-    await dialog.locator('#route-next-btn').tap();
-    await expect.poll(() => dialog.locator('#route-place-input').inputValue()).toBe('');
-    await choosePlace(page, PLACES[lang].to);
-    await dialog.locator('.dialog__btn--done').tap();
-    await waitForPage(page, 'WeatherPage');
+    await enterTrip(page, lang, PLACES[lang].from, PLACES[lang].to);
     await page.locator('#accordion-cost').tap();
     await page.locator('#btn-toll-details').tap();
     await expect.poll(() => page.locator('#toll-details-rows tr').count()).toBe(3);
@@ -407,7 +371,7 @@ describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
         android: { title: HOSTILE_TEXT, header: HOSTILE_TEXT, l: link },
       },
     );
-    const shown = page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog');
+    const shown = dialog(page);
     await shown.waitFor();
     await page.waitForTimeout(300);
     expect(await domFaults(page)).toEqual([]);

@@ -1,16 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchApp, useTestServer, waitForPage } from './harness.ts';
+import { dialog, type Lang, planTrip } from './trip-flow.ts';
 
 const server = useTestServer();
-
-type Lang = 'el' | 'en';
 
 const TEXTS = {
   en: {
     from: 'Athens',
     to: 'Patras',
-    next: 'Next',
     heading: 'My trip with Quillanta',
     labels: ['Route: Athens - Patras', 'Distance: ', 'Estimated duration: ', 'Tolls: ', 'Fuel: ', 'Total: '],
     copied: 'Trip copied. Paste it wherever you like.',
@@ -24,7 +22,6 @@ const TEXTS = {
   el: {
     from: 'Αθήνα',
     to: 'Πάτρα',
-    next: 'Επόμενο',
     heading: 'Το ταξίδι μου με τη Quillanta',
     labels: [
       'Διαδρομή: Αθήνα - Πάτρα',
@@ -44,32 +41,7 @@ const TEXTS = {
   },
 } as const;
 
-const dialog = (page: Page) => page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog');
 const placeField = (page: Page) => dialog(page).locator('#route-place-input');
-
-/** Types a place a key at a time and picks it from the suggestions. */
-async function pickPlace(page: Page, text: string): Promise<void> {
-  await placeField(page).click();
-  await placeField(page).pressSequentially(text, { delay: 30 });
-  const item = page.locator('.place-suggest:not([hidden]) .place-suggest__item', { hasText: text }).first();
-  await item.waitFor();
-  await item.click();
-}
-
-async function planTrip(page: Page, lang: Lang): Promise<void> {
-  const texts = TEXTS[lang];
-  await page.locator('#btn-travel-plan').click();
-  await waitForPage(page, 'MapPage');
-  await page.locator('#btn-start-plan').click();
-  await pickPlace(page, texts.from);
-  await dialog(page).getByRole('button', { name: texts.next }).click();
-  await pickPlace(page, texts.to);
-  await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
-  await waitForPage(page, 'WeatherPage');
-  await expect
-    .poll(() => page.locator('#route-info-route').textContent())
-    .toBe(texts.labels[0].split(': ')[1]);
-}
 
 describe.each<Lang>(['en', 'el'])('sharing, the toll categories and recent places (%s)', (lang) => {
   const texts = TEXTS[lang];
@@ -78,7 +50,10 @@ describe.each<Lang>(['en', 'el'])('sharing, the toll categories and recent place
     const app = await launchApp(server(), { lang });
     const { page } = app;
     try {
-      await planTrip(page, lang);
+      await planTrip(page, lang, texts.from, texts.to);
+      await expect
+        .poll(() => page.locator('#route-info-route').textContent())
+        .toBe(texts.labels[0].split(': ')[1]);
 
       // the share sheet gets the trip in the chosen language
       await page.evaluate(() => {

@@ -2,10 +2,21 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { activePage, launchApp, useTestServer, waitForPage } from './harness.ts';
+import {
+  choosePlace,
+  confirmRoute,
+  dialog,
+  type Lang,
+  nextToDestination,
+  openPlanning,
+  PLACES,
+  PLANNING_TEXTS,
+  planTrip,
+  typeUnknownPlace,
+} from './trip-flow.ts';
 
 const server = useTestServer();
 
-type Lang = 'el' | 'en';
 type Toll = {
   title: Record<Lang, string>;
   motorway: string;
@@ -22,32 +33,18 @@ const CONSUMPTION = 8;
 
 const TEXTS = {
   en: {
-    travel: 'Travel Plan',
-    start: 'Start',
-    destination: 'Destination',
-    next: 'Next',
-    from: 'Athens',
-    to: 'Thessaloniki',
     route: 'Route: Athens - Thessaloniki',
     routeLabel: 'Athens - Thessaloniki',
     cannotRoute: 'The route could not be rendered.',
     van: 'Trucks',
     car: 'Car (light vehicle)',
-    destinationHeading: 'Enter destination',
   },
   el: {
-    travel: 'Σχεδιασμός ταξιδιού',
-    start: 'Αφετηρία',
-    destination: 'Προορισμός',
-    next: 'Επόμενο',
-    from: 'Αθήνα',
-    to: 'Θεσσαλονίκη',
     route: 'Διαδρομή: Αθήνα - Θεσσαλονίκη',
     routeLabel: 'Αθήνα - Θεσσαλονίκη',
     cannotRoute: 'Δεν είναι δυνατός ο υπολογισμός της επιλεγμένης διαδρομής.',
     van: 'Φορτηγά',
     car: 'I.X.',
-    destinationHeading: 'Εισάγετε προορισμό',
   },
 } as const;
 
@@ -60,46 +57,6 @@ function money(text: string | null): number {
 
 /** A whole number of cents, so that sums of prices compare exactly. */
 const cents = (amount: number) => Math.round(amount * 100);
-
-const dialog = (page: Page) => page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog');
-
-/**
- * Types as a person does, a key at a time: the suggestions follow the typing, and the person
- * taps the place they meant, which fills in its full text.
- */
-async function choosePlace(page: Page, text: string): Promise<void> {
-  const field = dialog(page).locator('#route-place-input');
-  await field.pressSequentially(text, { delay: 40 });
-  const item = page.locator('.place-suggest:not([hidden]) .place-suggest__item', {
-    has: page.locator('.place-suggest__name', { hasText: new RegExp(`^${text}$`) }),
-  });
-  await item.click();
-  await expect.poll(() => field.inputValue()).toMatch(new RegExp(`^${text}, .+`));
-  expect(await page.locator('.place-suggest:not([hidden])').count()).toBe(0);
-}
-
-async function planTrip(page: Page, lang: Lang, destination?: string): Promise<void> {
-  const texts = TEXTS[lang];
-  await page
-    .locator('#MainPage .main-buttons')
-    .getByRole('button', { name: texts.travel, exact: true })
-    .click();
-  await waitForPage(page, 'MapPage');
-  await page.locator('#btn-start-plan').click();
-  await choosePlace(page, texts.from);
-  await dialog(page).getByRole('button', { name: texts.next }).click();
-  await expect
-    .poll(() => dialog(page).locator('#route-dialog-heading').textContent())
-    .toBe(texts.destinationHeading);
-  if (destination === undefined) await choosePlace(page, texts.to);
-  else {
-    // a place the map does not know: nothing to suggest, the typed text is sent as it is
-    await dialog(page).locator('#route-place-input').pressSequentially(destination, { delay: 40 });
-    await page.waitForTimeout(300);
-    expect(await page.locator('.place-suggest:not([hidden])').count()).toBe(0);
-  }
-  await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
-}
 
 async function tollRows(page: Page): Promise<string[][]> {
   return page
@@ -123,7 +80,6 @@ describe.each<Lang>(['en', 'el'])('a trip planned by a new user (%s)', (lang) =>
     const { page } = app;
     try {
       await planTrip(page, lang);
-      await waitForPage(page, 'WeatherPage');
       await expect.poll(() => page.locator('#route-info-route').textContent()).toBe(texts.routeLabel);
       expect((await page.locator('#WeatherPage').textContent())?.replace(/\s+/g, ' ')).toContain(texts.route);
 
@@ -185,7 +141,7 @@ describe.each<Lang>(['en', 'el'])('a trip planned by a new user (%s)', (lang) =>
       await page.locator('#btn-to-plan').click();
       await expect
         .poll(() => dialog(page).locator('#route-dialog-heading').textContent())
-        .toBe(texts.destinationHeading);
+        .toBe(PLANNING_TEXTS[lang].destinationHeading);
       expect(await dialog(page).locator('.dialog__btn--done').isVisible()).toBe(true);
       expect(await dialog(page).locator('#route-next-btn').count()).toBe(0);
     } finally {
@@ -197,7 +153,13 @@ describe.each<Lang>(['en', 'el'])('a trip planned by a new user (%s)', (lang) =>
     const app = await launchApp(server(), { lang });
     const { page } = app;
     try {
-      await planTrip(page, lang, 'Xyzzyville');
+      await openPlanning(page, lang);
+      await page.locator('#btn-start-plan').click();
+      await choosePlace(page, PLACES[lang].from);
+      await nextToDestination(page, lang);
+      // a place the map does not know: nothing to suggest, the typed text is sent as it is
+      await typeUnknownPlace(page, 'Xyzzyville');
+      await confirmRoute(page);
       await waitForPage(page, 'MapPage');
       await expect.poll(() => dialog(page).locator('.dialog__body').textContent()).toBe(texts.cannotRoute);
       expect(await activePage(page)).toBe('MapPage');
@@ -208,7 +170,7 @@ describe.each<Lang>(['en', 'el'])('a trip planned by a new user (%s)', (lang) =>
       await page.locator('#btn-to-plan').click();
       await expect
         .poll(() => dialog(page).locator('#route-dialog-heading').textContent())
-        .toBe(texts.destinationHeading);
+        .toBe(PLANNING_TEXTS[lang].destinationHeading);
     } finally {
       await app.close();
     }
