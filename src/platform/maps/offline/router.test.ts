@@ -16,6 +16,8 @@ const city = {
   chania: { lat: 35.51124, lng: 24.02921 },
   rhodes: { lat: 36.43556, lng: 28.22199 },
   larissa: { lat: 39.63689, lng: 22.41761 },
+  tripoli: { lat: 37.50889, lng: 22.37944 },
+  lamia: { lat: 38.9, lng: 22.43333 },
 };
 
 let network: RoadNetwork;
@@ -110,8 +112,8 @@ describe('routes between Greek cities', () => {
 });
 
 describe('toll stations on a route', () => {
-  const onRoute = (from: LatLng, to: LatLng) => {
-    const index = createEdgeIndex(network.route(from, to)?.path ?? []);
+  const onRoute = (from: LatLng, to: LatLng, options: { avoidTolls?: boolean } = {}) => {
+    const index = createEdgeIndex(network.route(from, to, options)?.path ?? []);
     return tolls.filter((t) => index.isOnEdge({ lat: t.Latitude, lng: t.Longitude }, 0.012)).map((t) => t.id);
   };
 
@@ -137,8 +139,26 @@ describe('toll stations on a route', () => {
   it('with avoidTolls keeps to roads without a station, or has no route where only a tolled road is drawn', () => {
     const free = network.route(city.larissa, { lat: 39.55493, lng: 21.76837 }, { avoidTolls: true });
     expect(free).toEqual(network.route(city.larissa, { lat: 39.55493, lng: 21.76837 }));
-    // between Athens and Thessaloniki the map draws the A1 alone
-    expect(network.route(city.athens, city.thessaloniki, { avoidTolls: true })).toBeNull();
+    // Igoumenitsa is reached by the Egnatia alone, past the Tyria plaza
+    expect(network.route(city.athens, city.igoumenitsa, { avoidTolls: true })).toBeNull();
+  });
+
+  // the old national roads beside the motorways, at about their road distances (km)
+  it.each([
+    ['athens', 'thessaloniki', 'by Lamia, Larissa, Kozani and Veria', 575],
+    ['athens', 'patras', 'along the Corinthian Gulf', 215],
+    ['athens', 'tripoli', 'by Corinth and Argos', 185],
+    ['athens', 'kalamata', 'by Tripoli and Megalopoli', 280],
+    ['athens', 'lamia', 'by Thebes, Livadeia and Bralos', 200],
+  ] as const)('%s – %s without tolls goes %s, about %d km, and passes no station', (from, to, _way, km) => {
+    const fastest = network.route(city[from], city[to]);
+    const free = network.route(city[from], city[to], { avoidTolls: true });
+    expect(free).not.toBeNull();
+    if (!free || !fastest) return;
+    expect(Math.abs(free.distanceMeters / 1000 - km)).toBeLessThan(km * 0.08);
+    expect(free.durationSeconds).toBeGreaterThan(fastest.durationSeconds);
+    expect(onRoute(city[from], city[to])).not.toEqual([]);
+    expect(onRoute(city[from], city[to], { avoidTolls: true })).toEqual([]);
   });
 
   it('Patras – Ioannina crosses the bridge and stays off the ramps it does not use', () => {
