@@ -1,6 +1,7 @@
 /**
  * Prints the offline route lengths of well-known city pairs beside their road distances (see the bend
- * factors in README.md). Run: npx tsx tools/mapdata/distances.ts
+ * factors in README.md), and the routes without tolls of the main corridors beside their fastest
+ * routes. Run: npx tsx tools/mapdata/distances.ts
  */
 import places from '../../src/platform/maps/offline/data/places.json' with { type: 'json' };
 import roads from '../../src/platform/maps/offline/data/roads.json' with { type: 'json' };
@@ -36,4 +37,27 @@ for (const [from, to, km] of pairs) {
       ? '| no route | | |'
       : `| ${(meters / 1000).toFixed(0)} | ${km} | ${((meters / 1000 / km - 1) * 100).toFixed(1)} % |`;
   console.log(`| ${from} – ${to} ${text}`);
+}
+
+/** The trips people most often ask to make without tolls: the old national roads beside the motorways. */
+const tollFree: Array<[string, string]> = [
+  ['Athens', 'Thessaloniki'],
+  ['Athens', 'Patras'],
+  ['Athens', 'Tripoli'],
+  ['Athens', 'Kalamata'],
+  ['Athens', 'Lamia'],
+  ['Athens', 'Larissa'],
+  ['Larissa', 'Thessaloniki'],
+];
+const figures = (r: { distanceMeters: number; durationSeconds: number } | null) =>
+  r === null ? 'no route | ' : `${(r.distanceMeters / 1000).toFixed(0)} km | ${hours(r.durationSeconds)}`;
+const hours = (seconds: number) =>
+  `${Math.floor(seconds / 3600)} h ${String(Math.round((seconds % 3600) / 60)).padStart(2, '0')}`;
+console.log('');
+console.log('| from – to | fastest | | without tolls | |');
+console.log('| --- | ---: | ---: | ---: | ---: |');
+for (const [from, to] of tollFree) {
+  const fastest = network.route(at(from), at(to));
+  const free = network.route(at(from), at(to), { avoidTolls: true });
+  console.log(`| ${from} – ${to} | ${figures(fastest)} | ${figures(free)} |`);
 }
