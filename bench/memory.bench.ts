@@ -5,8 +5,8 @@
  * the CPU slowed down 4×. Aims: the heap grows less than 10 %, the counts stay the same.
  *
  * One round of ten changes, ending where it began:
- *   home → planning → stops → a stop → offers → price lists → privacy → (language) home
- *   → stops → a stop → (language back) home
+ *   home → planning → (a trip from Athens to Patras) journey → stops → a stop → offers
+ *   → price lists → privacy → (language) home → stops → (language back) home
  *
  *   npx tsx bench/memory.bench.ts
  */
@@ -63,10 +63,33 @@ async function pricesFrom(page: Page, from: string): Promise<void> {
 
 const firstStop = (page: Page) => page.locator('#ShopsPage .shop-item--tappable').first().tap();
 
+const dialog = (page: Page) => page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog');
+
+/** Types a place a key at a time and taps its suggestion, as a person does. */
+async function choosePlace(page: Page, text: string): Promise<void> {
+  await dialog(page).locator('#route-place-input').pressSequentially(text, { delay: 30 });
+  await page
+    .locator('.place-suggest:not([hidden]) .place-suggest__item', {
+      has: page.locator('.place-suggest__name', { hasText: new RegExp(`^${text}$`) }),
+    })
+    .click();
+}
+
+/** The planning screen's two steps, start then destination, in the language of the moment (Greek). */
+async function planTrip(page: Page): Promise<void> {
+  await page.locator('#btn-start-plan').tap();
+  await choosePlace(page, 'Αθήνα');
+  await dialog(page).locator('.dialog__btn--next').click();
+  await page.waitForTimeout(300);
+  await choosePlace(page, 'Πάτρα');
+  await dialog(page).locator('.dialog__btn--done').click();
+}
+
 /** The ten changes of a round, each with the screen it ends on. */
 const ROUND_STEPS: Array<[string, (page: Page) => Promise<void>]> = [
   ['MapPage', (page) => page.locator('#btn-travel-plan').tap()],
-  ['ShopsPage', (page) => drawerButton(page, 'MapPage', 'btn-stops')],
+  ['WeatherPage', planTrip],
+  ['ShopsPage', (page) => drawerButton(page, 'WeatherPage', 'btn-stops')],
   ['ShopPage', firstStop],
   ['OffersPage', (page) => drawerButton(page, 'ShopPage', 'btn-offers')],
   ['PricesPage', (page) => pricesFrom(page, 'OffersPage')],
@@ -79,11 +102,10 @@ const ROUND_STEPS: Array<[string, (page: Page) => Promise<void>]> = [
     },
   ],
   ['ShopsPage', (page) => page.locator('#btn-stop-plan').tap()],
-  ['ShopPage', firstStop],
   [
     'MainPage',
     async (page) => {
-      await drawerButton(page, 'ShopPage', 'btn-settings-lang');
+      await drawerButton(page, 'ShopsPage', 'btn-settings-lang');
       await chooseLanguage(page, 'el');
     },
   ],
