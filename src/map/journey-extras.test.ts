@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NodeEntry, ShopRecord, TollRecord } from '../content/records';
-import { contentStores, resetContentStores } from '../content/stores';
-import { loadMessages, resetMessages } from '../i18n/messages';
+import type { NodeEntry, ShopRecord } from '../content/records';
+import { contentStores } from '../content/stores';
 import { installFakes } from '../platform/fakes';
 import {
   type DirectionsRequest,
@@ -10,13 +9,11 @@ import {
   type DistanceMatrixResult,
   type LatLng,
   resetMapService,
-  useMapService,
 } from '../platform/maps';
 import { FakeMapService, type FakeRouteRenderer } from '../platform/maps/fake';
-import { encodePath } from '../platform/maps/polyline';
-import layout from '../resources/layouts/WeatherPage.html?raw';
-import { resetShellState, shellState } from '../shell/state';
-import { resetVehicleState, vehicleState } from '../vehicle/profile';
+import { shellState } from '../shell/state';
+import { vehicleState } from '../vehicle/profile';
+import { deferred, drivenRoute, freshJourneyScreen, tollEntry, useFakeMap } from './journey-test-support';
 
 const loadContent = vi.fn();
 const showAlert = vi.fn();
@@ -28,11 +25,8 @@ vi.mock('../shell/common-ui', async (importOriginal) => ({
   showLoader: () => {},
 }));
 
-const { calculateRoute, detachDirections, initializeDirections, resetRouteState, routeHooks } = await import(
-  './route'
-);
-const { initializeMapObject, mapState, markerTapHooks, resetMapState } = await import('./shared-map');
-const { resetTripState } = await import('./trip');
+const { calculateRoute, detachDirections, initializeDirections, routeHooks } = await import('./route');
+const { mapState, markerTapHooks } = await import('./shared-map');
 const { initJourneyExtras, resetJourneyExtras, isAlternativeShown } = await import('./journey-extras');
 const { calculateCurrentCosts, recalculationHooks } = await import('../vehicle/recalculation');
 const { journeyValues } = await import('../vehicle/journey-controls');
@@ -43,19 +37,8 @@ const PATH: LatLng[] = [ATHENS, { lat: 38.4, lng: 23.3 }, LAMIA];
 // the old national road: it keeps off Afidnes' station but still passes Thiva's
 const OLD_ROAD: LatLng[] = [ATHENS, { lat: 38.1, lng: 23.35 }, { lat: 38.4, lng: 23.3 }, LAMIA];
 
-const route = (meters: number, seconds: number, path: LatLng[]): DirectionsResult => ({
-  status: 'OK',
-  route: {
-    distanceText: `${meters / 1000} km`,
-    distanceMeters: meters,
-    durationSeconds: seconds,
-    startLocation: ATHENS,
-    endLocation: LAMIA,
-    overviewPath: encodePath(path),
-  },
-});
-const MAIN = route(210_000, 7200, PATH);
-const TOLL_FREE = route(232_000, 9900, OLD_ROAD);
+const MAIN = drivenRoute(PATH, 210_000, 7200);
+const TOLL_FREE = drivenRoute(OLD_ROAD, 232_000, 9900);
 
 function shop(nid: string, title: string, at: LatLng): NodeEntry<ShopRecord> {
   const node = { Nid: nid, title, shopImg: '', location: `${title}, GR`, address: '', phone: '' };
@@ -63,17 +46,8 @@ function shop(nid: string, title: string, at: LatLng): NodeEntry<ShopRecord> {
     node: { ...node, distance: '', services: '', gasId: '', Latitude: at.lat, Longitude: at.lng },
   };
 }
-const toll = (title: string, at: LatLng, car: string): NodeEntry<TollRecord> => ({
-  node: {
-    title,
-    Latitude: at.lat,
-    Longitude: at.lng,
-    Price_Moto: '1',
-    Price_Car: car,
-    Price_Bus: '6',
-    Price_Truck: '12',
-  },
-});
+const toll = (title: string, at: LatLng, car: string) =>
+  tollEntry(title, at, { moto: '1', car, bus: '6', truck: '12' });
 
 /** Each stop's metres and seconds from Athens; the way on to Lamia is the rest of the route. */
 const legs: Record<string, [number, number]> = {
@@ -93,14 +67,6 @@ function matrix(request: DistanceMatrixRequest): DistanceMatrixResult {
   };
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const text = (id: string) => byId(id).textContent?.trim();
 const stopNames = () =>
@@ -111,24 +77,14 @@ const settle = () => new Promise((r) => setTimeout(r, 60));
 let maps: FakeMapService;
 
 beforeEach(async () => {
-  document.body.innerHTML = `<div id="map-object-canvas"></div><div id="WeatherPage" class="panel">${layout}</div>`;
   for (const list of [routeHooks.shown, routeHooks.detached, recalculationHooks]) list.length = 0;
-  resetShellState();
-  resetMapState();
-  resetRouteState();
-  resetTripState();
-  resetContentStores();
-  resetVehicleState();
+  freshJourneyScreen();
   resetJourneyExtras();
-  resetMessages();
-  loadMessages('en');
   shellState._userLang = 'en';
   installFakes();
   loadContent.mockReset();
   showAlert.mockReset();
-  maps = new FakeMapService();
-  useMapService(maps);
-  await initializeMapObject('map-object-canvas');
+  maps = await useFakeMap(new FakeMapService());
   initializeDirections(mapState._mapObject);
   initJourneyExtras();
   contentStores._gasPricesObj = { unleaded: 1.7, diesel: 1.5 };
@@ -210,7 +166,7 @@ describe('the journey screen’s additions', () => {
     ],
     [
       'the main road again',
-      route(211_000, 7250, PATH),
+      drivenRoute(PATH, 211_000, 7250),
       'The route without tolls is the same road as the main one.',
     ],
   ])('says so when there is %s', async (_case, answer, message) => {
@@ -285,7 +241,7 @@ describe('the journey screen’s additions', () => {
     await settle();
     contentStores._shops.en = [shop('203', 'Thiva', { lat: 38.42, lng: 23.31 })];
     maps.directionsAnswer = (request) =>
-      request.avoidTolls ? TOLL_FREE : route(210_500, 7200, [...PATH, LAMIA]);
+      request.avoidTolls ? TOLL_FREE : drivenRoute([...PATH, LAMIA], 210_500, 7200);
     calculateRoute('Αθήνα', 'Λαμία');
     await settle();
     expect(stopNames()).toEqual(['Thiva']);

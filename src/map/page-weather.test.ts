@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NodeEntry, TollRecord } from '../content/records';
-import { contentStores, resetContentStores } from '../content/stores';
-import { loadMessages, resetMessages } from '../i18n/messages';
+import { contentStores } from '../content/stores';
 import { type Fakes, installFakes } from '../platform/fakes';
-import { type DirectionsResult, type LatLng, resetMapService, useMapService } from '../platform/maps';
+import { type LatLng, resetMapService } from '../platform/maps';
 import { FakeMapService, type FakeMapView, type FakeRouteRenderer } from '../platform/maps/fake';
-import { encodePath } from '../platform/maps/polyline';
-import layout from '../resources/layouts/WeatherPage.html?raw';
-import { resetShellState, shellState } from '../shell/state';
-import { resetVehicleState, type VehicleProfile, vehicleState } from '../vehicle/profile';
+import { shellState } from '../shell/state';
+import { vehicleState } from '../vehicle/profile';
+import { drivenRoute, freshJourneyScreen, setProfile, tollEntry, useFakeMap } from './journey-test-support';
 
 const loadContent = vi.fn();
 vi.mock('../shell/common-ui', async (importOriginal) => ({
@@ -26,9 +23,9 @@ vi.mock('./weather', () => ({
 }));
 
 const { WeatherPage, resetJourneyScreen, WATCH_OPTIONS } = await import('./page-weather');
-const { resetRouteState, routeState } = await import('./route');
-const { initializeMapObject, mapState, resetMapState } = await import('./shared-map');
-const { resetTripState, tripState } = await import('./trip');
+const { routeState } = await import('./route');
+const { mapState } = await import('./shared-map');
+const { tripState } = await import('./trip');
 const { journeyValues } = await import('../vehicle/journey-controls');
 const { calculateCurrentCosts, init: initVehicleControls } = await import('../vehicle/vehicle-settings');
 
@@ -37,31 +34,10 @@ const path: LatLng[] = [
   { lat: 38.4, lng: 23.3 },
   { lat: 38.9, lng: 22.5 },
 ];
-const route: DirectionsResult = {
-  status: 'OK',
-  route: {
-    distanceText: '250 km',
-    distanceMeters: 250_000,
-    durationSeconds: 9000,
-    startLocation: path[0] as LatLng,
-    endLocation: path[2] as LatLng,
-    overviewPath: encodePath(path),
-  },
-};
+const route = drivenRoute(path, 250_000, 9000);
 
-function toll(title: string, at: LatLng, car: string, bus: string): NodeEntry<TollRecord> {
-  return {
-    node: {
-      title,
-      Latitude: at.lat,
-      Longitude: at.lng,
-      Price_Moto: '1.20',
-      Price_Car: car,
-      Price_Bus: bus,
-      Price_Truck: 'n/a',
-    },
-  };
-}
+const toll = (title: string, at: LatLng, car: string, bus: string) =>
+  tollEntry(title, at, { moto: '1.20', car, bus, truck: 'n/a' });
 
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector(selector) as T;
 const figures = () => [
@@ -83,10 +59,6 @@ function commit(field: HTMLInputElement, value: string): void {
 let fakes: Fakes;
 let maps: FakeMapService;
 
-function setProfile(profile: Partial<VehicleProfile>): void {
-  vehicleState._userProfile = { ...vehicleState._userProfile, ...profile };
-}
-
 /** The screen shown, its route in, and every timer of the show run. */
 async function showScreen(): Promise<void> {
   shellState._currentPage = 'WeatherPage';
@@ -97,21 +69,12 @@ async function showScreen(): Promise<void> {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  document.body.innerHTML = `<div id="map-object-canvas"></div><div id="WeatherPage" class="panel">${layout}</div>`;
-  resetShellState();
-  resetMapState();
-  resetRouteState();
-  resetTripState();
-  resetContentStores();
-  resetVehicleState();
+  freshJourneyScreen();
   resetJourneyScreen();
-  resetMessages();
-  loadMessages('en');
   fakes = installFakes();
   maps = new FakeMapService();
   maps.directionsAnswer = route;
-  useMapService(maps);
-  await initializeMapObject('map-object-canvas');
+  await useFakeMap(maps);
   contentStores._gasPricesObj = { unleaded: 1.5, diesel: 1.3 };
   contentStores._tolls = [
     toll('Αφίδνες <b>Βόρεια</b>', { lat: 38.19, lng: 23.515 }, '2.40', '5.90'),

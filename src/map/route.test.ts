@@ -1,20 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NodeEntry, TollRecord } from '../content/records';
-import { contentStores, resetContentStores } from '../content/stores';
-import { loadMessages, resetMessages } from '../i18n/messages';
+import { contentStores } from '../content/stores';
 import { installFakes } from '../platform/fakes';
 import {
   type DirectionsResult,
   type DistanceMatrixResult,
   type LatLng,
   resetMapService,
-  useMapService,
 } from '../platform/maps';
 import { FakeMapService, type FakeRouteRenderer } from '../platform/maps/fake';
-import { encodePath } from '../platform/maps/polyline';
-import layout from '../resources/layouts/WeatherPage.html?raw';
-import { resetShellState, shellState } from '../shell/state';
-import { resetVehicleState, type VehicleProfile, vehicleState } from '../vehicle/profile';
+import { shellState } from '../shell/state';
+import {
+  deferred,
+  drivenRoute,
+  freshJourneyScreen,
+  setProfile,
+  tollEntry,
+  useFakeMap,
+} from './journey-test-support';
 
 const loadContent = vi.fn();
 const showAlert = vi.fn();
@@ -26,55 +28,23 @@ vi.mock('../shell/common-ui', async (importOriginal) => ({
   closeLoader: () => closeLoader(),
 }));
 
-const { calculateRoute, detachDirections, initializeDirections, resetRouteState, routeState } = await import(
-  './route'
-);
-const { initializeMapObject, mapState, resetMapState } = await import('./shared-map');
-const { resetTripState, tripState } = await import('./trip');
+const { calculateRoute, detachDirections, initializeDirections, routeState } = await import('./route');
+const { mapState } = await import('./shared-map');
+const { tripState } = await import('./trip');
 
 // the A1 north from Athens, simplified: three stations beside it, one well off it
 const ATHENS: LatLng = { lat: 37.98, lng: 23.73 };
 const path: LatLng[] = [ATHENS, { lat: 38.4, lng: 23.3 }, { lat: 38.9, lng: 22.5 }, { lat: 39.6, lng: 22.4 }];
 
-function toll(title: string, at: LatLng, car: string, bus = '5.90'): NodeEntry<TollRecord> {
-  return {
-    node: {
-      title,
-      Latitude: at.lat,
-      Longitude: at.lng,
-      Price_Moto: '1.00',
-      Price_Car: car,
-      Price_Bus: bus,
-      Price_Truck: '9.00',
-    },
-  };
-}
+const toll = (title: string, at: LatLng, car: string, bus = '5.90') =>
+  tollEntry(title, at, { moto: '1.00', car, bus, truck: '9.00' });
 
 const nearAfidnes = toll('Αφίδνες', { lat: 38.19, lng: 23.515 }, '2.40', '6.00');
 const nearThiva = toll('Θήβα', { lat: 38.4, lng: 23.305 }, '3.10', '7.50');
 const offRoute = toll('Ελευσίνα', { lat: 38.04, lng: 23.5 }, '1.90');
 
-function okRoute(distanceMeters: number, durationSeconds = 11_700): DirectionsResult {
-  return {
-    status: 'OK',
-    route: {
-      distanceText: `${(distanceMeters / 1000).toFixed(1)} km`,
-      distanceMeters,
-      durationSeconds,
-      startLocation: ATHENS,
-      endLocation: path[path.length - 1] as LatLng,
-      overviewPath: encodePath(path),
-    },
-  };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+const okRoute = (meters: number, seconds = 11_700) =>
+  drivenRoute(path, meters, seconds, `${(meters / 1000).toFixed(1)} km`);
 
 const text = (selector: string) => document.querySelector(selector)?.textContent;
 const tollFields = () => [...document.querySelectorAll('.totalTollsCost')].map((e) => e.textContent);
@@ -83,24 +53,10 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 let maps: FakeMapService;
 
-function setProfile(profile: Partial<VehicleProfile>): void {
-  vehicleState._userProfile = { ...vehicleState._userProfile, ...profile };
-}
-
 beforeEach(async () => {
-  document.body.innerHTML = `<div id="map-object-canvas"></div><div id="WeatherPage" class="panel">${layout}</div>`;
-  resetShellState();
-  resetMapState();
-  resetRouteState();
-  resetTripState();
-  resetContentStores();
-  resetVehicleState();
-  resetMessages();
-  loadMessages('en');
+  freshJourneyScreen();
   installFakes();
-  maps = new FakeMapService();
-  useMapService(maps);
-  await initializeMapObject('map-object-canvas');
+  maps = await useFakeMap(new FakeMapService());
   initializeDirections(mapState._mapObject);
   contentStores._gasPricesObj = { unleaded: 1.689, diesel: 1.52 };
   contentStores._tolls = [offRoute, nearAfidnes, nearThiva];
