@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../../server/server.ts';
@@ -208,20 +208,34 @@ type ProbeWindow = Window & {
   changes: number;
 };
 
+/** A page at the app's address with the given body and the probe in it, the service's script answered here. */
+async function openProbe(body: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await (await getBrowser()).newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await context.route(/^https:\/\/maps\.googleapis\.com\//, (route) =>
+      route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: PLACES_SCRIPT }),
+    );
+    const url = `${server.baseUrl}/__google-probe.html`;
+    await page.route(url, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><title>probe</title><body>${body}</body>`,
+      }),
+    );
+    await page.goto(url);
+    await page.addScriptTag({ content: probeScript });
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
 describe('the place field in the app’s dialog', () => {
   it('takes the focus, hands typing to the input, keeps an Enter that picks and gives the next one to OK', async () => {
-    const context = await (await getBrowser()).newContext(PHONE);
-    const page = await context.newPage();
+    const { context, page } = await openProbe('');
     try {
-      await context.route(/^https:\/\/maps\.googleapis\.com\//, (route) =>
-        route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: PLACES_SCRIPT }),
-      );
-      const url = `${server.baseUrl}/__google-probe.html`;
-      await page.route(url, (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title><body></body>' }),
-      );
-      await page.goto(url);
-      await page.addScriptTag({ content: probeScript });
       await page.evaluate(async () => {
         const w = window as unknown as ProbeWindow;
         const service = await w.GoogleProbe.createGoogleMapService();
@@ -272,21 +286,8 @@ describe('the place field in the app’s dialog', () => {
   }, 40_000);
 
   it('is focused by a tap on its label', async () => {
-    const context = await (await getBrowser()).newContext(PHONE);
-    const page = await context.newPage();
+    const { context, page } = await openProbe('<label for="p">Start</label><input id="p"><button>x</button>');
     try {
-      await context.route(/^https:\/\/maps\.googleapis\.com\//, (route) =>
-        route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: PLACES_SCRIPT }),
-      );
-      const url = `${server.baseUrl}/__google-probe.html`;
-      await page.route(url, (route) =>
-        route.fulfill({
-          contentType: 'text/html',
-          body: '<!doctype html><title>probe</title><body><label for="p">Start</label><input id="p"><button>x</button></body>',
-        }),
-      );
-      await page.goto(url);
-      await page.addScriptTag({ content: probeScript });
       await page.evaluate(async () => {
         const w = window as unknown as ProbeWindow;
         const service = await w.GoogleProbe.createGoogleMapService();
