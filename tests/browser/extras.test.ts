@@ -14,6 +14,7 @@ const shops = (
 const TEXTS = {
   en: {
     larissa: 'Larissa',
+    igoumenitsa: 'Igoumenitsa',
     section: 'Quillanta stops on your route',
     fromStart: /^\d+ km from the start$/,
     detour: /^(\+(\d+ hours? )?\d+ min detour|Right on your way)$/,
@@ -25,6 +26,7 @@ const TEXTS = {
   },
   el: {
     larissa: 'Λάρισα',
+    igoumenitsa: 'Ηγουμενίτσα',
     section: 'Καταστήματα Quillanta στη διαδρομή σας',
     fromStart: /^\d+ χλμ από την αφετηρία$/,
     detour: /^(\+(\d+ ώρ(α|ες) )?\d+ λεπτ(ό|ά) παράκαμψη|Πάνω στη διαδρομή)$/,
@@ -102,13 +104,13 @@ describe.each<Lang>(['en', 'el'])('the journey screen’s additions (%s)', (lang
     }
   });
 
-  it('says beside the costs that Athens – Thessaloniki has no route without tolls on the bundled roads', async () => {
+  it('says beside the costs that Athens – Igoumenitsa has no route without tolls on the bundled roads', async () => {
     const app = await launchApp(server(), { lang });
     const { page } = app;
     try {
-      await planTrip(page, lang);
+      await planTrip(page, lang, PLACES[lang].from, texts.igoumenitsa);
       await page.locator('#accordion-cost').click();
-      // the bundled network has no way round the A1's frontal stations north of Larissa
+      // the bundled network reaches Igoumenitsa by the Egnatia alone, past its Tyria station
       await expect
         .poll(() => text(page, '#toll-free-status-text'), { timeout: 10_000 })
         .toBe(texts.noTollFree);
