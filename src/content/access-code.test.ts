@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadMessages, resetMessages, t } from '../i18n/messages';
-import { type Fakes, installFakes } from '../platform/fakes';
+import { loadMessages, t } from '../i18n/messages';
+import type { Fakes } from '../platform/fakes';
 import { useHttp } from '../platform/http';
-import { resetScreen } from '../platform/screen';
 import { settings } from '../settings';
-import { resetShellState, shellState } from '../shell/state';
+import { shellState } from '../shell/state';
 import type { CodeRecord, NodeEntry } from './records';
-import { nodes, RecordingHttp, settle } from './test-support';
+import { freshContentTest, nodes, RecordingHttp, settle } from './test-support';
 
 const loadContent = vi.fn();
 vi.mock('../shell/common-ui', async (importOriginal) => ({
@@ -69,17 +68,10 @@ describe('the access-code dialog', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    document.body.innerHTML = '';
-    fakes = installFakes();
-    http = new RecordingHttp();
-    useHttp(http);
-    resetScreen();
-    resetShellState();
-    resetMessages();
+    ({ http, fakes } = freshContentTest());
     shellState._userLang = 'en';
     loadMessages('en');
     loadContent.mockClear();
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -227,12 +219,8 @@ describe('the access-code dialog', () => {
 describe('the stored access code', () => {
   let fakes: Fakes;
   beforeEach(() => {
-    document.body.innerHTML = '';
-    fakes = installFakes();
-    useHttp(new RecordingHttp());
-    resetScreen();
+    ({ fakes } = freshContentTest());
     loadContent.mockClear();
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
 
   it.each([

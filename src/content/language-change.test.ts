@@ -1,16 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadMessages, resetMessages } from '../i18n/messages';
-import { installFakes } from '../platform/fakes';
-import { useHttp } from '../platform/http';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loadMessages } from '../i18n/messages';
 import { settings } from '../settings';
 import { createFooter } from '../shell/footer';
-import { resetShellState, shellState } from '../shell/state';
+import { shellState } from '../shell/state';
 import { onLanguageChanged } from './language-change';
 import { resetLoaders } from './loaders';
 import type { NodeEntry, ShopRecord } from './records';
 import { resetRecovery } from './recovery';
 import { contentStores, resetContentStores } from './stores';
-import { nodes, RecordingHttp, settle } from './test-support';
+import { freshContentTest, nodes, type RecordingHttp, settle } from './test-support';
 
 const base = settings.contentBaseUrl;
 let http: RecordingHttp;
@@ -36,19 +34,13 @@ function change(lang: 'el' | 'en') {
 const greek = { nodes: [{ node: { Nid: 201, title: 'Λαμία' } }] };
 
 beforeEach(() => {
-  document.body.innerHTML = '';
-  installFakes();
-  http = new RecordingHttp();
-  useHttp(http);
-  resetShellState();
-  resetMessages();
+  ({ http } = freshContentTest());
   resetContentStores();
   resetLoaders();
   resetRecovery();
   calls.length = 0;
   shellState._userLang = 'el';
   contentStores._shops.el = [{ node: { title: 'Λαμία' } as ShopRecord }];
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
 describe('a change of language', () => {

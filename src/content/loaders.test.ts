@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetMessages } from '../i18n/messages';
-import { installFakes } from '../platform/fakes';
 import { useHttp } from '../platform/http';
 import { HttpWeb } from '../platform/http/web';
-import { resetScreen } from '../platform/screen';
 import { settings } from '../settings';
 import { showLoader } from '../shell/common-ui';
-import { resetShellState, shellState } from '../shell/state';
-import { nodes, RecordingHttp, settle } from './test-support';
+import { shellState } from '../shell/state';
+import { freshContentTest, nodes, type RecordingHttp, settle } from './test-support';
 
 // the map is another screen's; here it only records what the loads ask of it
 const mapCalls: string[] = [];
@@ -32,20 +29,13 @@ let http: RecordingHttp;
 const maskShown = () => document.querySelector('.loading-mask--shown') !== null;
 
 beforeEach(() => {
-  document.body.innerHTML = '';
-  installFakes();
-  http = new RecordingHttp();
-  useHttp(http);
-  resetScreen();
-  resetShellState();
-  resetMessages();
+  ({ http } = freshContentTest());
   resetContentStores();
   loaders.resetLoaders();
   mapCalls.length = 0;
   mapState._userLatitude = undefined;
   mapState._userLongitude = undefined;
   shellState._userLang = 'el';
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
 describe('per-language entries', () => {

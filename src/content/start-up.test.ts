@@ -1,22 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadMessages, resetMessages } from '../i18n/messages';
+import { loadMessages } from '../i18n/messages';
 import { translate } from '../i18n/translate';
 import { initializeMapObject, mapState, resetMapState } from '../map/shared-map';
-import { type Fakes, installFakes } from '../platform/fakes';
-import { useHttp } from '../platform/http';
+import type { Fakes } from '../platform/fakes';
 import { resetMapService, useMapService } from '../platform/maps';
 import { FakeMapService } from '../platform/maps/fake';
-import { resetScreen } from '../platform/screen';
 import { settings } from '../settings';
 import { showLoader } from '../shell/common-ui';
-import { resetShellState, shellState } from '../shell/state';
+import { shellState } from '../shell/state';
 import { onLanguageChanged } from './language-change';
 import { LOAD_NOTICE_ID } from './load-notice';
 import { resetLoaders } from './loaders';
 import { failedLoadNames, resetRecovery } from './recovery';
 import { resetStartUpLoads, startContentLoads } from './start-up';
 import { contentStores, resetContentStores } from './stores';
-import { nodes, RecordingHttp, settle } from './test-support';
+import { freshContentTest, nodes, type RecordingHttp, settle } from './test-support';
 
 const base = settings.contentBaseUrl;
 let http: RecordingHttp;
@@ -45,13 +43,7 @@ const answers: Record<string, unknown> = {
 };
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="app"></div>';
-  fakes = installFakes();
-  http = new RecordingHttp();
-  useHttp(http);
-  resetScreen();
-  resetShellState();
-  resetMessages();
+  ({ http, fakes } = freshContentTest('<div id="app"></div>'));
   resetContentStores();
   resetLoaders();
   resetRecovery();
@@ -60,7 +52,6 @@ beforeEach(() => {
   calls.length = 0;
   shellState._userLang = 'el';
   loadMessages('el');
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

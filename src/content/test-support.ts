@@ -1,5 +1,10 @@
-import type { RequestOptions } from '../platform/http';
+import { vi } from 'vitest';
+import { resetMessages } from '../i18n/messages';
+import { type Fakes, installFakes } from '../platform/fakes';
+import { type RequestOptions, useHttp } from '../platform/http';
 import { HttpFake } from '../platform/http/fake';
+import { resetScreen } from '../platform/screen';
+import { resetShellState } from '../shell/state';
 
 /** An HttpFake that also keeps every address sent, with its options, in the order sent. */
 export class RecordingHttp extends HttpFake {
@@ -22,3 +27,19 @@ export async function settle(): Promise<void> {
 }
 
 export const nodes = (...records: unknown[]): unknown => ({ nodes: records.map((node) => ({ node })) });
+
+/**
+ * A fresh document holding the given markup and a fresh shell: the device fakes in place, every
+ * request recorded, the screen and the texts reset, and the loads' console lines kept quiet.
+ */
+export function freshContentTest(body = ''): { http: RecordingHttp; fakes: Fakes } {
+  document.body.innerHTML = body;
+  const fakes = installFakes();
+  const http = new RecordingHttp();
+  useHttp(http);
+  resetScreen();
+  resetShellState();
+  resetMessages();
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  return { http, fakes };
+}
