@@ -7,6 +7,7 @@ import {
   launchApp,
   openDrawer,
   useTestServer,
+  visitFromDrawer,
   waitForPage,
 } from './harness.ts';
 import {
@@ -122,12 +123,9 @@ describe.each(['el', 'en'] as const)('accessibility in %s', (lang) => {
     await waitForPage(page, 'ShopPage');
     await page.locator('#shop-offers .offer-item').first().waitFor();
     report.stop = await check(page);
-    await drawerButton(page, 'ShopPage', 'btn-offers');
-    await waitForPage(page, 'OffersPage');
-    await page.locator('#offers-list .offer-item').first().waitFor();
+    await visitFromDrawer(page, 'ShopPage', 'btn-offers', 'OffersPage', '#offers-list .offer-item');
     report.offers = await check(page);
-    await drawerButton(page, 'OffersPage', 'btn-settings-privacy');
-    await waitForPage(page, 'PrivacyPage');
+    await visitFromDrawer(page, 'OffersPage', 'btn-settings-privacy', 'PrivacyPage');
     report.privacy = await check(page);
     expectClean(report);
     await app.close();

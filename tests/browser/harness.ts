@@ -162,6 +162,19 @@ export async function drawerButton(page: Page, screen: string, button: string): 
   await page.locator(`#${screen} #${button}`).tap();
 }
 
+/** Goes to another screen by a drawer button, and waits for it and, when named, its first item. */
+export async function visitFromDrawer(
+  page: Page,
+  screen: string,
+  button: string,
+  pageId: string,
+  firstItem?: string,
+): Promise<void> {
+  await drawerButton(page, screen, button);
+  await waitForPage(page, pageId);
+  if (firstItem) await page.locator(firstItem).first().waitFor();
+}
+
 /** Sends the open access-code dialog filled in, and waits for the price lists and their first item. */
 export async function enterAccessCode(page: Page, holder: string, code: string): Promise<void> {
   await page.locator('#code-name-input').fill(holder);

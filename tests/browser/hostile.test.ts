@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { drawerButton, enterAccessCode, launchApp, useTestServer, waitForPage } from './harness.ts';
+import {
+  drawerButton,
+  enterAccessCode,
+  launchApp,
+  useTestServer,
+  visitFromDrawer,
+  waitForPage,
+} from './harness.ts';
 import { dialog, enterTrip, PLACES } from './trip-flow.ts';
 
 /*
@@ -221,16 +228,13 @@ describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
     await tapContentControls(page, 'ShopPage');
     await expectIntact(page, 'ShopPage');
 
-    await drawerButton(page, 'ShopPage', 'btn-offers');
-    await waitForPage(page, 'OffersPage');
-    await page.locator('#offers-list .offer-item').first().waitFor();
+    await visitFromDrawer(page, 'ShopPage', 'btn-offers', 'OffersPage', '#offers-list .offer-item');
     await page.waitForTimeout(300);
     await expectIntact(page, 'OffersPage');
     await tapContentControls(page, 'OffersPage');
     await expectIntact(page, 'OffersPage');
 
-    await drawerButton(page, 'OffersPage', 'btn-settings-privacy');
-    await waitForPage(page, 'PrivacyPage');
+    await visitFromDrawer(page, 'OffersPage', 'btn-settings-privacy', 'PrivacyPage');
     await expectIntact(page, 'PrivacyPage');
     expectOnlyWebAddresses(watch);
     await app.close();
