@@ -13,7 +13,6 @@ const shops = (
 
 const TEXTS = {
   en: {
-    larissa: 'Larissa',
     igoumenitsa: 'Igoumenitsa',
     section: 'Quillanta stops on your route',
     fromStart: /^\d+ km from the start$/,
@@ -25,7 +24,6 @@ const TEXTS = {
     noTollFree: 'There is no route without tolls for this trip.',
   },
   el: {
-    larissa: 'Λάρισα',
     igoumenitsa: 'Ηγουμενίτσα',
     section: 'Καταστήματα Quillanta στη διαδρομή σας',
     fromStart: /^\d+ χλμ από την αφετηρία$/,
@@ -125,8 +123,8 @@ describe.each<Lang>(['en', 'el'])('the journey screen’s additions (%s)', (lang
     const app = await launchApp(server(), { lang });
     const { page } = app;
     try {
-      // Athens – Larissa: the old national road keeps off the stations south of Lamia
-      await planTrip(page, lang, PLACES[lang].from, texts.larissa);
+      // Athens – Thessaloniki: the old national roads by Lamia, Larissa and Kozani keep off the A1's stations
+      await planTrip(page, lang);
       await page.locator('#accordion-cost').click();
       const card = page.locator('#btn-toll-free');
       await expect.poll(() => card.isVisible(), { timeout: 10_000 }).toBe(true);
