@@ -359,7 +359,9 @@ function toggleAlternative(): void {
 }
 
 function makeRenderer(service: MapService): RouteRenderer {
-  return service.createRouteRenderer({ style: 'alternative' });
+  // the map is a strip while the cost section is open: fitting both routes into it zooms out to all
+  // of Greece, so the alternative is drawn into the view the main route was fitted to
+  return service.createRouteRenderer({ style: 'alternative', preserveViewport: true });
 }
 
 function hideAlternative(): void {
