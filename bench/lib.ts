@@ -73,7 +73,9 @@ export type BenchBuild = { dir: string; manifest: Manifest; remove(): void };
  */
 export async function buildForBench(): Promise<BenchBuild> {
   const dir = mkdtempSync(join(tmpdir(), 'quillanta-bench-'));
-  await build({ logLevel: 'warn', build: { outDir: dir, emptyOutDir: true, manifest: true } });
+  // BENCH_MINIFY=0 keeps the names, for reading a profile or a heap's constructors
+  const minify = process.env.BENCH_MINIFY !== '0';
+  await build({ logLevel: 'warn', build: { outDir: dir, emptyOutDir: true, manifest: true, minify } });
   await build({
     configFile: false,
     logLevel: 'warn',
