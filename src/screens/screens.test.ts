@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom: the offers' and price lists' rich text goes through the sanitiser, which needs it.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NodeEntry, PriceListRecord } from '../content/records';
 import { contentStores, resetContentStores } from '../content/stores';
 import { nodes, settle } from '../content/test-support';
@@ -111,6 +111,10 @@ afterEach(() => {
   resetMapService();
   resetMessages();
 });
+
+// the screens set up their scrolling a moment after they are shown: let the last of those run while
+// the document is still there, not after the test environment is gone
+afterAll(() => new Promise((done) => setTimeout(done, SCROLLER_DELAY_MS + 50)));
 
 describe('the stops list', () => {
   it('lists every stop in the store order and opens a tapped stop', () => {
