@@ -512,7 +512,9 @@ export class LeafletMarker implements MapMarker {
     if (this.removed) return;
     this.removed = true;
     this.unblock();
-    this.marker.off();
+    // off the map first: Leaflet takes the marker's map handlers (zoom, view reset) away on its
+    // own 'remove' event, which dropping the listeners first would lose, keeping the marker alive
     this.marker.remove();
+    this.marker.off();
   }
 }
