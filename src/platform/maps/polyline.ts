@@ -10,26 +10,34 @@ import type { LatLng } from './geo.ts';
 export function decodePath(encoded: string, precision = 5): LatLng[] {
   const factor = 10 ** precision;
   const path: LatLng[] = [];
-  let index = 0;
+  const values = valueReader(encoded);
   let lat = 0;
   let lng = 0;
-  const next = () => {
-    let result = 0;
-    let shift = 0;
-    let byte: number;
-    do {
-      byte = encoded.charCodeAt(index++) - 63;
-      result |= (byte & 0x1f) << shift;
-      shift += 5;
-    } while (byte >= 0x20 && index < encoded.length);
-    return result & 1 ? ~(result >>> 1) : result >>> 1;
-  };
-  while (index < encoded.length) {
-    lat += next();
-    lng += next();
+  while (!values.done()) {
+    lat += values.next();
+    lng += values.next();
     path.push({ lat: lat / factor, lng: lng / factor });
   }
   return path;
+}
+
+/** Reads the signed whole numbers of an encoded polyline text one by one (its values before scaling). */
+export function valueReader(text: string): { next(): number; done(): boolean } {
+  let index = 0;
+  return {
+    next() {
+      let result = 0;
+      let shift = 0;
+      let byte: number;
+      do {
+        byte = text.charCodeAt(index++) - 63;
+        result |= (byte & 0x1f) << shift;
+        shift += 5;
+      } while (byte >= 0x20 && index < text.length);
+      return result & 1 ? ~(result >>> 1) : result >>> 1;
+    },
+    done: () => index >= text.length,
+  };
 }
 
 /** Encodes a path in the encoded polyline format with `precision` decimals (5 unless told otherwise). */
@@ -48,7 +56,8 @@ export function encodePath(path: readonly LatLng[], precision = 5): string {
   return out;
 }
 
-function encodeValue(value: number): string {
+/** One signed whole number in the encoded polyline format. */
+export function encodeValue(value: number): string {
   let v = value < 0 ? ~(value << 1) : value << 1;
   let out = '';
   while (v >= 0x20) {

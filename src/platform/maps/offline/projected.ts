@@ -4,6 +4,7 @@
  * which it is drawn. The data generator does both once, so the phone neither projects nor
  * simplifies at start-up. Plain arithmetic, shared by the generator (Node) and the app.
  */
+import { encodeValue, valueReader } from '../polyline.ts';
 
 /**
  * Units of the stored coordinates per zoom-0 pixel. Roads: half a screen pixel at zoom 13. Land:
@@ -112,39 +113,17 @@ export function decodeProjected(
   const n = path.bands.length;
   const points = new Float64Array(n * 2);
   const bands = new Uint8Array(n);
-  const text = path.points;
-  let index = 0;
-  const next = () => {
-    let result = 0;
-    let shift = 0;
-    let byte: number;
-    do {
-      byte = text.charCodeAt(index++) - 63;
-      result |= (byte & 0x1f) << shift;
-      shift += 5;
-    } while (byte >= 0x20 && index < text.length);
-    return result & 1 ? ~(result >>> 1) : result >>> 1;
-  };
+  const values = valueReader(path.points);
   let x = 0;
   let y = 0;
   for (let i = 0; i < n; i++) {
-    x += next();
-    y += next();
+    x += values.next();
+    y += values.next();
     points[i * 2] = x / scale;
     points[i * 2 + 1] = y / scale;
     bands[i] = path.bands.charCodeAt(i) - 63;
   }
   return { points, bands };
-}
-
-function encodeValue(value: number): string {
-  let v = value < 0 ? ~(value << 1) : value << 1;
-  let out = '';
-  while (v >= 0x20) {
-    out += String.fromCharCode((0x20 | (v & 0x1f)) + 63);
-    v >>>= 5;
-  }
-  return out + String.fromCharCode(v + 63);
 }
 
 /**
