@@ -11,37 +11,15 @@
  *
  *   npx tsx bench/extras.bench.ts
  */
-import { resolve } from 'node:path';
-import { createServer as createViteServer } from 'vite';
-import { startServer } from '../server/server.ts';
-import { emit, launchChromium, median, phoneContext } from './lib.ts';
+import { emit, launchChromium, median, phoneContext, startDevApp } from './lib.ts';
 
 const RUNS = 10;
 const ON = `Athens – Thessaloniki, offline map, development modules in chromium, median of ${RUNS} after a warm-up`;
 
-const content = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dataDir: resolve('data/default'),
-  appDir: resolve('dist'),
-});
-const target = `http://127.0.0.1:${content.port}`;
-const vite = await createViteServer({
-  root: resolve('.'),
-  logLevel: 'warn',
-  server: {
-    host: '127.0.0.1',
-    port: 5800 + Math.floor(Math.random() * 400),
-    strictPort: false,
-    proxy: { '/drupal': target, '/host': target, '/v1': target },
-  },
-});
-await vite.listen();
-const address = vite.resolvedUrls?.local[0];
+const { address, close: closeApp } = await startDevApp();
 const browser = await launchChromium();
 
 try {
-  if (!address) throw new Error('the development server gave no address');
   const context = await phoneContext(browser, 'en');
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -194,6 +172,5 @@ try {
   });
 } finally {
   await browser.close();
-  await vite.close();
-  await content.close();
+  await closeApp();
 }

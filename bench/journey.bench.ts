@@ -10,11 +10,7 @@
  *
  *   npx tsx bench/journey.bench.ts
  */
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createServer as createViteServer } from 'vite';
-import { startServer } from '../server/server.ts';
-import { CHROMIUM_ARGS, findChromium } from '../tests/browser/chromium.ts';
+import { launchChromium, median, startDevApp } from './lib.ts';
 
 const TRIPS: Array<[string, string]> = [
   ['Αθήνα', 'Θεσσαλονίκη'],
@@ -30,31 +26,11 @@ const TRIPS: Array<[string, string]> = [
 ];
 const FIXES = 3600;
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 
-const content = await startServer({
-  port: 0,
-  host: '127.0.0.1',
-  dataDir: resolve('data/default'),
-  appDir: resolve('dist'),
-});
-const target = `http://127.0.0.1:${content.port}`;
-const vite = await createViteServer({
-  root: resolve('.'),
-  logLevel: 'warn',
-  server: {
-    host: '127.0.0.1',
-    port: 5400 + Math.floor(Math.random() * 400),
-    strictPort: false,
-    proxy: { '/drupal': target, '/host': target, '/v1': target },
-  },
-});
-await vite.listen();
-const address = vite.resolvedUrls?.local[0];
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const { address, close: closeApp } = await startDevApp();
+const browser = await launchChromium();
 
 try {
-  if (!address) throw new Error('the development server gave no address');
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -167,6 +143,5 @@ try {
   );
 } finally {
   await browser.close();
-  await vite.close();
-  await content.close();
+  await closeApp();
 }

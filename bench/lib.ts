@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, createServer as createViteServer } from 'vite';
 import { type RunningServer, startServer } from '../server/server.ts';
 import { decodePath } from '../src/platform/maps/polyline.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tests/browser/chromium.ts';
@@ -134,6 +134,44 @@ export async function serve(appDir: string): Promise<BenchServer> {
     admin: false,
   });
   return { ...server, url: `http://127.0.0.1:${server.port}` };
+}
+
+/**
+ * The app from Vite's development server, its modules reachable by address (so a bench can set a
+ * trip or feed fixes without any hook in the app), with the local content, fuel prices and weather
+ * behind it. Development modules are unbundled and unminified: a built app is no slower.
+ */
+export type DevApp = { address: string; close(): Promise<void> };
+
+export async function startDevApp(): Promise<DevApp> {
+  const content = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: resolve('data/default'),
+    appDir: resolve('dist'),
+  });
+  const target = `http://127.0.0.1:${content.port}`;
+  const vite = await createViteServer({
+    root: resolve('.'),
+    logLevel: 'warn',
+    server: {
+      host: '127.0.0.1',
+      port: 5400 + Math.floor(Math.random() * 800),
+      strictPort: false,
+      proxy: { '/drupal': target, '/host': target, '/v1': target },
+    },
+  });
+  await vite.listen();
+  const close = async () => {
+    await vite.close();
+    await content.close();
+  };
+  const address = vite.resolvedUrls?.local[0];
+  if (!address) {
+    await close();
+    throw new Error('the development server gave no address');
+  }
+  return { address, close };
 }
 
 export function launchChromium(): Promise<Browser> {
