@@ -11,7 +11,7 @@
  *
  *   npx tsx bench/extras.bench.ts
  */
-import { emit, launchChromium, median, phoneContext, startDevApp } from './lib.ts';
+import { emit, launchChromium, median, openDevHome, phoneContext, startDevApp } from './lib.ts';
 
 const RUNS = 10;
 const ON = `Athens – Thessaloniki, offline map, development modules in chromium, median of ${RUNS} after a warm-up`;
@@ -21,18 +21,7 @@ const browser = await launchChromium();
 
 try {
   const context = await phoneContext(browser, 'en');
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(address);
-  await page.waitForFunction(
-    () => document.getElementById('MainPage')?.classList.contains('panel--active'),
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  // the stops and the tolls must be in before a route is looked at
-  await page.waitForTimeout(2000);
+  const page = await openDevHome(context, address);
 
   // Scripts run in the page as plain text: the TypeScript runner's transform would add calls
   // that the page cannot resolve.

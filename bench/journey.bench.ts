@@ -10,7 +10,7 @@
  *
  *   npx tsx bench/journey.bench.ts
  */
-import { launchChromium, median, startDevApp } from './lib.ts';
+import { launchChromium, median, openDevHome, phoneContext, startDevApp } from './lib.ts';
 
 const TRIPS: Array<[string, string]> = [
   ['Αθήνα', 'Θεσσαλονίκη'],
@@ -31,27 +31,8 @@ const { address, close: closeApp } = await startDevApp();
 const browser = await launchChromium();
 
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { latitude: 38.9, longitude: 22.43 },
-    permissions: ['geolocation'],
-  });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage._userLang', 'en'));
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(address);
-  await page.waitForFunction(
-    () => document.getElementById('MainPage')?.classList.contains('panel--active'),
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
-  // the tolls and fuel prices must be in before a trip is priced
-  await page.waitForTimeout(2000);
+  const context = await phoneContext(browser, 'en');
+  const page = await openDevHome(context, address);
 
   // Scripts run in the page as plain text: the TypeScript runner's transform would add calls
   // that the page cannot resolve.

@@ -195,6 +195,23 @@ export async function phoneContext(
   return context;
 }
 
+/**
+ * A page of the development app on the home screen, its content loaded (the stops, tolls and fuel
+ * prices are in after a moment more, before anything is priced), page errors printed.
+ */
+export async function openDevHome(context: BrowserContext, address: string): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(address);
+  await page.waitForFunction(
+    () => document.getElementById('MainPage')?.classList.contains('panel--active'),
+    null,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(2000);
+  return page;
+}
+
 /** Slows the page's CPU down by `rate` (1 = as it is), through the DevTools protocol. */
 export async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
