@@ -25,6 +25,7 @@ import type {
   ShopRecord,
   TollRecord,
 } from '../../src/content/records.ts';
+import { foldText } from '../../src/i18n/fold.ts';
 
 /** Turns a media file name into an address under the media folder; absolute addresses pass unchanged. */
 export type MediaUrl = (file: string) => string;
@@ -125,12 +126,4 @@ export function tollRecord(entry: TollEntry, lang: Lang): TollRecord {
  * Folds a holder's name for the server-side match: case, accents, final sigma and runs of spaces
  * do not count. The app still compares the exact texts itself.
  */
-export function foldName(name: string): string {
-  return name
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/ς/g, 'σ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+export const foldName = foldText;

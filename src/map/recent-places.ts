@@ -1,3 +1,4 @@
+import { foldText } from '../i18n/fold';
 import '../resources/styles/recent-places.css';
 import { _messages, t } from '../i18n/messages';
 import { preferences } from '../platform/preferences';
@@ -15,15 +16,7 @@ export const MAX_RECENT_PLACES = 5;
 export const MAX_PLACE_LENGTH = 200;
 
 /** A place text for comparison: accents, case, final sigma and blanks folded ("ΑΘΉΝΑ " is "αθηνα"). */
-export function foldPlace(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/ς/g, 'σ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+export const foldPlace = foldText;
 
 const isPlace = (value: unknown): value is string =>
   typeof value === 'string' && value.trim() !== '' && value.length <= MAX_PLACE_LENGTH;
