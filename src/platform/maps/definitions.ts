@@ -191,6 +191,28 @@ export type DirectionsRoute = {
   endLocation: LatLng;
   /** The first route's overview path in the encoded polyline format (five decimals). */
   overviewPath: string;
+  /**
+   * The car ferries the leg takes, in driving order; absent or empty when it keeps to the roads.
+   * `distanceMeters` and `durationSeconds` above include them (the duration with each boarding
+   * wait), so the road part of the leg is what remains once their distances are taken off.
+   */
+  crossings?: FerryCrossing[];
+};
+
+/** One sea crossing of a route: a car ferry from one port to another. */
+export type FerryCrossing = {
+  /** The port where the car boards, in the request's language ("Πειραιάς", "Piraeus"). */
+  from: string;
+  /** The port where the car lands, in the request's language. */
+  to: string;
+  fromLocation: LatLng;
+  toLocation: LatLng;
+  /** Metres at sea: part of the leg's distance, but not driven. */
+  distanceMeters: number;
+  /** Time on board, in seconds; the wait to board is not in it. */
+  durationSeconds: number;
+  /** The car fare, where the service knows one, with the year it was published. */
+  carFare?: { euros: number; year: number };
 };
 
 export type DirectionsResult =
