@@ -41,7 +41,7 @@ afterEach(() => {
 
 describe('the About entry of the drawer’s settings', () => {
   it('closes the drawer and shows the version, the data credits and every library with its licence', async () => {
-    const fetch = vi.fn(async () => json(NOTICES));
+    const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => json(NOTICES));
     vi.stubGlobal('fetch', fetch);
     buildScreens(['MainPage']);
     widgetOf('MainPage').open();
