@@ -6,5 +6,6 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'data/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['src/i18n/test-setup.ts'],
   },
 });

@@ -1,16 +1,24 @@
 import './resources/styles/app.css';
 import { type PanelSetup, screen } from './platform/screen';
+import mainLayout from './resources/layouts/MainPage.html?raw';
 import { documentReady } from './shell/index';
 import { showPage } from './shell/navigation';
-import { registerPages } from './shell/registry';
+import { FIRST_SCREEN, registerPages } from './shell/registry';
 
-const layouts = import.meta.glob<string>('./resources/layouts/*.html', { query: '?raw', import: 'default' });
-const templates = import.meta.glob<string>('./resources/templates/*.html', {
+// the home screen's layout and the templates come with the start-up script; every other layout
+// is a chunk of its own, fetched with its screen once home is drawn
+const layouts = import.meta.glob<string>(['./resources/layouts/*.html', '!**/MainPage.html'], {
   query: '?raw',
   import: 'default',
 });
+const templates = import.meta.glob<string>('./resources/templates/*.html', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
 
 function layout(id: string): (() => Promise<string>) | undefined {
+  if (id === 'MainPage') return async () => mainLayout;
   return layouts[`./resources/layouts/${id}.html`];
 }
 
@@ -31,12 +39,10 @@ registerPages();
 
 const panels: PanelSetup[] = PANEL_IDS.map((id) => {
   const load = id === 'DummyPage' ? undefined : layout(id);
-  return { id, ...(load ? { loadLayout: load } : {}) };
+  const deferred = id !== 'DummyPage' && !FIRST_SCREEN.has(id);
+  return { id, ...(load ? { loadLayout: load } : {}), ...(deferred ? { deferred } : {}) };
 });
-panels.push({
-  id: 'Templates',
-  loadLayout: async () => (await Promise.all(Object.values(templates).map((load) => load()))).join('\n'),
-});
+panels.push({ id: 'Templates', loadLayout: async () => Object.values(templates).join('\n') });
 
 const root = document.getElementById('app') as HTMLElement;
 const content = document.getElementById('content') as HTMLElement;

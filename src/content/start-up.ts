@@ -28,12 +28,15 @@ export type StartUpParts = {
   requestPosition: () => void;
   /** The stops list again, once stops that had failed have come in. */
   rebuildShopsList: () => void;
+  /** The first answer to the stops request has come (or failed): home's map is drawn with it. */
+  stopsSettled: () => void;
 };
 
 const defaultParts: StartUpParts = {
   drawStopMarkers: (list) => replaceStopMarkers(mapState._mapObject, list),
   requestPosition: () => getCurrentPosition(getPosSuccess, getPosFail),
   rebuildShopsList: () => languageChangeHooks.rebuildShopsList?.(),
+  stopsSettled: () => undefined,
 };
 
 // what of the start-up chain has run in this run; a load sent again must not repeat it
@@ -60,6 +63,12 @@ export function startContentLoads(overrides: Partial<StartUpParts> = {}): void {
     chain.positionAsked = true;
     parts.requestPosition();
   };
+  let settled = false;
+  const stopsSettled = () => {
+    if (settled) return;
+    settled = true;
+    parts.stopsSettled();
+  };
 
   let attempts = 0;
   runLoad(`stops:${lang}`, (done, failed) => {
@@ -70,10 +79,12 @@ export function startContentLoads(overrides: Partial<StartUpParts> = {}): void {
         done();
         stopsArrived(parts, lang, list, retried);
         askPosition();
+        stopsSettled();
       },
       () => {
         failed();
         askPosition();
+        stopsSettled();
       },
       lang,
     );

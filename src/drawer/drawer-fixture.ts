@@ -1,13 +1,13 @@
 import templateHtml from '../resources/templates/drawer.html?raw';
 import { createFooter } from '../shell/footer';
 import { _pages } from '../shell/pages';
-import { createDrawer, resetDrawerMenu } from './drawer-menu';
+import { createDrawer, fillDrawerPictures, resetDrawerMenu } from './drawer-menu';
 import { drawerPart, drawerWidgets } from './drawer-parts';
 import { type DrawerWidget, resetDrawerTouch } from './drawer-widget';
 
 /*
  * For tests: screens as the framework lays them out (one panel each, the templates in their
- * hidden panel), each with its drawer built.
+ * hidden panel), each with its drawer built, as they stand once home is drawn.
  */
 
 export function buildScreens(ids: string[], footers: string[] = []): void {
@@ -21,6 +21,7 @@ export function buildScreens(ids: string[], footers: string[] = []): void {
     createDrawer(id);
     if (footers.includes(id)) createFooter(id);
   }
+  fillDrawerPictures();
 }
 
 export function tap(screenId: string, selector: string): void {

@@ -6,15 +6,19 @@ import { loadMessages, resetMessages, t } from '../i18n/messages';
 import { mapState, replaceStopMarkers } from '../map/shared-map';
 import { type Fakes, installFakes } from '../platform/fakes';
 import { resetScreen } from '../platform/screen';
+import templateHtml from '../resources/templates/drawer.html?raw';
 import { shopsState } from '../screens/page-shops';
 import { loadContent } from '../shell/common-ui';
 import { backBtnClick } from '../shell/navigation';
 import { _pages } from '../shell/pages';
 import { resetShellState, shellState } from '../shell/state';
 import { buildScreens, shownPanel, tap, widgetOf } from './drawer-fixture';
-import { offersState } from './drawer-menu';
+import { createDrawer, fillDrawerPictures, offersState, resetDrawerMenu } from './drawer-menu';
 import { drawerPanel, drawerPart } from './drawer-parts';
 import { DrawerWidget } from './drawer-widget';
+
+// the access code's part, in place as once home is drawn (the app fetches it then)
+await import('../content/access-code');
 
 vi.mock('../shell/common-ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/common-ui')>()),
@@ -68,6 +72,23 @@ describe('one drawer per screen', () => {
     expect(_pages.get('MainPage')?.drawer).not.toBe(_pages.get('MapPage')?.drawer);
     const pictures = [...(drawerPanel('MapPage')?.querySelectorAll('img') ?? [])];
     expect(pictures.every((image) => image.getAttribute('src'))).toBe(true);
+  });
+
+  it('shows the header bar’s pictures at once and the drawer’s others only once they are filled in', () => {
+    resetDrawerMenu();
+    document.body.innerHTML = `<div id="content"><div id="MainPage" class="panel"></div><div id="MapPage" class="panel"></div><div id="Templates" class="panel">${templateHtml}</div></div>`;
+    const unfilled = (id: string, selector: string) =>
+      [...(drawerPanel(id)?.querySelectorAll<HTMLImageElement>(selector) ?? [])].filter(
+        (image) => !image.getAttribute('src'),
+      ).length;
+    createDrawer('MainPage');
+    expect(unfilled('MainPage', '.drawer-bar img')).toBe(0);
+    expect(unfilled('MainPage', '.drawer-sub img')).toBeGreaterThan(0);
+    fillDrawerPictures();
+    expect(unfilled('MainPage', 'img')).toBe(0);
+    // a drawer built afterwards is a copy of the filled template
+    createDrawer('MapPage');
+    expect(unfilled('MapPage', 'img')).toBe(0);
   });
 });
 

@@ -1,23 +1,17 @@
 import '../resources/styles/drawer.css';
-import { openPricesOrAskCode } from '../content/access-code';
 import { onLanguageChanged } from '../content/language-change';
 import { t } from '../i18n/messages';
 import { langSelector } from '../i18n/translate';
 import { mapState } from '../map/shared-map';
-import { shopsState } from '../screens/page-shops';
+import { shopsState } from '../screens/shops-state';
 import { fixImgButtons, loadContent, showAlert, showMsg } from '../shell/common-ui';
 import { backBtnClick, TRANSITION_SLIDE } from '../shell/navigation';
 import { _pages } from '../shell/pages';
-import { showAbout } from './about';
 import { fillDrawerImages } from './drawer-images';
-import { drawerPart, drawerWidgets } from './drawer-parts';
+import { openPricesOrAskCode, openVehicleSettings, showAbout } from './drawer-later';
+import { allDrawerPanels, drawerPart, drawerWidgets } from './drawer-parts';
 import { type DrawerWidget, drawer } from './drawer-widget';
-import {
-  hideVehicleSettings,
-  initCategoryInfo,
-  initConsumptionSlider,
-  openVehicleSettings,
-} from './vehicle-panel';
+import { hideVehicleSettings, initCategoryInfo, initConsumptionSlider } from './vehicle-panel';
 
 /*
  * The drawer menu every screen carries: a copy of the drawer template as the screen's first
@@ -150,7 +144,10 @@ export function init(screenId: string): void {
     return;
   }
   if (!templateFilled) {
-    fillDrawerImages(source);
+    // the header bar's pictures now; the rest are drawn only when the drawer opens, and each
+    // picture costs a document of its own, so they come once home is drawn (fillDrawerPictures)
+    const bar = source.querySelector('.drawer-bar');
+    if (bar) fillDrawerImages(bar);
     templateFilled = true;
   }
   const copy = source.cloneNode(true) as HTMLElement;
@@ -186,6 +183,13 @@ export function init(screenId: string): void {
   if (page) page.drawer = widget;
   initConsumptionSlider(screenId);
   initCategoryInfo(screenId);
+}
+
+/** Every picture of the drawer, in the template and in each screen's drawer built so far. */
+export function fillDrawerPictures(): void {
+  const source = template();
+  if (source) fillDrawerImages(source);
+  for (const panel of allDrawerPanels()) fillDrawerImages(panel);
 }
 
 /** Builds the screen's drawer; each screen's init calls it first. */

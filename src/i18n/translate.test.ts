@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fakes, installFakes } from '../platform/fakes';
 import { DIALOG_GAP_MS, resetScreen } from '../platform/screen';
 import { resetShellState, shellState } from '../shell/state';
-import { _messages, type MessageKey, resetMessages, t } from './messages';
+import { _messages } from './catalogue';
+import { type MessageKey, resetMessages, t } from './messages';
 import { LANG_KEY, langSelector, languageImageAddress, translate } from './translate';
 
 let fakes: Fakes;

@@ -1,8 +1,8 @@
 import { preferences } from '../platform/preferences';
-import { showMsg } from '../shell/common-ui';
+import { closeLoader, showLoader, showMsg } from '../shell/common-ui';
 import { log } from '../shell/log';
 import { shellState } from '../shell/state';
-import { type Language, loadMessages, t, textOf } from './messages';
+import { hasMessages, LANGUAGES, type Language, loadMessages, prepareMessages, t, textOf } from './messages';
 
 /** The storage key of the chosen language. */
 export const LANG_KEY = '_userLang';
@@ -65,9 +65,28 @@ export function setLanguage(lang: Language): void {
  * chosen it is set, stored and applied, and then the continuation runs.
  */
 export function langSelector(continuation?: () => void): void {
+  // both languages' texts are fetched while the user reads the dialog, so a choice applies at once
+  for (const lang of LANGUAGES) prepareMessages(lang).catch(() => undefined);
   const choose = (lang: Language) => () => {
-    setLanguage(lang);
-    continuation?.();
+    if (hasMessages(lang)) {
+      setLanguage(lang);
+      continuation?.();
+      return;
+    }
+    showLoader();
+    prepareMessages(lang).then(
+      () => {
+        closeLoader();
+        setLanguage(lang);
+        continuation?.();
+      },
+      (error: unknown) => {
+        // the texts could not be had: the language in force stays, unstored, and the app goes on
+        log('texts of', lang, 'could not be fetched:', String(error));
+        closeLoader();
+        continuation?.();
+      },
+    );
   };
   showMsg({
     title: ' ',

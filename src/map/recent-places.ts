@@ -1,6 +1,7 @@
 import { foldText } from '../i18n/fold';
 import '../resources/styles/recent-places.css';
-import { _messages, t } from '../i18n/messages';
+import { _messages } from '../i18n/catalogue';
+import { t } from '../i18n/messages';
 import { preferences } from '../platform/preferences';
 import { log } from '../shell/log';
 import type { TripState } from './trip';

@@ -80,6 +80,7 @@ export const mapState: MapState = initial();
 /** For tests: back to the state before start-up (the map view, if any, is dropped, not taken down). */
 export function resetMapState(): void {
   Object.assign(mapState, initial());
+  preparing = undefined;
 }
 
 /**
@@ -104,10 +105,24 @@ function reportMapServiceLost(): void {
   showAlert({ title: '', message: t('MSG_PROBLEM_INTERNET_MAPS') });
 }
 
+let preparing: Promise<MapService | null> | undefined;
+
+/**
+ * Fetches and readies the map service (its library and the base map's data) ahead of the map, so
+ * start-up can have it come while it readies the device and the texts. The map itself is still
+ * made only by `initializeMapObject`, in its place among the start-up steps.
+ */
+export function prepareMapService(): Promise<MapService | null> {
+  preparing ??= loadMapService({ language: currentLanguage, onLost: reportMapServiceLost });
+  return preparing;
+}
+
 export async function initializeMapObject(areaId: string): Promise<void> {
   const mapObject = mapState._mapObject;
   if (!mapObject.map) {
-    const service = await loadMapService({ language: currentLanguage, onLost: reportMapServiceLost });
+    const service = await prepareMapService();
+    // a service that was not there is asked for again by the next call
+    preparing = undefined;
     const host = document.getElementById(areaId);
     if (!service || !host) {
       if (service && !host) log('map area', areaId, 'not found');

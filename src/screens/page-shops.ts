@@ -27,16 +27,12 @@ import {
   createShopItem,
   separator,
 } from './shop-items';
+import { shopsState } from './shops-state';
 
 /** The list scrolls only once the slide has settled and the list has its height. */
 export const SCROLLER_DELAY_MS = 300;
 
-export const shopsState = {
-  /** Whether the stops list shows the stops around the user (set) or all of them (clear). */
-  _shopsNearMe: false,
-  /** The `Nid` of the stop whose details are filled. */
-  _curShopId: undefined as string | undefined,
-};
+export { shopsState };
 
 /** Element ids of the two screens' areas. */
 export const SHOPS_LIST_ID = 'shops-list';

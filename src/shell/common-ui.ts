@@ -3,18 +3,54 @@ import { type DialogRecord, screen } from '../platform/screen';
 import { splash } from '../platform/splash';
 import { log } from './log';
 import { hidePage, showPage, TRANSITION_NONE } from './navigation';
-import { _pages } from './pages';
+import { _pages, pageArrival } from './pages';
 import { shellState } from './state';
 
 export type { DialogRecord } from '../platform/screen';
 
+// screen changes waiting for a page's code, each behind the one asked for before it
+let waitingLoads: Promise<void> | undefined;
+let waitingCount = 0;
+
 /**
  * The one way the app changes screens: the current page's hide, the target's prerender, the
- * framework's switch, and the target's show once the framework reports the load finished.
+ * framework's switch, and the target's show once the framework reports the load finished. A page
+ * whose code is still to come is waited for behind the loading mask, and so is every change asked
+ * for after it, so screens change in the order asked.
  */
 export function loadContent(target: string, transition: string = TRANSITION_NONE, reverse = false): void {
-  shellState._contentLoaded = false;
   const pageId = target.startsWith('#') ? target.slice(1) : target;
+  const arrival = pageArrival.of?.(pageId);
+  if (!arrival && !waitingLoads) {
+    changeScreen(pageId, transition, reverse);
+    return;
+  }
+  showLoader();
+  waitingCount += 1;
+  const before = waitingLoads ?? Promise.resolve();
+  const mine: Promise<void> = before
+    .then(() => arrival)
+    .then(
+      () => {
+        waitingCount -= 1;
+        if (waitingCount === 0) closeLoader();
+        changeScreen(pageId, transition, reverse);
+      },
+      (error: unknown) => {
+        waitingCount -= 1;
+        log('screen', pageId, 'could not be loaded:', String(error));
+        closeLoader();
+        showAlert(t('MSG_PART_NOT_LOADED'));
+      },
+    )
+    .finally(() => {
+      if (waitingLoads === mine) waitingLoads = undefined;
+    });
+  waitingLoads = mine;
+}
+
+function changeScreen(pageId: string, transition: string, reverse: boolean): void {
+  shellState._contentLoaded = false;
   // a reload only when that page's panel is still the one on screen: once a switch to another
   // panel has begun, a request for the page just left is a switch back, whose show comes from it
   const reload = pageId === shellState._currentPage && screen().currentPanelId() === pageId;

@@ -40,10 +40,19 @@ vi.mock('../map/shared-map', () => ({
   getCurrentPosition: () => calls.push('getCurrentPosition'),
   getPosSuccess: () => undefined,
   getPosFail: () => undefined,
+  prepareMapService: async () => null,
 }));
 vi.mock('../vehicle/vehicle-settings', () => ({
   initVehicleSettings: () => calls.push('initVehicleSettings'),
 }));
+vi.mock('./push', () => ({
+  initPushwoosh: () => calls.push('initPushwoosh'),
+}));
+// the screens that home does not show, as one step of the queue behind the first draw
+vi.mock('./registry', async () => {
+  const { queueStep } = await import('./later');
+  return { queuePages: () => queueStep('pages', () => void calls.push('pages')) };
+});
 vi.mock('../platform/touch-scroll', () => ({
   loadTouchScroll: async () => {
     calls.push('loadTouchScroll');
@@ -51,7 +60,8 @@ vi.mock('../platform/touch-scroll', () => ({
   },
 }));
 
-const { documentReady } = await import('./index');
+const { documentReady, FIRST_DRAW_WAIT_MS, resetFirstDraw } = await import('./index');
+const { resetSteps, stepPace } = await import('./later');
 const { _pages } = await import('./pages');
 const { showPage } = await import('./navigation');
 const { resetShellState, shellState } = await import('./state');
@@ -78,12 +88,12 @@ async function start(stored: Record<string, string> = {}) {
   await vi.advanceTimersByTimeAsync(400);
 }
 
+const AFTER_DRAW = ['pages', 'initVehicleSettings', 'initPushwoosh'];
 const loadsOnly = () =>
   calls.filter(
-    (c) =>
-      !['initializeMapObject', 'initVehicleSettings', 'loadTouchScroll'].includes(c) &&
-      !c.startsWith('init:'),
+    (c) => !['initializeMapObject', 'loadTouchScroll', ...AFTER_DRAW].includes(c) && !c.startsWith('init:'),
   );
+const afterDraw = () => calls.filter((c) => AFTER_DRAW.includes(c));
 
 describe('start-up', () => {
   beforeEach(() => {
@@ -98,6 +108,10 @@ describe('start-up', () => {
     resetContentStores();
     mapState._mapObject = {};
     _pages.clear();
+    resetSteps();
+    resetFirstDraw();
+    // every idle moment comes at once
+    stepPace.idle = async () => undefined;
     fakes = installFakes();
     _pages.set('MainPage', {
       init: () => calls.push(`init:MainPage:${document.getElementById('label')?.textContent}`),
@@ -112,10 +126,12 @@ describe('start-up', () => {
       'loadTouchScroll',
       'init:MainPage:Σχεδιασμός ταξιδιού',
       'initializeMapObject',
-      'initVehicleSettings',
       'show:MainPage',
     ]);
     expect(document.querySelector('.dialog--lang')).not.toBeNull();
+    // no stops come before a choice: the rest of the app comes a moment after home
+    await vi.advanceTimersByTimeAsync(FIRST_DRAW_WAIT_MS);
+    expect(afterDraw()).toEqual(AFTER_DRAW);
     (document.querySelector('.dialog__btn--done') as HTMLElement).click();
     expect(fakes.preferences.values.get('_userLang')).toBe('en');
     expect(document.getElementById('label')?.textContent).toBe('Travel Plan');
@@ -139,8 +155,12 @@ describe('start-up', () => {
       'loadTollsList',
       'show:MainPage',
     ]);
+    expect(afterDraw()).toEqual([]);
     pending.get('initShopsByLang:en')?.([]);
     expect(loadsOnly().slice(-3)).toEqual(['createMapMarkers', 'loadGasPrices', 'getCurrentPosition']);
+    // home is drawn with the stops: the other screens come, then the vehicle controls, then push
+    await vi.advanceTimersByTimeAsync(100);
+    expect(afterDraw()).toEqual(AFTER_DRAW);
     pending.get('loadGasPrices')?.({ unleaded: 1.8, diesel: 1.6 });
     expect(contentStores._gasPricesObj).toEqual({ unleaded: 1.8, diesel: 1.6 });
     expect(loadsOnly().slice(-1)).toEqual(['initPriceList']);
@@ -182,6 +202,8 @@ describe('start-up', () => {
     expect(loadsOnly()).toEqual([]);
     expect(document.querySelector('.dialog__title')?.textContent).toBe(' ');
     expect(document.querySelector('.dialog__body')?.textContent).toContain('The map could not be loaded');
+    // no screen will be drawn: the vehicle controls and push are set up all the same
+    expect(afterDraw()).toEqual(AFTER_DRAW);
   });
 
   it('goes on with the other pages, the map, the content and home when a page’s init throws', async () => {

@@ -1,7 +1,8 @@
 import { startContentLoads } from '../content/start-up';
-import { isLanguage, type Language } from '../i18n/messages';
+import { fillDrawerPictures } from '../drawer/drawer-menu';
+import { DEFAULT_LANGUAGE, isLanguage, type Language, prepareMessages } from '../i18n/messages';
 import { LANG_KEY, langSelector, translate } from '../i18n/translate';
-import { initializeMapObject, mapState } from '../map/shared-map';
+import { initializeMapObject, mapState, prepareMapService } from '../map/shared-map';
 import { app } from '../platform/app';
 import { device } from '../platform/device';
 import { keepAwake } from '../platform/keep-awake';
@@ -9,12 +10,12 @@ import { network } from '../platform/network';
 import { preferences } from '../platform/preferences';
 import { screen } from '../platform/screen';
 import { loadTouchScroll } from '../platform/touch-scroll';
-import { initVehicleSettings } from '../vehicle/vehicle-settings';
 import { loadContent } from './common-ui';
+import { later, laterParts, queueStep, startSteps, VEHICLE_STEP } from './later';
 import { log } from './log';
 import { bindBackFinish } from './navigation';
 import { _pages } from './pages';
-import { initPushwoosh } from './push';
+import { queuePages } from './registry';
 import { setTouchScroll } from './scroller';
 import { PLATFORM_ANDROID, PLATFORM_IOS, shellState } from './state';
 
@@ -36,9 +37,32 @@ export async function readStoredLanguage(): Promise<Language | undefined> {
   }
 }
 
+/**
+ * The texts of the language start-up will use: the stored one, or the default. Texts that cannot
+ * be had leave the screens untranslated rather than stopping the start.
+ */
+async function prepareTexts(storedLang: Language | undefined): Promise<void> {
+  const lang = storedLang ?? DEFAULT_LANGUAGE;
+  try {
+    await prepareMessages(lang);
+  } catch (error) {
+    log('texts of', lang, 'could not be fetched:', String(error));
+  }
+}
+
 /** Start-up: waits for the device bridge, then runs the device-ready step. Returns when the UI is up. */
 export async function documentReady(root: HTMLElement): Promise<void> {
+  // the map's library and data come while the device and the texts are readied; the map is
+  // made after the pages, as before
+  void prepareMapService();
   await app().deviceReady();
+  // the device information, the stored language and its texts are read while the touch scroll
+  // view is prepared: they are only read here, and used in the steps below in their order
+  const info = device()
+    .getInfo()
+    .catch(() => ({ platform: '', osVersion: '' }));
+  const storedLang = readStoredLanguage();
+  const texts = storedLang.then(prepareTexts);
   const connection = await network().getConnectionType();
   if (connection !== 'none') {
     try {
@@ -48,11 +72,8 @@ export async function documentReady(root: HTMLElement): Promise<void> {
       log('touch scroll view could not be prepared', String(error));
     }
   }
-  const info = await device()
-    .getInfo()
-    .catch(() => ({ platform: '', osVersion: '' }));
-  const storedLang = await readStoredLanguage();
-  await onDeviceReady(root, info, storedLang);
+  await texts;
+  await onDeviceReady(root, await info, await storedLang);
 }
 
 async function onDeviceReady(
@@ -69,16 +90,54 @@ async function onDeviceReady(
     ? PLATFORM_ANDROID
     : PLATFORM_IOS;
   shellState._deviceVersion = info.osVersion;
-  // The vehicle controls live in the drawers that page initialisation builds, so the profile
-  // is wired only once the UI-ready step has initialised every page, whichever is ready first.
+  // The vehicle controls live in the drawers that page initialisation builds, so the profile is
+  // wired only once every page has been initialised; the screens that home does not show come
+  // after it is drawn, and the vehicle controls and the plug-ins after them.
+  queueStep('drawer pictures', fillDrawerPictures);
+  queuePages();
+  queueStep(VEHICLE_STEP, initVehicleSettings);
+  queueStep('plugins', initializePlugins);
+  queueStep('parts', queueParts);
   await new Promise<void>((resolve) => {
     screen().onReady(() => {
-      const uiDone = onUIReady(storedLang);
-      initVehicleSettings();
-      initializePlugins();
-      void uiDone.then(resolve);
+      void onUIReady(storedLang).then(resolve);
     });
   });
+}
+
+/** The vehicle profile: its controls in every drawer wired, then the stored profile read. */
+async function initVehicleSettings(): Promise<void> {
+  const settings = await vehicleSettings.load();
+  void settings.initVehicleSettings();
+}
+
+const vehicleSettings = later(() => import('../vehicle/vehicle-settings'));
+
+/** Each part of the code that screens fetch on demand, one per idle moment, in the order declared. */
+function queueParts(): void {
+  laterParts().forEach((part, i) => {
+    queueStep(`part:${i}`, async () => {
+      await part.load();
+    });
+  });
+}
+
+/** How long after home was asked for the queued parts start at the latest (no stops yet, or a first start). */
+export const FIRST_DRAW_WAIT_MS = 1500;
+
+let firstDrawn = false;
+
+/** Home's map is drawn (or will not be): what the first screen does not show may come now. */
+function afterFirstDraw(): void {
+  if (firstDrawn) return;
+  firstDrawn = true;
+  // the frame with the markers is painted first
+  requestAnimationFrame(() => startSteps());
+}
+
+/** The content loads of start-up; once the stops have come (or failed), home's map is drawn. */
+function contentLoads(): void {
+  startContentLoads({ stopsSettled: afterFirstDraw });
 }
 
 /** Translates the screens, initialises the pages, makes the shared map, starts the content and shows home. */
@@ -100,12 +159,16 @@ export function onUIReady(storedLang: Language | undefined): Promise<void> {
     await initializeMapObject(MAP_CANVAS_ID);
     if (mapState._mapObject.map) {
       if (storedLang === undefined) {
-        langSelector(startContentLoads);
+        langSelector(contentLoads);
         loadContent('MainPage');
       } else {
-        startContentLoads();
+        contentLoads();
         loadContent('MainPage');
       }
+      setTimeout(afterFirstDraw, FIRST_DRAW_WAIT_MS);
+    } else {
+      // no map, no screen: the vehicle controls and the plug-ins still come
+      afterFirstDraw();
     }
     // the framework's own header, back button and bottom bar are never shown
     screen().hideHeader();
@@ -120,8 +183,14 @@ export function onResume(): void {
 }
 
 /** The power management plug-in, then push notifications. */
-export function initializePlugins(): void {
+export async function initializePlugins(): Promise<void> {
   // the keep-awake service needs no set-up of its own; touching it makes the plug-in ready
   keepAwake();
+  const { initPushwoosh } = await import('./push');
   initPushwoosh();
+}
+
+/** For tests: a run whose home map has not been drawn. */
+export function resetFirstDraw(): void {
+  firstDrawn = false;
 }

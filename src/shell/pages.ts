@@ -46,6 +46,12 @@ export interface PageModule {
 /** The page registry, in registry order (also the order of initialisation). */
 export const _pages = new Map<string, PageModule>();
 
+/**
+ * Set by the composition root: for a page whose code is still to come, the promise of its arrival
+ * (a screen change to it waits for that); undefined for a page that is in place.
+ */
+export const pageArrival: { of?: (id: string) => Promise<void> | undefined } = {};
+
 export function registerPage(id: PageId, page: PageModule): void {
   _pages.set(id, page);
 }

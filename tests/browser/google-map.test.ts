@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../../server/server.ts';
-import { _messages } from '../../src/i18n/messages.ts';
+import { _messages } from '../../src/i18n/catalogue.ts';
 import { activePage, closeBrowser, getBrowser, PHONE, type TestServer } from './harness.ts';
 
 /*

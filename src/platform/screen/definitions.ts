@@ -4,6 +4,11 @@ import type { Remover } from '../slot';
 export type PanelSetup = {
   id: string;
   loadLayout?: () => Promise<string>;
+  /**
+   * The layout is not loaded at launch (nor waited for before ready) but on `loadLayout`, for a
+   * panel that the first screen does not show.
+   */
+  deferred?: boolean;
   /** Called each time the framework has switched to this panel. */
   onLoad?: (panel: HTMLElement) => void;
 };
@@ -46,8 +51,17 @@ export interface ScrollView {
  * transitions, queued modal dialogs, the loading mask and scrollers.
  */
 export interface ScreenFramework {
-  /** Builds the panels inside `content`, loads every layout, shows the first panel, then becomes ready. */
+  /**
+   * Builds the panels inside `content`, loads every layout but the deferred ones, shows the first
+   * panel, then becomes ready.
+   */
   launch(content: HTMLElement, panels: PanelSetup[]): void;
+  /**
+   * Loads a deferred panel's layout into its panel, once; resolves when it is in (at once for a
+   * panel whose layout came at launch). A layout that cannot be had rejects, and the next call
+   * tries again.
+   */
+  loadLayout(panelId: string): Promise<void>;
   /** Runs the handler at once when ready, otherwise when the framework becomes ready. */
   onReady(handler: () => void): void;
   isReady(): boolean;

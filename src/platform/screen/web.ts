@@ -12,6 +12,7 @@ type PageRequest = { panelId: string; reverse: boolean; transition: string };
 export class ScreenFrameworkDom implements ScreenFramework {
   private content: HTMLElement | undefined;
   private readonly panels = new Map<string, { element: HTMLElement; spec: PanelSetup }>();
+  private readonly layouts = new Map<string, Promise<void>>();
   private readonly readyHandlers: Array<() => void> = [];
   private readonly contentLoadedHandlers = new Set<() => void>();
   private ready = false;
@@ -36,11 +37,9 @@ export class ScreenFrameworkDom implements ScreenFramework {
     const first = panels[0] && this.panels.get(panels[0].id)?.element;
     if (first) this.activate(first);
     const loads = panels.map(async (spec) => {
-      if (!spec.loadLayout) return;
+      if (!spec.loadLayout || spec.deferred) return;
       try {
-        const html = await spec.loadLayout();
-        const panel = this.panels.get(spec.id)?.element;
-        if (panel) panel.insertAdjacentHTML('beforeend', html);
+        await this.loadLayout(spec.id);
       } catch (error) {
         // a layout that cannot be had leaves its panel empty; launch must still complete
         console.warn(`layout of ${spec.id} could not be loaded`, error);
@@ -50,6 +49,24 @@ export class ScreenFrameworkDom implements ScreenFramework {
       this.ready = true;
       for (const handler of this.readyHandlers.splice(0)) handler();
     });
+  }
+
+  loadLayout(panelId: string): Promise<void> {
+    const entry = this.panels.get(panelId);
+    const load = entry?.spec.loadLayout;
+    if (!entry || !load) return Promise.resolve();
+    let loading = this.layouts.get(panelId);
+    if (!loading) {
+      loading = load().then(
+        (html) => entry.element.insertAdjacentHTML('beforeend', html),
+        (error: unknown) => {
+          this.layouts.delete(panelId);
+          throw error;
+        },
+      );
+      this.layouts.set(panelId, loading);
+    }
+    return loading;
   }
 
   onReady(handler: () => void): void {
