@@ -1,7 +1,26 @@
 import { defineConfig } from 'vite';
 import { mapSettingsCheck } from './src/platform/maps/google/build-check.ts';
 import { thirdPartyNotices } from './tools/build/notices.ts';
+import { startUpPreloads } from './tools/build/preload.ts';
+
+/** The device services whose browser parts the first screen uses (read, stored, hidden, located). */
+const START_UP_WEB_PLUGINS = ['app', 'network', 'device', 'preferences', 'splash-screen', 'geolocation'];
 
 export default defineConfig({
-  plugins: [mapSettingsCheck(), thirdPartyNotices()],
+  plugins: [
+    mapSettingsCheck(),
+    thirdPartyNotices(),
+    // what the first screen fetches with import(), announced so it comes beside the start-up script
+    startUpPreloads((env) => [
+      ...(env.VITE_MAP_PROVIDER === 'google'
+        ? ['src/platform/maps/google/adapter.ts']
+        : [
+            'src/platform/maps/offline/adapter.ts',
+            'src/platform/maps/offline/data/basemap.json',
+            'src/platform/maps/offline/data/places.json',
+          ]),
+      'src/platform/touch-scroll/view.ts',
+      ...START_UP_WEB_PLUGINS.map((name) => `node_modules/@capacitor/${name}/dist/esm/web.js`),
+    ]),
+  ],
 });
