@@ -76,3 +76,39 @@ describe('markers taken off the offline map', () => {
     expect(taps).toBe(1);
   });
 });
+
+describe('the offline map’s size', () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  it('is read once while the view starts: made hidden, lent to home, told of the resize', () => {
+    const hidden = document.createElement('div');
+    const home = document.createElement('div');
+    document.body.append(hidden, home);
+    const host = document.createElement('div');
+    let reads = 0;
+    let width = 0;
+    Object.defineProperty(host, 'clientWidth', {
+      get: () => {
+        reads++;
+        return width;
+      },
+    });
+    Object.defineProperty(host, 'clientHeight', { get: () => (width ? 600 : 0) });
+    hidden.append(host);
+    const view = new LeafletMapView(host, { center: { lat: 37.98, lng: 23.73 }, zoom: 6 }, emptyBaseMap);
+    view.resize();
+    // start-up lends the map to home: moved, reset to the default view, told of its new size
+    width = 390;
+    home.append(host);
+    view.panTo({ lat: 37.98, lng: 23.73 });
+    view.setZoom(6);
+    view.resize();
+    new LeafletMarker({ map: view, position: STOPS[0] as L.LatLngLiteral }, view);
+    // one read by the view, and Leaflet's own as it takes its first view
+    expect(reads).toBeLessThanOrEqual(2);
+    expect(view.map.getSize()).toMatchObject({ x: 390, y: 600 });
+    expect(view.map.getZoom()).toBe(6);
+  });
+});

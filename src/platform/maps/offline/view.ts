@@ -140,6 +140,16 @@ export class LeafletMapView implements MapView {
   private labelLanguage: Language | undefined;
   private pendingFit: L.LatLngBounds | undefined;
   private lastSize = { x: -1, y: -1 };
+  /**
+   * The host's size as last read, and where the host was then. Reading it forces the browser to
+   * lay the page out, so it is read once and kept until the host moves, a resize notice comes, or
+   * the resize observer reports (which reads it after the browser's own layout, at no cost).
+   */
+  private hostSize: { x: number; y: number } | undefined;
+  private measuredIn: Element | null = null;
+  private readonly observer: ResizeObserver | undefined;
+  /** Whether Leaflet has a view yet: it gets one only once the host has a size. */
+  private viewSet = false;
   private readonly obstacles = new Set<Obstacle>();
   private labelTimer: ReturnType<typeof setTimeout> | undefined;
   /** Above 0 while the view itself moves the map: those moves are not the user's. */
@@ -155,9 +165,8 @@ export class LeafletMapView implements MapView {
     this.zoom = options.zoom;
     this.language = options.language ?? (() => 'el');
     host.classList.add('map-view', 'map-view--offline');
+    // no view yet: the map is made in a hidden area, and Leaflet would read its size for nothing
     this.map = L.map(host, {
-      center: [options.center.lat, options.center.lng],
-      zoom: options.zoom,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       // the service's own controls: pinch replaces the zoom buttons on a phone
@@ -216,11 +225,14 @@ export class LeafletMapView implements MapView {
     });
 
     // the view redraws itself when its host changes size (a screen shown, a moved node), even
-    // before a caller sends the resize notice
+    // before a caller sends the resize notice; it also reports once at the start
     if (typeof ResizeObserver !== 'undefined') {
-      new ResizeObserver(() => this.fitToHost()).observe(host);
+      this.observer = new ResizeObserver(() => {
+        this.hostSize = undefined;
+        this.fitToHost();
+      });
+      this.observer.observe(host);
     }
-    this.drawLabels();
     this.scheduleIdle();
   }
 
@@ -250,8 +262,20 @@ export class LeafletMapView implements MapView {
 
   resize(): void {
     this.lastSize = { x: -1, y: -1 };
-    this.fitToHost();
+    this.hostSize = undefined;
+    if (this.observer) {
+      // read after the browser's next layout rather than forcing one now
+      this.observer.unobserve(this.element);
+      this.observer.observe(this.element);
+    } else {
+      this.fitToHost();
+    }
     this.scheduleIdle();
+  }
+
+  /** Gives Leaflet its view now if the host has a size (a marker is about to be placed). */
+  ensureView(): void {
+    if (!this.viewSet) this.jump();
   }
 
   onIdle(handler: () => void): Remover {
@@ -268,6 +292,7 @@ export class LeafletMapView implements MapView {
       return;
     }
     this.pendingFit = undefined;
+    if (!this.viewSet) this.jump();
     if (!this.sizeKnown()) this.calm(() => this.map.invalidateSize({ pan: false, debounceMoveend: false }));
     const c = bounds.getCenter();
     this.center = { lat: c.lat, lng: c.lng };
@@ -282,7 +307,9 @@ export class LeafletMapView implements MapView {
    */
   private jump(): void {
     this.calm(() => {
-      if (!this.sizeKnown()) this.map.invalidateSize({ pan: false, debounceMoveend: false });
+      // a hidden host keeps the view asked for until it has a size
+      if (!this.hasSize()) return;
+      if (this.viewSet && !this.sizeKnown()) this.map.invalidateSize({ pan: false, debounceMoveend: false });
       const size = this.map.getSize();
       const asked = { lat: this.center.lat, lng: this.center.lng, zoom: this.zoom, x: size.x, y: size.y };
       const a = this.applied;
@@ -300,25 +327,38 @@ export class LeafletMapView implements MapView {
         return;
       }
       this.map.setView([this.center.lat, this.center.lng], this.zoom, RESET);
+      this.viewSet = true;
       this.applied = asked;
       this.drawLabels();
     });
     this.scheduleIdle();
   }
 
+  /** The host's size, read when it may have changed since it was last read. */
+  private size(): { x: number; y: number } {
+    if (this.element.parentElement !== this.measuredIn) this.hostSize = undefined;
+    if (!this.hostSize) {
+      this.hostSize = { x: this.element.clientWidth, y: this.element.clientHeight };
+      this.measuredIn = this.element.parentElement;
+    }
+    return this.hostSize;
+  }
+
   /** Whether Leaflet's idea of the view's size is the host's size now. */
   private sizeKnown(): boolean {
+    if (!this.viewSet) return false;
     const size = this.map.getSize();
-    return size.x === this.element.clientWidth && size.y === this.element.clientHeight;
+    const host = this.size();
+    return size.x === host.x && size.y === host.y;
   }
 
   private hasSize(): boolean {
-    return this.element.clientWidth > 0 && this.element.clientHeight > 0;
+    const { x, y } = this.size();
+    return x > 0 && y > 0;
   }
 
   private fitToHost(): void {
-    const x = this.element.clientWidth;
-    const y = this.element.clientHeight;
+    const { x, y } = this.size();
     const labelsStale = this.labelLanguage !== this.language();
     if (x === this.lastSize.x && y === this.lastSize.y && !labelsStale) return;
     this.lastSize = { x, y };
@@ -375,6 +415,7 @@ export class LeafletMapView implements MapView {
     this.labels.clearLayers();
     const lang = this.language();
     this.labelLanguage = lang;
+    if (!this.viewSet) return;
     const size = this.map.getSize();
     if (size.x === 0 || size.y === 0) return;
     const budget = labelBudget(this.map.getZoom());
@@ -457,6 +498,7 @@ export class LeafletMarker implements MapMarker {
     private readonly view: LeafletMapView,
   ) {
     this.nid = options.nid;
+    view.ensureView();
     const width = options.icon?.width ?? 18;
     const height = options.icon?.height ?? 18;
     this.unblock = view.addObstacle({
@@ -486,8 +528,12 @@ export class LeafletMarker implements MapMarker {
       zIndexOffset: options.zIndex ?? 0,
       riseOnHover: false,
       bubblingMouseEvents: false,
-    }).addTo(view.map);
-    if (this.nid !== undefined) this.marker.getElement()?.setAttribute('data-nid', this.nid);
+    });
+    // a map without its view yet places the marker once it has one
+    const nid = this.nid;
+    if (nid !== undefined)
+      this.marker.on('add', () => this.marker.getElement()?.setAttribute('data-nid', nid));
+    this.marker.addTo(view.map);
   }
 
   getPosition(): LatLng {
