@@ -364,6 +364,8 @@ describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
   ])('a push notification with hostile text and %s opens nothing and runs nothing', async (_, link) => {
     const app = await hostileApp(lang);
     const { page, watch } = app;
+    // push is set up a moment after home is drawn
+    await page.waitForFunction(() => 'quillantaPush' in window);
     await page.evaluate(
       (payload) =>
         (window as unknown as { quillantaPush?: { deliver(p: unknown): unknown } }).quillantaPush?.deliver(

@@ -17,8 +17,9 @@ async function post(payload: unknown): Promise<void> {
   expect(answer.status).toBe(202);
 }
 
-/** Delivers a notification from the console. */
-function deliver(page: Page, payload: unknown): Promise<boolean | undefined> {
+/** Delivers a notification from the console, once push is set up (a moment after home is drawn). */
+async function deliver(page: Page, payload: unknown): Promise<boolean | undefined> {
+  await page.waitForFunction(() => window.quillantaPush !== undefined);
   return page.evaluate((p) => window.quillantaPush?.deliver(p), payload);
 }
 
