@@ -1,8 +1,9 @@
 /**
  * The drawer under the finger: a scripted 60-step drag on the home screen's header bar, with
  * the CPU slowed down 4×, through the browser's own touch input. Prints the layouts done during
- * the drag (aim: none), the longest touch-move handling (aim: under 1 ms) and the frames that
- * took longer than 16 ms (aim: none).
+ * the drag (aim: none), the first and the longest touch-move handling (aim: under 1 ms; the first
+ * runs code the browser has not compiled yet unless the app warmed it) and the frames that took
+ * longer than 16 ms (aim: none). The floor's figures show the measuring noise.
  *
  *   npx tsx bench/drawer.bench.ts            builds the app first
  *   npx tsx bench/drawer.bench.ts --no-build uses dist/ as it is
@@ -179,6 +180,14 @@ try {
       value: Number(r.longest.toFixed(2)),
       unit: 'ms',
       ...(floor ? {} : { aim: '< 1 ms', met: r.longest < 1 }),
+      on,
+    });
+    emit({
+      group,
+      name: `${name}: first touch-move handling`,
+      value: Number(r.first.toFixed(2)),
+      unit: 'ms',
+      ...(floor ? {} : { aim: '< 1 ms', met: r.first < 1 }),
       on,
     });
     emit({

@@ -192,6 +192,11 @@ export function fillDrawerPictures(): void {
   for (const panel of allDrawerPanels()) fillDrawerImages(panel);
 }
 
+/** The drawers built so far, made ready for the first drag (see DrawerWidget.warmUp). */
+export function warmDrawers(): void {
+  for (const widget of drawerWidgets.values()) widget.warmUp();
+}
+
 /** Builds the screen's drawer; each screen's init calls it first. */
 export function createDrawer(screenId: string): void {
   init(screenId);

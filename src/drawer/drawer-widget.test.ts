@@ -3,7 +3,14 @@ import { loadMessages, resetMessages } from '../i18n/messages';
 import { installFakes } from '../platform/fakes';
 import { DIALOG_GAP_MS, resetScreen } from '../platform/screen';
 import { resetShellState } from '../shell/state';
-import { DrawerWidget, declaredHeight, drawer, resetDrawerTouch, snapsOpen } from './drawer-widget';
+import {
+  DrawerWidget,
+  declaredHeight,
+  drawer,
+  resetDrawerTouch,
+  snapsOpen,
+  touchSequenceActive,
+} from './drawer-widget';
 
 function makePanel(height = '204px', withHandle = true): HTMLElement {
   const screen = document.createElement('div');
@@ -192,6 +199,32 @@ describe('following the finger', () => {
     firstHandle.dispatchEvent(new TouchEvent('touchcancel', { bubbles: true, cancelable: true }));
     pull(secondHandle, 80);
     expect(other.isOpen).toBe(true);
+  });
+});
+
+describe('warming up for the first drag', () => {
+  it('leaves a closed drawer closed, still and at its own stacking order, and the next drag as it would be', () => {
+    const panel = makePanel();
+    const widget = new DrawerWidget(panel);
+    widget.warmUp();
+    expect(widget.isOpen).toBe(false);
+    expect(widget.currentOffset()).toBe(0);
+    expect(panel.style.transition).not.toContain('transform');
+    expect(panel.style.zIndex).toBe('70');
+    expect(touchSequenceActive()).toBe(false);
+    pull(panel.querySelector('.logo') as Element, 35);
+    expect(widget.isOpen).toBe(true);
+    expect(offsetOf(panel)).toBe(204);
+  });
+
+  it('leaves an open drawer as it is', () => {
+    const panel = makePanel();
+    const widget = new DrawerWidget(panel);
+    widget.open(0);
+    const style = panel.style.cssText;
+    widget.warmUp();
+    expect(widget.isOpen).toBe(true);
+    expect(panel.style.cssText).toBe(style);
   });
 });
 

@@ -196,6 +196,28 @@ export class DrawerWidget {
     event.preventDefault();
   }
 
+  /**
+   * Runs a drag's code once on the panel at rest, moving nothing: the browser compiles code when it
+   * first runs, and on a slow phone that would fall on the user's first drag (twice the time of
+   * every later move). Only a closed drawer that no finger holds is warmed; one in use needs none.
+   */
+  warmUp(): void {
+    if (this.isOpen || this.offset !== 0 || this.dragging || touchSequenceStarted || !this.handle) return;
+    const still = {
+      touches: [{ pageX: 0, pageY: 0 }],
+      target: null,
+      preventDefault: () => undefined,
+    } as unknown as TouchEvent;
+    const zIndex = this.panel.style.zIndex;
+    this.onTouchStart(still);
+    this.onTouchMove(still);
+    this.onTouchEnd(still);
+    // back as it was: closed, unanimated, at its own stacking order
+    this.stopAnimation();
+    this.panel.style.zIndex = zIndex;
+    this.isOpen = false;
+  }
+
   /** Ends the animated part of the panel's transition, so the next transform applies at once. */
   private stopAnimation(): void {
     if (writtenTransition.get(this.panel) === HEIGHT_TRANSITION) return;

@@ -1,5 +1,5 @@
 import { startContentLoads } from '../content/start-up';
-import { fillDrawerPictures } from '../drawer/drawer-menu';
+import { fillDrawerPictures, warmDrawers } from '../drawer/drawer-menu';
 import { DEFAULT_LANGUAGE, isLanguage, type Language, prepareMessages } from '../i18n/messages';
 import { LANG_KEY, langSelector, translate } from '../i18n/translate';
 import { initializeMapObject, mapState, prepareMapService } from '../map/shared-map';
@@ -93,7 +93,10 @@ async function onDeviceReady(
   // The vehicle controls live in the drawers that page initialisation builds, so the profile is
   // wired only once every page has been initialised; the screens that home does not show come
   // after it is drawn, and the vehicle controls and the plug-ins after them.
-  queueStep('drawer pictures', fillDrawerPictures);
+  queueStep('drawer', () => {
+    fillDrawerPictures();
+    warmDrawers();
+  });
   queuePages();
   queueStep(VEHICLE_STEP, initVehicleSettings);
   queueStep('plugins', initializePlugins);
