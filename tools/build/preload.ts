@@ -79,9 +79,10 @@ export function startUpPreloads(modules: (env: Readonly<Record<string, string>>)
         }
         const { scripts, styles } = preloadFiles(chunks, modules(env));
         const tags: HtmlTagDescriptor[] = [
+          // as the loader of import() will ask for them (crossorigin), or they are fetched twice
           ...styles.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: base + file },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
             injectTo: 'head' as const,
           })),
           ...scripts.map((file) => ({
