@@ -185,11 +185,24 @@ export function init(screenId: string): void {
   initCategoryInfo(screenId);
 }
 
-/** Every picture of the drawer, in the template and in each screen's drawer built so far. */
-export function fillDrawerPictures(): void {
+/** The drawer's parts whose pictures come once home is drawn, in the order a user reaches them. */
+export const DRAWER_PICTURE_PARTS = [
+  '#drawer-main-btns',
+  '#drawer-settings',
+  '#drawer-vehicle-settings',
+] as const;
+
+/**
+ * The drawer's pictures, in the template and in each screen's drawer built so far: those of one
+ * part (each picture is a document of its own to the browser, so a part at a time keeps the tasks
+ * short), or all of them.
+ */
+export function fillDrawerPictures(part?: (typeof DRAWER_PICTURE_PARTS)[number]): void {
   const source = template();
-  if (source) fillDrawerImages(source);
-  for (const panel of allDrawerPanels()) fillDrawerImages(panel);
+  for (const drawerPanel of [...(source ? [source] : []), ...allDrawerPanels()]) {
+    const area = part ? drawerPanel.querySelector(part) : drawerPanel;
+    if (area) fillDrawerImages(area);
+  }
 }
 
 /** The drawers built so far, made ready for the first drag (see DrawerWidget.warmUp). */

@@ -1,5 +1,5 @@
 import { startContentLoads } from '../content/start-up';
-import { fillDrawerPictures, warmDrawers } from '../drawer/drawer-menu';
+import { DRAWER_PICTURE_PARTS, fillDrawerPictures, warmDrawers } from '../drawer/drawer-menu';
 import { DEFAULT_LANGUAGE, isLanguage, type Language, prepareMessages } from '../i18n/messages';
 import { LANG_KEY, langSelector, translate } from '../i18n/translate';
 import { initializeMapObject, mapState, prepareMapService } from '../map/shared-map';
@@ -93,10 +93,9 @@ async function onDeviceReady(
   // The vehicle controls live in the drawers that page initialisation builds, so the profile is
   // wired only once every page has been initialised; the screens that home does not show come
   // after it is drawn, and the vehicle controls and the plug-ins after them.
-  queueStep('drawer', () => {
-    fillDrawerPictures();
-    warmDrawers();
-  });
+  queueStep('drawer', warmDrawers);
+  for (const part of DRAWER_PICTURE_PARTS)
+    queueStep(`drawer pictures ${part}`, () => fillDrawerPictures(part));
   queuePages();
   queueStep(VEHICLE_STEP, initVehicleSettings);
   queueStep('plugins', initializePlugins);
@@ -130,12 +129,24 @@ export const FIRST_DRAW_WAIT_MS = 1500;
 
 let firstDrawn = false;
 
-/** Home's map is drawn (or will not be): what the first screen does not show may come now. */
+/**
+ * Home's map is drawn once the stops have come and home's show has lent it the map: what the
+ * first screen does not show may come after that frame is painted.
+ */
 function afterFirstDraw(): void {
   if (firstDrawn) return;
   firstDrawn = true;
-  // the frame with the markers is painted first
-  requestAnimationFrame(() => startSteps());
+  const once = () => {
+    if (shellState._shownPage === undefined) requestAnimationFrame(once);
+    else requestAnimationFrame(() => startSteps());
+  };
+  once();
+}
+
+/** No map: no screen will be drawn, and the rest comes at once. */
+function withoutFirstDraw(): void {
+  firstDrawn = true;
+  startSteps();
 }
 
 /** The content loads of start-up; once the stops have come (or failed), home's map is drawn. */
@@ -171,7 +182,7 @@ export function onUIReady(storedLang: Language | undefined): Promise<void> {
       setTimeout(afterFirstDraw, FIRST_DRAW_WAIT_MS);
     } else {
       // no map, no screen: the vehicle controls and the plug-ins still come
-      afterFirstDraw();
+      withoutFirstDraw();
     }
     // the framework's own header, back button and bottom bar are never shown
     screen().hideHeader();
