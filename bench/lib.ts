@@ -62,7 +62,13 @@ export const PHONE = {
   hasTouch: true,
 };
 
-export type ManifestChunk = { file: string; imports?: string[]; css?: string[]; isEntry?: boolean };
+export type ManifestChunk = {
+  file: string;
+  name?: string;
+  imports?: string[];
+  css?: string[];
+  isEntry?: boolean;
+};
 export type Manifest = Record<string, ManifestChunk>;
 
 export type BenchBuild = { dir: string; manifest: Manifest; remove(): void };

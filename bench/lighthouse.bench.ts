@@ -16,7 +16,7 @@ import { buildForBench, emit, median, serve } from './lib.ts';
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const CATEGORIES = [
   { id: 'performance', name: 'performance', aim: 97 },
-  { id: 'accessibility', name: 'accessibility' },
+  { id: 'accessibility', name: 'accessibility', aim: 95 },
   { id: 'best-practices', name: 'best practices' },
 ] as const;
 

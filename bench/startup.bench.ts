@@ -1,7 +1,9 @@
 /**
  * Cold start of the home screen, against a page with only Leaflet and the same land and against an
- * empty page, both served alike by the same server; and what the phone downloads before the home
- * map is drawn, by kind, as sent (compressed by the server).
+ * empty page, both served alike by the same server; what the phone downloads before the home map
+ * is drawn, by kind, as sent (compressed by the server); each chunk of the app and when it comes;
+ * and, from traced starts, the longest task and the forced layouts before the draw, and the longest
+ * task while the other screens come after it.
  *
  * Each start is a new browser context (empty cache and storage, the language stored as after a
  * first start) at 390×844, the time is that of the first frame in which every stop's marker and
@@ -13,7 +15,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   buildForBench,
   emit,
@@ -27,9 +29,13 @@ import {
 } from './lib.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const TRACED_RUNS = Number(process.env.BENCH_TRACED_RUNS ?? 3);
 const RATES = [1, 4];
-const SCRIPT_BUDGET_KB = 60;
+const SCRIPT_BUDGET_KB = 40;
 const RATIO_AIM = 1.5;
+const LONG_TASK_MS = 50;
+/** The other screens are in place before a tap can reach them: a second after the map shows. */
+const SCREENS_IN_AIM_MS = 1000;
 
 type Target = { key: 'app' | 'leaflet' | 'empty'; path: string; ready: (stops: number) => number | false };
 const TARGETS: Target[] = [
@@ -39,7 +45,7 @@ const TARGETS: Target[] = [
     ready: (count) =>
       document.querySelectorAll('#main-map-wrapper .leaflet-marker-icon[data-nid]').length >= count &&
       !!document.querySelector('#main-map-wrapper .leaflet-land-pane :is(path, canvas)') &&
-      performance.now(),
+      performance.mark('map-drawn').startTime,
   },
   {
     key: 'leaflet',
@@ -54,8 +60,14 @@ const TARGETS: Target[] = [
   },
 ];
 
-type Loaded = { url: string; kind: string; bytes: number };
-type Start = { ms: number; loaded: Loaded[]; settled: string[] };
+/** Every screen of the app has its layout and its drawer: all of the app is in. */
+const screensIn = () =>
+  [...document.querySelectorAll('#content > .panel')]
+    .filter((panel) => panel.id !== 'DummyPage' && panel.id !== 'Templates')
+    .every((panel) => panel.querySelector(':scope > .drawer')) && performance.now();
+
+type Loaded = { url: string; kind: string; bytes: number; start: number; end: number };
+type Start = { ms: number; loaded: Loaded[]; settled: string[]; screensMs: number };
 
 /** What kind of download an address is, for the table's split. */
 function kindOf(url: URL): string {
@@ -67,12 +79,30 @@ function kindOf(url: URL): string {
     path.endsWith('.geojson')
   )
     return 'content answers';
-  if (/\/(basemap|land|roads|places)-[^/]+\.js$/.test(path)) return 'map data';
+  if (/\/(basemap|land|roads|places|labels)[-.][^/]*\.js$/.test(path)) return 'map data';
   if (path.endsWith('.js')) return 'script';
   if (path.endsWith('.css')) return 'CSS';
   if (/\.(png|svg|jpe?g|webp|ico)$/.test(path)) return 'images';
   if (path === '/' || path.endsWith('.html')) return 'page';
   return 'other';
+}
+
+/** The page's own record of its downloads: bodies as sent, with their times. */
+function downloads(page: Page): Promise<Array<Omit<Loaded, 'kind'> & { network: boolean }>> {
+  return page.evaluate(() =>
+    (
+      [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[]
+    ).map((e) => ({
+      url: e.name,
+      bytes: e.encodedBodySize,
+      start: e.startTime,
+      end: e.responseEnd,
+      network: e.transferSize > 0,
+    })),
+  );
 }
 
 async function coldStart(
@@ -89,23 +119,90 @@ async function coldStart(
     await page.goto(base + target.path, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(target.ready, stops, { polling: 'raf', timeout: 60_000 });
     const ms = (await handle.jsonValue()) as number;
-    // the page's own record of its downloads: bodies as sent, and only those done by the drawn frame
-    const record = (drawn: number) =>
-      page.evaluate((until) => {
-        const all = [
-          ...performance.getEntriesByType('navigation'),
-          ...performance.getEntriesByType('resource'),
-        ] as PerformanceResourceTiming[];
-        return all
-          .filter((e) => e.responseEnd <= until)
-          .map((e) => ({ url: e.name, bytes: e.encodedBodySize, network: e.transferSize > 0 }));
-      }, drawn);
-    const entries = await record(ms);
-    // what comes soon after the map (a second logo, a repeated request) counts against loading twice
+    let screensMs = Number.NaN;
+    if (target.key === 'app') {
+      const done = await page.waitForFunction(screensIn, null, { polling: 'raf', timeout: 60_000 });
+      screensMs = ((await done.jsonValue()) as number) - ms;
+    }
+    // what comes soon after (a second logo, a repeated request) counts against loading twice
     await page.waitForTimeout(1000);
-    const settled = await record(Number.POSITIVE_INFINITY);
-    const loaded = entries.map((e) => ({ ...e, kind: kindOf(new URL(e.url)) }));
-    return { ms, loaded, settled: settled.filter((e) => e.network).map((e) => e.url) };
+    const all = await downloads(page);
+    const loaded = all.map(({ network: _, ...e }) => ({ ...e, kind: kindOf(new URL(e.url)) }));
+    return { ms, loaded, settled: all.filter((e) => e.network).map((e) => e.url), screensMs };
+  } finally {
+    await context.close();
+  }
+}
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: unknown; beginData?: { stackTrace?: Array<{ functionName: string }> } };
+};
+type Traced = { longestBefore: number; forcedLayouts: string[]; longestAfter: number };
+
+/**
+ * A traced cold start of the app: its main thread's tasks from the navigation to the draw, the
+ * layouts that script forced in that time, and the tasks from the draw until every screen is in.
+ */
+async function tracedStart(browser: Browser, base: string, rate: number, stops: number): Promise<Traced> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await throttle(page, rate);
+    const cdp = await context.newCDPSession(page);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (batch) => {
+      events.push(...(batch.value as unknown as TraceEvent[]));
+    });
+    await cdp.send('Tracing.start', {
+      categories: [
+        'toplevel',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.stack',
+        'blink.user_timing',
+      ].join(','),
+      transferMode: 'ReportEvents',
+    });
+    await page.goto(`${base}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(TARGETS[0]?.ready as Target['ready'], stops, {
+      polling: 'raf',
+      timeout: 60_000,
+    });
+    await page.waitForFunction(screensIn, null, { polling: 'raf', timeout: 60_000 });
+    await page.evaluate(() => performance.mark('screens-in'));
+    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+    await cdp.send('Tracing.end');
+    await complete;
+
+    const drawn = events.find((e) => e.name === 'map-drawn');
+    const inPlace = events.find((e) => e.name === 'screens-in');
+    if (!drawn || !inPlace) throw new Error('the traced start has no draw mark');
+    const main = events.filter((e) => e.pid === drawn.pid && e.tid === drawn.tid && e.ph === 'X');
+    const navigation = Math.max(
+      ...events
+        .filter((e) => e.name === 'navigationStart' && e.pid === drawn.pid && e.ts <= drawn.ts)
+        .map((e) => e.ts),
+    );
+    const tasks = main.filter((e) => e.name === 'RunTask' && e.ts >= navigation);
+    const longest = (list: TraceEvent[]) => Math.max(0, ...list.map((e) => (e.dur ?? 0) / 1000));
+    const forced = main.filter(
+      (e) =>
+        e.name === 'Layout' &&
+        e.ts >= navigation &&
+        e.ts < drawn.ts &&
+        (e.args?.beginData?.stackTrace?.length ?? 0) > 0,
+    );
+    return {
+      longestBefore: longest(tasks.filter((e) => e.ts < drawn.ts)),
+      forcedLayouts: forced.map((e) => e.args?.beginData?.stackTrace?.[0]?.functionName || '(anonymous)'),
+      longestAfter: longest(tasks.filter((e) => e.ts >= drawn.ts && e.ts < inPlace.ts)),
+    };
   } finally {
     await context.close();
   }
@@ -128,6 +225,21 @@ function closure(manifest: Manifest, keys: string[]): Set<string> {
   return files;
 }
 
+/**
+ * What the first screen is meant to fetch: the page's own script, styles and announced chunks,
+ * and the stored language's texts (Greek in these starts).
+ */
+function firstScreenFiles(dir: string, manifest: Manifest): Set<string> {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
+  return new Set([...named, ...closure(manifest, textsKeys(manifest))]);
+}
+
+/** The Greek texts' chunk (shared with the catalogue of both, so named rather than keyed by its source). */
+function textsKeys(manifest: Manifest): string[] {
+  return Object.keys(manifest).filter((k) => k.endsWith('src/i18n/el.ts') || manifest[k]?.name === 'el');
+}
+
 const bench = await buildForBench();
 const server = await serve(bench.dir);
 const browser = await launchChromium();
@@ -136,6 +248,7 @@ const on = (rate: number) =>
   `headless chromium 390×844, CPU ${rate}× slowed, local server, new context each start, median of ${RUNS}`;
 try {
   const times: Record<string, number[]> = {};
+  const screens: Record<number, number[]> = {};
   let lastApp: Start | undefined;
   for (const rate of RATES) {
     // one start of each (not timed) so that the server's first compression of each file is not counted
@@ -145,6 +258,7 @@ try {
         const start = await coldStart(browser, server.url, target, rate, stops);
         const key = `${target.key}@${rate}`;
         times[key] = [...(times[key] ?? []), start.ms];
+        if (target.key === 'app') screens[rate] = [...(screens[rate] ?? []), start.screensMs];
         if (target.key === 'app' && rate === 1) lastApp = start;
       }
     }
@@ -186,13 +300,25 @@ try {
       unit: '×',
       on: on(rate),
     });
+    const screensAfter = median(screens[rate] ?? []);
+    emit({
+      group,
+      name: `every other screen in place, after the draw, ${rate}× CPU`,
+      value: Math.round(screensAfter),
+      unit: 'ms',
+      aim: `≤ ${SCREENS_IN_AIM_MS} ms`,
+      met: screensAfter <= SCREENS_IN_AIM_MS,
+      on: on(rate),
+    });
   }
 
   if (lastApp) {
+    const drawnAt = lastApp.ms;
+    const before = lastApp.loaded.filter((e) => e.end <= drawnAt);
     const onBytes =
-      'one cold start of the home screen, bodies as sent by the local server (compressed where asked), until the map is drawn';
+      'one cold start of the home screen at 1× CPU, bodies as sent by the local server (gzip where the browser asks), until the map is drawn';
     const byKind = new Map<string, { files: number; bytes: number }>();
-    for (const entry of lastApp.loaded) {
+    for (const entry of before) {
       const t = byKind.get(entry.kind) ?? { files: 0, bytes: 0 };
       t.files++;
       t.bytes += entry.bytes;
@@ -210,7 +336,7 @@ try {
           on: onBytes,
         });
     }
-    const total = lastApp.loaded.reduce((sum, e) => sum + e.bytes, 0);
+    const total = before.reduce((sum, e) => sum + e.bytes, 0);
     emit({
       group: 'bytes before the map is drawn',
       name: 'total',
@@ -219,7 +345,7 @@ try {
       on: onBytes,
     });
     const onSettled =
-      'one cold start of the home screen, downloads over the network until 1 s after the map is drawn';
+      'one cold start of the home screen, downloads over the network until 1 s after every screen is in';
     const seen = new Map<string, number>();
     for (const url of lastApp.settled) seen.set(url, (seen.get(url) ?? 0) + 1);
     const twice = [...seen]
@@ -233,9 +359,7 @@ try {
       met: twice.length === 0,
       on: onSettled,
     });
-    const logos = lastApp.loaded
-      .filter((e) => /\/logo-[a-z]+@2x\./.test(e.url))
-      .map((e) => new URL(e.url).pathname);
+    const logos = before.filter((e) => /\/logo-[a-z]+@2x\./.test(e.url)).map((e) => new URL(e.url).pathname);
     emit({
       group: 'bytes before the map is drawn',
       name: 'logos fetched',
@@ -243,6 +367,62 @@ try {
       aim: "the language's own only",
       met: logos.length <= 1,
       on: onSettled,
+    });
+
+    // each chunk of the app's code (and its styles), when it came, and whether the first screen
+    // was meant to wait for it
+    const first = firstScreenFiles(bench.dir, bench.manifest);
+    const onChunks = `one cold start of the home screen at 1× CPU, map drawn at ${Math.round(drawnAt)} ms; time the chunk finished loading, gzip size as sent`;
+    const chunks = lastApp.loaded
+      .filter((e) => e.kind === 'script' || e.kind === 'map data' || e.kind === 'CSS')
+      .sort((a, b) => a.end - b.end);
+    for (const chunk of chunks) {
+      const file = new URL(chunk.url).pathname.slice(1);
+      const early = chunk.end <= drawnAt;
+      const meant = first.has(file);
+      emit({
+        group: 'chunks of a cold start',
+        name: `${file.replace(/^assets\//, '')} (${kb(chunk.bytes)} KB)`,
+        value: `${Math.round(chunk.end)} ms, ${early ? 'before' : 'after'} the draw`,
+        ...(meant ? {} : { aim: 'after the draw', met: !early }),
+        on: onChunks,
+      });
+    }
+  }
+
+  // the longest tasks, from traced starts (tracing slows the page a little; not the timed starts)
+  for (const rate of RATES) {
+    const traced: Traced[] = [];
+    for (let run = 0; run < TRACED_RUNS; run++)
+      traced.push(await tracedStart(browser, server.url, rate, stops));
+    const onTrace = `${TRACED_RUNS} traced cold starts of the home screen at ${rate}× CPU, the worst of them; tasks of the page's main thread`;
+    const worst = Math.max(...traced.map((t) => t.longestBefore));
+    emit({
+      group: 'tasks',
+      name: `longest task before the draw, ${rate}× CPU`,
+      value: Number(worst.toFixed(1)),
+      unit: 'ms',
+      ...(rate === 1 ? { aim: `< ${LONG_TASK_MS} ms`, met: worst < LONG_TASK_MS } : {}),
+      on: onTrace,
+    });
+    const after = Math.max(...traced.map((t) => t.longestAfter));
+    emit({
+      group: 'tasks',
+      name: `longest task while the other screens come, ${rate}× CPU`,
+      value: Number(after.toFixed(1)),
+      unit: 'ms',
+      ...(rate === 1 ? { aim: `< ${LONG_TASK_MS} ms`, met: after < LONG_TASK_MS } : {}),
+      on: onTrace,
+    });
+    const forced = traced.map((t) => t.forcedLayouts);
+    const most = forced.reduce((a, b) => (b.length > a.length ? b : a), [] as string[]);
+    emit({
+      group: 'tasks',
+      name: `layouts forced by script before the draw, ${rate}× CPU`,
+      value: `${most.length}${most.length ? ` (${most.join(', ')})` : ''}`,
+      aim: '≤ 1 (the map reads its size once)',
+      met: most.length <= 1,
+      on: onTrace,
     });
   }
 
@@ -259,6 +439,14 @@ try {
     unit: 'KB gzip',
     aim: `< ${SCRIPT_BUDGET_KB} KB`,
     met: script < SCRIPT_BUDGET_KB,
+    on: onBuild,
+  });
+  const texts = [...closure(bench.manifest, textsKeys(bench.manifest))];
+  emit({
+    group: 'build',
+    name: 'texts of one language (Greek, with the markup they share)',
+    value: Number((gz(texts.filter((f) => !initial.has(f))) / 1024).toFixed(1)),
+    unit: 'KB gzip',
     on: onBuild,
   });
   const mapKey = Object.keys(bench.manifest).find((k) => k.endsWith('platform/maps/offline/adapter.ts'));
