@@ -49,6 +49,8 @@ export type LaunchOptions = {
   geolocation?: { latitude: number; longitude: number } | null;
   /** Wait for the home screen (and, unless first start, the stops' markers)? Default true. */
   waitForHome?: boolean;
+  /** Runs on the new context before the app is opened (routes that hold back or fail requests). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 };
 
 export type LaunchedApp = { page: Page; context: BrowserContext; close(): Promise<void> };
@@ -68,6 +70,7 @@ export async function launchApp(server: TestServer, options: LaunchOptions = {})
         localStorage.setItem('CapacitorStorage._userLang', value);
     }, lang);
   }
+  await options.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`${server.baseUrl}/`);
