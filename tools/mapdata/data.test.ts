@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import tolls from '../../data/default/tolls.json';
 import places from '../../src/platform/maps/offline/data/places.json';
@@ -5,6 +8,8 @@ import roads from '../../src/platform/maps/offline/data/roads.json';
 import { createRoadNetwork } from '../../src/platform/maps/offline/router.ts';
 import { createEdgeIndex } from '../../src/platform/maps/on-edge.ts';
 import { decodePath } from '../../src/platform/maps/polyline.ts';
+import { parseCsv } from './csv.ts';
+import { slug } from './gazetteer.ts';
 
 const network = createRoadNetwork(roads);
 const athens = { lat: 37.98376, lng: 23.72784 };
@@ -32,6 +37,12 @@ const islandUnits = new Set([
   'Sporades',
 ]);
 const islands = new Set(['aegina']);
+// the towns and villages the roads were drawn for; the gazetteer's other places need not be on them
+const listed = new Set(
+  parseCsv(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'places.csv'), 'utf8')).map((row) =>
+    slug(row.name_en ?? ''),
+  ),
+);
 
 describe('bundled map data', () => {
   it.each(tolls.map((t) => [t.id, t] as const))('toll station %s lies on its motorway', (_id, t) => {
@@ -44,7 +55,10 @@ describe('bundled map data', () => {
 
   it('reaches every mainland town from Athens', () => {
     const mainland = places.places.filter(
-      (p) => !islandUnits.has(places.units[p[3] as number]?.[1] ?? '') && !islands.has(p[0] as string),
+      (p) =>
+        listed.has(p[0] as string) &&
+        !islandUnits.has(places.units[p[3] as number]?.[1] ?? '') &&
+        !islands.has(p[0] as string),
     );
     expect(mainland.length).toBeGreaterThan(120);
     const distances = network.distances(

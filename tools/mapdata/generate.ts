@@ -18,6 +18,7 @@ import { isLocationOnEdge } from '../../src/platform/maps/on-edge.ts';
 import { decodePath, encodePath } from '../../src/platform/maps/polyline.ts';
 import { parseCsv } from './csv.ts';
 import { findDetours, type Terrain } from './detours.ts';
+import { buildPlaces, labelFile, labelProblems, readPlaceSources, slug } from './gazetteer.ts';
 import { type Box, clipRing, type Ring, ringArea, simplifyRing } from './land.ts';
 import { joinRoads, parseRoadFile, type RoadPiece } from './roads.ts';
 import { buildTolls } from './tolls.ts';
@@ -118,43 +119,14 @@ export function generate(): Generated {
     };
   });
 
-  // --- places
+  // --- places: the gazetteer (gazetteer.ts) and the towns of cities.csv for the checks below
   const units = parseCsv(read('units.csv'));
-  const unitIndex = new Map(units.map((u, i) => [u.code ?? '', i]));
   const cities = new Map(parseCsv(read('sources', 'cities.csv')).map((c) => [c.name_en ?? '', c]));
-  const placeRows = parseCsv(read('places.csv'));
-  const seen = new Set<string>();
-  const places = placeRows.map((row) => {
-    const city = cities.get(row.name_en ?? '');
-    const nameEn = row.name_en ?? '';
-    const unit = unitIndex.get(row.unit ?? '');
-    if (unit === undefined) problems.push(`places.csv: ${nameEn} has no known unit "${row.unit}"`);
-    const id = slug(nameEn);
-    if (seen.has(id)) problems.push(`places.csv: ${nameEn} listed twice`);
-    seen.add(id);
-    const lat = Number(row.lat || city?.lat);
-    const lng = Number(row.lon || city?.lon);
-    if (!Number.isFinite(lat) || !Number.isFinite(lng))
-      problems.push(`places.csv: ${nameEn} has no position`);
-    const nameEl = row.name_el || city?.name_el || '';
-    if (nameEl === '') problems.push(`places.csv: ${nameEn} has no Greek name`);
-    return [
-      id,
-      nameEl,
-      nameEn,
-      unit ?? 0,
-      lat,
-      lng,
-      Number(row.population || city?.population || 0),
-      // other names people type: older or English forms, exonyms, the spoken Greek form
-      (row.aliases ?? '')
-        .split(';')
-        .map((a) => a.trim())
-        .filter(Boolean),
-    ] as const;
-  });
-  for (const name of cities.keys())
-    if (!seen.has(slug(name))) problems.push(`cities.csv: ${name} missing from places.csv`);
+  const gazetteer = buildPlaces(readPlaceSources(here));
+  problems.push(...gazetteer.problems);
+  notes.push(...gazetteer.notes);
+  const places = gazetteer.places;
+  const seen = new Set(places.map((place) => slug(place[2])));
   const roadNames = new Set(
     pieces.flatMap((p) => p.points.filter((q) => q.name && !q.toll).map((q) => q.name)),
   );
@@ -203,7 +175,8 @@ export function generate(): Generated {
       problems.push(`units.csv: ${u.code} has no terrain (flat or mountain)`);
   // the towns of cities.csv; the villages along the roads follow from them
   const towns = places
-    .filter((place) => cities.has(place[2]))
+    // a village of GeoNames may share a town's name (Trikala in Imathia): the town keeps the bare id
+    .filter((place) => cities.has(place[2]) && place[0] === slug(place[2]))
     .map((place) => ({
       name: place[2],
       position: { lat: place[4], lng: place[5] },
@@ -224,6 +197,10 @@ export function generate(): Generated {
     );
   }
 
+  // --- the base map's labels: towns by size, islands named at their middle
+  const labels = labelFile(gazetteer, shells);
+  problems.push(...labelProblems(labels));
+
   const data = 'src/platform/maps/offline/data';
   const files = [
     { path: `${data}/roads.json`, text: JSON.stringify({ roads }) },
@@ -231,6 +208,7 @@ export function generate(): Generated {
       path: `${data}/places.json`,
       text: JSON.stringify({ units: units.map((u) => [u.name_el, u.name_en]), places }),
     },
+    { path: `${data}/labels.json`, text: JSON.stringify(labels) },
     { path: `${data}/land.json`, text: JSON.stringify({ precision: 3, countries: land }) },
     { path: `${data}/basemap.json`, text: JSON.stringify(baseMapFile(land, roads)) },
     { path: 'data/default/tolls.json', text: `${JSON.stringify(tolls, null, 2)}\n` },
@@ -281,13 +259,4 @@ function encodeRing(ring: Ring): string {
     ring.map(([lng, lat]) => ({ lat, lng })),
     3,
   );
-}
-
-function slug(name: string): string {
-  return name
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
 }
