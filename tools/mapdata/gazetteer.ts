@@ -29,11 +29,11 @@ export type PlaceSources = {
   unitAreas: Row[];
   /** gazetteer/geonames-fixes.csv: Greek names, populations and rows left out, each with its reason. */
   fixes: Row[];
-  /** Rows added by hand, by file: each names its source. */
+  /** Rows added by hand, by file (towns the dump lacks, islands, regions, sights, airports, ferry ports): each names its source. */
   added: Array<{ file: string; kind: AddedKind; rows: Row[] }>;
 };
 
-export type AddedKind = 'island' | 'area' | 'sight' | 'airport' | 'port';
+export type AddedKind = 'town' | 'island' | 'area' | 'sight' | 'airport' | 'port';
 
 /** A place as the app reads it: [id, Greek, English, unit index, lat, lng, population, other names]. */
 export type PlaceRow = [string, string, string, number, number, number, number, string[]];
@@ -47,6 +47,8 @@ export type PlaceBuild = {
   /** The ids of the populated places (towns and villages), which the map labels. */
   towns: Set<string>;
   islands: IslandName[];
+  /** Every GeoNames row taken in, by its id: the id of the place it became or joined. */
+  geonames: Map<string, string>;
   problems: string[];
   notes: string[];
 };
@@ -64,6 +66,7 @@ export function readPlaceSources(dir: string): PlaceSources {
     unitAreas: csv('gazetteer', 'unit-areas.csv'),
     fixes: csv('gazetteer', 'geonames-fixes.csv'),
     added: [
+      { file: 'gazetteer/towns.csv', kind: 'town', rows: csv('gazetteer', 'towns.csv') },
       { file: 'gazetteer/islands.csv', kind: 'island', rows: csv('gazetteer', 'islands.csv') },
       { file: 'gazetteer/areas.csv', kind: 'area', rows: csv('gazetteer', 'areas.csv') },
       { file: 'gazetteer/sights.csv', kind: 'sight', rows: csv('gazetteer', 'sights.csv') },
@@ -187,7 +190,7 @@ export function buildPlaces(sources: PlaceSources): PlaceBuild {
     fromGeo.push({
       g,
       draft: {
-        en: romanize(el),
+        en: fixes.english.get(g.id) ?? romanize(el),
         el,
         unit: '',
         position: g.position,
@@ -250,6 +253,7 @@ export function buildPlaces(sources: PlaceSources): PlaceBuild {
 
   // one place written twice by GeoNames (Marousi, Nikiti): the larger row stays
   const geoDrafts: Draft[] = [];
+  const twins = new Map<Draft, Draft>();
   for (const { draft } of fromGeo) {
     if (draft.origin !== 'geonames') continue;
     const twin = geoDrafts.find(
@@ -262,6 +266,7 @@ export function buildPlaces(sources: PlaceSources): PlaceBuild {
     }
     const [keep, drop] = twin.population >= draft.population ? [twin, draft] : [draft, twin];
     notes.push(`${drop.from} is ${keep.from} written twice: one place kept`);
+    twins.set(drop, keep);
     keep.aliases.push(...drop.aliases);
     if (keep !== twin) geoDrafts.splice(geoDrafts.indexOf(twin), 1, keep);
   }
@@ -318,6 +323,19 @@ export function buildPlaces(sources: PlaceSources): PlaceBuild {
     if (!Number.isFinite(d.position.lat) || !Number.isFinite(d.position.lng))
       problems.push(`${d.from}: no position`);
   }
+  // a full text names one place: two of one name in one unit would route to the same one
+  for (const lang of ['el', 'en'] as const) {
+    const texts = new Map<string, Draft>();
+    for (const d of drafts) {
+      const text = fold(`${lang === 'el' ? d.el : d.en} ${d.unit}`);
+      const other = texts.get(text);
+      if (other)
+        problems.push(
+          `${d.from} and ${other.from} have one full text in ${lang === 'el' ? 'Greek' : 'English'}`,
+        );
+      else texts.set(text, d);
+    }
+  }
   // a hand row's unit is that of a place beside it: a wrong code shows as a place among strangers
   const towns = drafts.filter((d) => d.origin !== 'added');
   for (const d of added) {
@@ -346,43 +364,79 @@ export function buildPlaces(sources: PlaceSources): PlaceBuild {
     d.population,
     otherNames(d, mainNames),
   ]);
+  const kept = (d: Draft): Draft => (twins.has(d) ? kept(twins.get(d) as Draft) : d);
+  const geonames = new Map(fromGeo.map(({ g, draft }) => [g.id, ids.get(kept(draft)) as string]));
   return {
     units: units.map((u) => [u.name_el ?? '', u.name_en ?? ''] as [string, string]),
     places,
     towns: new Set(drafts.filter((d) => d.town).map((d) => ids.get(d) as string)),
     islands,
+    geonames,
     problems,
     notes,
   };
 }
 
+/** The zoom from which the base map labels a town: the larger, the sooner. */
+export function townZoom(population: number): number {
+  if (population >= 150_000) return 5;
+  if (population >= 40_000) return 6;
+  if (population >= 15_000) return 7;
+  if (population >= 5_000) return 8;
+  if (population >= 1_500) return 9;
+  return population > 0 ? 10 : 11;
+}
+
+/** The zoom from which the base map names an island, by its size in km²: the large ones at country zoom. */
+export function islandZoom(km2: number): number {
+  if (km2 >= 1000) return 5;
+  if (km2 >= 300) return 6;
+  if (km2 >= 80) return 7;
+  if (km2 >= 25) return 8;
+  return 9;
+}
+
+/** Towns labelled from this zoom on are in a file of their own, which the map loads when it first zooms in so far. */
+export const DETAIL_ZOOM = 8;
+
+type TownLabel = readonly [string, string, number, number, number];
+
 /**
- * The labels the base map draws, small enough to load with it: the towns, largest first, and the
- * islands by their size on the drawn land (km²), largest first.
+ * The labels the base map draws, small enough to load with it: the towns, largest first, each with
+ * the zoom it is labelled from, and the islands by their size on the drawn land, each named at its
+ * middle. The towns of the closer zooms come in a second file.
  */
-export function labelFile(build: PlaceBuild, shells: readonly Ring[]) {
+export function labelFiles(build: PlaceBuild, shells: readonly Ring[]) {
   const towns = build.places
     .filter((p) => build.towns.has(p[0]))
     .sort((a, b) => b[6] - a[6] || byCodeUnits(a[2], b[2]))
-    .map((p) => [p[1], p[2], round(p[4], 4), round(p[5], 4), p[6]] as const);
+    .map((p): TownLabel => [p[1], p[2], round(p[4], 4), round(p[5], 4), townZoom(p[6])]);
   const islands = build.islands
     .map((island) => {
       const shell = shells.find((ring) => insideRing(island.lng, island.lat, ring));
       return { island, km2: shell ? Math.round(ringKm2(shell)) : 0 };
     })
     .sort((a, b) => b.km2 - a.km2 || byCodeUnits(a.island.en, b.island.en))
-    .map(
-      ({ island, km2 }) => [island.el, island.en, round(island.lat, 3), round(island.lng, 3), km2] as const,
-    );
-  return { towns, islands };
-}
-
-/** The problems of the label file itself: an island name that would stand in the sea or on the mainland. */
-export function labelProblems(labels: ReturnType<typeof labelFile>): string[] {
+    .map(({ island, km2 }) => ({
+      row: [island.el, island.en, round(island.lat, 3), round(island.lng, 3), islandZoom(km2)] as const,
+      km2,
+    }));
   // no Greek island is larger than Crete's 8,300 km²: a label in a larger ring is on the mainland
-  return labels.islands
-    .filter((i) => i[4] === 0 || i[4] > 20_000)
-    .map((i) => `island ${i[1]}: its label at ${i[2]}, ${i[3]} is not on an island of the drawn land`);
+  const problems = islands
+    .filter((i) => i.km2 === 0 || i.km2 > 20_000)
+    .map(
+      (i) =>
+        `island ${i.row[1]}: its label at ${i.row[2]}, ${i.row[3]} is not on an island of the drawn land`,
+    );
+  return {
+    start: {
+      detailZoom: DETAIL_ZOOM,
+      towns: towns.filter((t) => t[4] < DETAIL_ZOOM),
+      islands: islands.map((i) => i.row),
+    },
+    detail: { towns: towns.filter((t) => t[4] >= DETAIL_ZOOM) },
+    problems,
+  };
 }
 
 // --- GeoNames
@@ -518,13 +572,20 @@ function matchListed(drafts: Draft[], g: GeoRow, el: string, alternates: string[
 
 type Fixes = {
   names: Map<string, string>;
+  english: Map<string, string>;
   populations: Map<string, number>;
   excluded: Set<string>;
   ids: Set<string>;
 };
 
 function readFixes(rows: Row[], problems: string[]): Fixes {
-  const fixes: Fixes = { names: new Map(), populations: new Map(), excluded: new Set(), ids: new Set() };
+  const fixes: Fixes = {
+    names: new Map(),
+    english: new Map(),
+    populations: new Map(),
+    excluded: new Set(),
+    ids: new Set(),
+  };
   rows.forEach((row, i) => {
     const where = `geonames-fixes.csv:${i + 2}`;
     const id = row.geonameid ?? '';
@@ -534,6 +595,10 @@ function readFixes(rows: Row[], problems: string[]): Fixes {
     if (row.field === 'name_el') {
       if (!greekOnly.test(value)) problems.push(`${where}: "${value}" is not a Greek name`);
       fixes.names.set(id, value);
+    } else if (row.field === 'name_en') {
+      if (!/^[\p{Script=Latin} .'()-]+$/u.test(value))
+        problems.push(`${where}: "${value}" is not an English name`);
+      fixes.english.set(id, value);
     } else if (row.field === 'population') {
       if (!/^\d+$/.test(value)) problems.push(`${where}: "${value}" is not a population`);
       fixes.populations.set(id, Number(value));
@@ -680,12 +745,12 @@ function addedRow(
     unit,
     position: own ? { lat: Number(row.lat), lng: Number(row.lon) } : { ...(target as Draft).position },
     // a name that stands for a town (Kefalonia for Argostoli) ranks as that town; a sight has no inhabitants
-    population: own ? 0 : (target as Draft).population,
+    population: kind === 'town' ? Number(row.population || 0) : own ? 0 : (target as Draft).population,
     aliases: names,
     handAliases: names,
     kept: new Set(kind === 'airport' ? [row.iata ?? ''] : []),
     origin: 'added',
-    town: false,
+    town: kind === 'town',
     from: `${where}: ${row.name_en}${own ? ' (own position)' : ''}`,
   };
 }
@@ -733,12 +798,17 @@ const latinOrGreek = /^[\p{Script=Latin}\p{Script=Greek}\p{M} .'’()-]+$/u;
 function otherNames(d: Draft, mainNames: ReadonlySet<string>): string[] {
   const heard = new Set([keyOf(d.el), keyOf(d.en)]);
   const own = new Set(d.handAliases.map(keyOf));
+  const byHand = new Set(d.handAliases);
   const out: string[] = [];
   for (const raw of d.aliases) {
     const name = raw.trim();
     if (name === '') continue;
-    if (!d.kept.has(name)) {
+    // what GeoNames files among a place's names needs sifting; what the project wrote stays
+    if (!byHand.has(name) && !d.kept.has(name)) {
       if (!latinOrGreek.test(name)) continue;
+      // q and w are no letters of Greek written in Latin: such names are machine spellings of
+      // other scripts (qwryntws, amytws)
+      if (/[qwQW]/.test(name)) continue;
       if (/^[A-Z]{2,4}$/.test(name) || (name === name.toUpperCase() && /\p{Script=Greek}/u.test(name)))
         continue;
     }

@@ -18,7 +18,7 @@ import { isLocationOnEdge } from '../../src/platform/maps/on-edge.ts';
 import { decodePath, encodePath } from '../../src/platform/maps/polyline.ts';
 import { parseCsv } from './csv.ts';
 import { findDetours, type Terrain } from './detours.ts';
-import { buildPlaces, labelFile, labelProblems, readPlaceSources, slug } from './gazetteer.ts';
+import { buildPlaces, labelFiles, readPlaceSources, slug } from './gazetteer.ts';
 import { type Box, clipRing, type Ring, ringArea, simplifyRing } from './land.ts';
 import { joinRoads, parseRoadFile, type RoadPiece } from './roads.ts';
 import { buildTolls } from './tolls.ts';
@@ -198,8 +198,8 @@ export function generate(): Generated {
   }
 
   // --- the base map's labels: towns by size, islands named at their middle
-  const labels = labelFile(gazetteer, shells);
-  problems.push(...labelProblems(labels));
+  const labels = labelFiles(gazetteer, shells);
+  problems.push(...labels.problems);
 
   const data = 'src/platform/maps/offline/data';
   const files = [
@@ -208,7 +208,8 @@ export function generate(): Generated {
       path: `${data}/places.json`,
       text: JSON.stringify({ units: units.map((u) => [u.name_el, u.name_en]), places }),
     },
-    { path: `${data}/labels.json`, text: JSON.stringify(labels) },
+    { path: `${data}/labels.json`, text: JSON.stringify(labels.start) },
+    { path: `${data}/labels-detail.json`, text: JSON.stringify(labels.detail) },
     { path: `${data}/land.json`, text: JSON.stringify({ precision: 3, countries: land }) },
     { path: `${data}/basemap.json`, text: JSON.stringify(baseMapFile(land, roads)) },
     { path: 'data/default/tolls.json', text: `${JSON.stringify(tolls, null, 2)}\n` },
