@@ -3,6 +3,7 @@ import '../resources/styles/recent-places.css';
 import { _messages, t } from '../i18n/messages';
 import { preferences } from '../platform/preferences';
 import { log } from '../shell/log';
+import { routeHooks, type ShownRoute } from './route';
 import type { TripState } from './trip';
 
 /*
@@ -83,6 +84,38 @@ export function rememberTripPlaces(
       log('recent places could not be stored:', String(error));
     }
   });
+  return writing;
+}
+
+// the trip confirmed last, until its route is shown
+let confirmed: Pick<TripState, '_selectedStart' | '_selectedDestination'> | undefined;
+
+const sameStart = (a: TripState['_selectedStart'], b: ShownRoute['origin']) =>
+  typeof a === 'string' || typeof b === 'string' ? a === b : a.lat === b.lat && a.lng === b.lng;
+
+function onRouteShown(shown: ShownRoute): void {
+  const trip = confirmed;
+  if (
+    !trip ||
+    trip._selectedDestination !== shown.destination ||
+    !sameStart(trip._selectedStart, shown.origin)
+  )
+    return;
+  confirmed = undefined;
+  void rememberTripPlaces(trip);
+}
+
+/**
+ * A trip the user has just confirmed: its places become recent places once its route is shown. A
+ * text that no route reaches (a place the map does not know) is not offered again.
+ */
+export function rememberWhenRouted(trip: Pick<TripState, '_selectedStart' | '_selectedDestination'>): void {
+  confirmed = { _selectedStart: trip._selectedStart, _selectedDestination: trip._selectedDestination };
+  if (!routeHooks.shown.includes(onRouteShown)) routeHooks.shown.push(onRouteShown);
+}
+
+/** For tests: the stores of recent places asked for so far are done. */
+export function recentPlacesStored(): Promise<void> {
   return writing;
 }
 

@@ -4,6 +4,7 @@ import { installFakes } from '../platform/fakes';
 import type { LatLng } from '../platform/maps';
 import { FakeMapService } from '../platform/maps/fake';
 import { attachSuggestionList } from '../platform/maps/offline/suggestions';
+import { preferences } from '../platform/preferences';
 import { DIALOG_GAP_MS, resetScreen } from '../platform/screen';
 import { resetShellState, shellState } from '../shell/state';
 
@@ -18,6 +19,9 @@ const { shortName } = await import('./route-dialog');
 const { MapPage } = await import('./page-map');
 const { mapState, resetMapState } = await import('./shared-map');
 const { resetTripState, tripState } = await import('./trip');
+const { RECENT_PLACES_KEY, recentPlacesStored } = await import('./recent-places');
+const { routeHooks } = await import('./route');
+type ShownRoute = import('./route').ShownRoute;
 
 const HERE: LatLng = { lat: 38.9, lng: 22.43 };
 const LATER: LatLng = { lat: 39.36, lng: 22.94 };
@@ -160,6 +164,24 @@ describe('the start and destination dialog', () => {
     expect(loadContent.mock.calls).toEqual([['WeatherPage', 'slide']]);
     settle();
     expect(dialogOpen()).toBeNull();
+  });
+
+  it('keeps the trip’s places among the recent ones only once its route is shown', async () => {
+    tap('#btn-start-plan');
+    type('Athens');
+    tap('#route-next-btn');
+    type('Xyzzyville');
+    tap('.dialog__btn--done');
+    settle();
+    // a text that routes nowhere is not one to offer again
+    await recentPlacesStored();
+    expect(await preferences().get(RECENT_PLACES_KEY)).toBeNull();
+    for (const hook of routeHooks.shown) hook({ origin: 'Athens', destination: 'Xyzzyville' } as ShownRoute);
+    await recentPlacesStored();
+    expect(JSON.parse((await preferences().get(RECENT_PLACES_KEY)) ?? '[]')).toEqual([
+      'Xyzzyville',
+      'Athens',
+    ]);
   });
 
   it('stays in the start step on Next with an empty field and no position', () => {

@@ -5,7 +5,7 @@ import { loadContent, showAlert, showLoader, showMsg } from '../shell/common-ui'
 import { log } from '../shell/log';
 import { TRANSITION_SLIDE } from '../shell/navigation';
 import { currentLanguage } from '../shell/state';
-import { attachRecentPlaces, type RecentPlacesList, rememberTripPlaces } from './recent-places';
+import { attachRecentPlaces, type RecentPlacesList, rememberWhenRouted } from './recent-places';
 import { mapState } from './shared-map';
 import { tripState } from './trip';
 
@@ -136,7 +136,7 @@ export function chooseRoad(): void {
       showAlert(t('MSG_PLS_ENTER_DESTINATION'));
       return;
     }
-    void rememberTripPlaces(tripState);
+    rememberWhenRouted(tripState);
     showLoader();
     loadContent('WeatherPage', TRANSITION_SLIDE);
   };
