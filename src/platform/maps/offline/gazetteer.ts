@@ -1,5 +1,5 @@
 import type { LatLng } from '../geo.ts';
-import { editDistance, fold, romanize, soundKey } from './place-text.ts';
+import { editDistance, fold, romanizeFolded, soundKey, soundOfLatin } from './place-text.ts';
 
 /** A place the offline map can find by name. */
 export type Place = {
@@ -70,7 +70,14 @@ const byOtherName: Record<number, number> = {
 };
 
 /** One name of a place in the two forms it is compared in: as heard (its sound key) and as written in Latin letters. */
-type Form = { key: string; plain: string; keyWords: string[]; plainWords: string[]; own: boolean };
+type Form = {
+  folded: string;
+  key: string;
+  plain: string;
+  keyWords: string[];
+  plainWords: string[];
+  own: boolean;
+};
 
 type Entry = {
   place: Place;
@@ -80,22 +87,35 @@ type Entry = {
   words: Array<{ key: string; plain: string }>;
   /** Airport codes, as written (ATH). */
   codes: string[];
+  unit: number;
 };
 
 /** A typed word in both forms; "θεσ/νίκη" is a word's start and end. */
 type TypedWord = { key: string; plain: string; tail?: { key: string; plain: string } };
 
 const keyOf = (text: string) => soundKey(fold(text));
-const plainOf = (text: string) => romanize(fold(text));
+const plainOf = (text: string) => romanizeFolded(fold(text));
 
 function formOf(name: string, own: boolean): Form {
-  const key = keyOf(name);
-  const plain = plainOf(name);
-  return { key, plain, keyWords: key.split(' '), plainWords: plain.split(' '), own };
+  const folded = fold(name);
+  const plain = romanizeFolded(folded);
+  const key = soundOfLatin(plain);
+  return { folded, key, plain, keyWords: key.split(' '), plainWords: plain.split(' '), own };
+}
+
+/** Texts each standing for entries, in code-unit order, for the look-up of a text's start. */
+type SortedIndex = { texts: string[]; refs: number[][] };
+
+function sortedIndex(pairs: Map<string, Set<number>>): SortedIndex {
+  const texts = [...pairs.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return { texts, refs: texts.map((t) => [...(pairs.get(t) as Set<number>)]) };
 }
 
 /** Builds the gazetteer from the generated place data. */
 export function createGazetteer(data: PlaceData): Gazetteer {
+  // a unit's names and a full text's tail are the same for every place of the unit: made once
+  const unitForms = data.units.map((u) => [formOf(u[0] ?? '', true), formOf(u[1] ?? '', true)] as const);
+  const countryForms = { el: formOf(country.el, true), en: formOf(country.en, true) };
   const entries: Entry[] = data.places.map((row) => {
     const [id, el, en, unit, lat, lng, population, aliases = []] = row as [
       string,
@@ -133,47 +153,54 @@ export function createGazetteer(data: PlaceData): Gazetteer {
         words.set(`${key}|${plain}`, { key, plain });
       });
     for (const f of forms) wordsOf(f);
-    for (const part of [u[0], u[1]]) if (part) wordsOf(formOf(part, true));
-    return { place, forms, words: [...words.values()], codes };
+    for (const part of unitForms[unit] ?? []) if (part.key) wordsOf(part);
+    return { place, forms, words: [...words.values()], codes, unit };
   });
 
   // exact names and full texts, and both forms of the names and their words sorted for prefix
   // look-ups; an entry's number stands for its own name, its complement (~i) for another name of it
   const exact = new Map<string, Set<number>>();
   const written = new Map<string, Set<number>>();
-  const add = (key: string, ref: number, map = exact) => {
+  const names = new Map<string, Set<number>>();
+  const wordsOf = new Map<string, Set<number>>();
+  const add = (map: Map<string, Set<number>>, key: string, ref: number) => {
     const set = map.get(key) ?? new Set<number>();
     set.add(ref);
     map.set(key, set);
   };
-  const byName: Array<[string, number]> = [];
-  const byWord: Array<[string, number]> = [];
   entries.forEach((e, i) => {
     for (const f of e.forms) {
       const ref = f.own ? i : ~i;
-      add(f.key, ref);
-      byName.push([f.key, ref], [f.plain, ref]);
+      add(exact, f.key, ref);
+      add(names, f.key, ref);
+      add(names, f.plain, ref);
     }
-    for (const lang of ['el', 'en'] as const) {
-      const full = fullText(e.place, lang);
-      add(keyOf(full), i);
-      add(fold(full), i, written);
-      add(fold(e.place.name[lang]), i, written);
+    // a full text is its parts, name, unit and country: words do not run into each other
+    const tails = unitForms[e.unit] ?? [];
+    (['el', 'en'] as const).forEach((lang, n) => {
+      const name = e.forms.find((f) => f.own && f.folded === fold(e.place.name[lang])) ?? formOf(e.place.name[lang], true);
+      const parts = [name, tails[n], countryForms[lang]].filter((f): f is Form => !!f && f.key !== '');
+      add(exact, parts.map((f) => f.key).join(' '), i);
+      add(written, parts.map((f) => f.folded).join(' '), i);
+      add(written, name.folded, i);
+    });
+    for (const w of e.words) {
+      add(wordsOf, w.key, i);
+      add(wordsOf, w.plain, i);
     }
-    for (const w of e.words) byWord.push([w.key, i], [w.plain, i]);
   });
-  const order = (a: [string, number], b: [string, number]) =>
-    a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1];
-  byName.sort(order);
-  byWord.sort(order);
-  // the names as written and as heard, for letters typed wrong
-  const fuzzy = entries.flatMap((e, entry) =>
-    unique(e.forms.flatMap((f) => [f.key, f.plain])).map((text) => ({
-      text,
-      counts: letterCounts(text),
-      entry,
-    })),
-  );
+  const byName = sortedIndex(names);
+  const byWord = sortedIndex(wordsOf);
+  // the names as written and as heard, for letters typed wrong: made at the first such look-up
+  let fuzzyList: Array<{ text: string; counts: Uint8Array; entry: number }> | undefined;
+  const fuzzy = () =>
+    (fuzzyList ??= entries.flatMap((e, entry) =>
+      unique(e.forms.flatMap((f) => [f.key, f.plain])).map((text) => ({
+        text,
+        counts: letterCounts(text),
+        entry,
+      })),
+    ));
   const codes = new Map<string, number[]>();
   entries.forEach((e, i) => {
     for (const c of e.codes) codes.set(c, [...(codes.get(c) ?? []), i]);
@@ -221,7 +248,7 @@ export function createGazetteer(data: PlaceData): Gazetteer {
       const allowed = allowedEdits(plain.length);
       if (allowed > 0) {
         const typedForms = unique([query, plain]).map((text) => ({ text, counts: letterCounts(text) }));
-        for (const f of fuzzy) {
+        for (const f of fuzzy()) {
           if (tier.has(f.entry)) continue;
           const near = typedForms.some(
             (t) =>
@@ -294,18 +321,19 @@ function fits(key: string | undefined, plain: string | undefined, typed: TypedWo
   );
 }
 
-/** The entries of a sorted [key, entry] list whose key starts with `start`. */
-function startingWith(sorted: ReadonlyArray<[string, number]>, start: string): Set<number> {
+/** The entries whose text in a sorted index starts with `start`. */
+function startingWith(index: SortedIndex, start: string): Set<number> {
+  const { texts, refs } = index;
   let lo = 0;
-  let hi = sorted.length;
+  let hi = texts.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if ((sorted[mid] as [string, number])[0] < start) lo = mid + 1;
+    if ((texts[mid] as string) < start) lo = mid + 1;
     else hi = mid;
   }
   const found = new Set<number>();
-  for (let i = lo; i < sorted.length && (sorted[i] as [string, number])[0].startsWith(start); i++)
-    found.add((sorted[i] as [string, number])[1]);
+  for (let i = lo; i < texts.length && (texts[i] as string).startsWith(start); i++)
+    for (const ref of refs[i] as number[]) found.add(ref);
   return found;
 }
 

@@ -55,7 +55,15 @@ const isGreek = (c: string | undefined) => c !== undefined && /[\u0370-\u03ff]/.
  */
 export function romanize(text: string): string {
   const plain = text.normalize('NFD').replace(/\p{M}/gu, '').normalize('NFC');
-  const lower = plain.toLowerCase();
+  return romanizePlain(plain, plain.toLowerCase());
+}
+
+/** `romanize` of a folded text (lower case, no accents): what the search compares. */
+export function romanizeFolded(folded: string): string {
+  return romanizePlain(folded, folded);
+}
+
+function romanizePlain(plain: string, lower: string): string {
   let out = '';
   for (let i = 0; i < lower.length; i++) {
     const c = lower[i] as string;
@@ -117,7 +125,12 @@ const soundRules: Array<[RegExp, string]> = [
  * "thessaloniki", "thesaloniki" → "thesaloniki").
  */
 export function soundKey(folded: string): string {
-  let text = romanize(folded);
+  return soundOfLatin(romanizeFolded(folded));
+}
+
+/** The sound key of a folded name already in Latin letters (what `romanize` gives). */
+export function soundOfLatin(latin: string): string {
+  let text = latin;
   for (const [pattern, replacement] of soundRules) text = text.replace(pattern, replacement);
   return text;
 }
