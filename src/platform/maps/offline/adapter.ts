@@ -23,7 +23,7 @@ import { distanceText } from '../distance-text';
 import { isLocationOnEdge } from '../on-edge';
 import { decodePath } from '../polyline';
 import { type BaseMap, loadBaseMap } from './basemap';
-import { type Gazetteer, loadGazetteer } from './gazetteer';
+import type { Gazetteer } from './gazetteer';
 import { loadRoadNetwork, type RoadNetwork } from './router';
 import { attachSuggestionList } from './suggestions';
 import { LeafletMapView, LeafletMarker } from './view';
@@ -42,7 +42,9 @@ export type OfflineSources = {
  */
 export async function createOfflineMapService(options: MapServiceOptions = {}): Promise<MapService> {
   const baseMap = await loadBaseMap();
-  return new OfflineMapService({ baseMap, roadNetwork: loadRoadNetwork, gazetteer: loadGazetteer }, options);
+  // the place search, its code and its data, loads when a place field or a route first needs it
+  const gazetteer = () => import('./gazetteer').then((m) => m.loadGazetteer());
+  return new OfflineMapService({ baseMap, roadNetwork: loadRoadNetwork, gazetteer }, options);
 }
 
 export class OfflineMapService implements MapService {
