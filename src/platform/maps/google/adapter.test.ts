@@ -17,7 +17,7 @@ vi.mock('../../../shell/common-ui', async () => {
   return { hideSplashScreen: () => {}, showAlert: (record: unknown) => recorded.alerts.push(record) };
 });
 
-const { createGoogleMapService, LOAD_TIMEOUT_MS, resetGoogleLoad } = await import('./adapter');
+const { createGoogleMapService, resetGoogleLoad } = await import('./adapter');
 const { loadMapService, resetMapService } = await import('../index');
 
 beforeEach(() => {
@@ -58,12 +58,16 @@ describe('loading', () => {
     await expect(loadMapService()).resolves.toBeNull();
   });
 
-  it('counts a script that never arrives as no map service once the load time is over', async () => {
+  it('counts a script that never arrives as no map service once the request limit is over', async () => {
     vi.useFakeTimers();
     stand.script = 'never';
     const service = loadMapService();
-    await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS);
-    await expect(service).resolves.toBeNull();
+    let made: unknown = 'pending';
+    void service.then((answer) => (made = answer));
+    await vi.advanceTimersByTimeAsync(testSettings.requestTimeoutMs - 1);
+    expect(made).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(made).toBeNull();
   });
 
   it('tries again on the next call after a failed load', async () => {

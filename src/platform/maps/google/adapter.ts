@@ -22,15 +22,13 @@ import type {
 } from '../definitions';
 import { isLocationOnEdge } from '../on-edge';
 import { decodePath } from '../polyline';
+import { withinTime } from '../time-limit';
 import { GooglePlaceField } from './places';
 import { GoogleRoutes } from './routes';
 import { GoogleMapView, GoogleMarker } from './view';
 
 /** The libraries the app uses; the loader fetches them with the script. */
 export const LIBRARIES = ['maps', 'marker', 'routes', 'places', 'geometry'];
-
-/** A script that has not loaded in this time counts as not there (no connection at start). */
-export const LOAD_TIMEOUT_MS = 20_000;
 
 /*
  * A missing, wrong or restricted key, or a key without the Routes API or Places API (New), does
@@ -96,12 +94,13 @@ export async function createGoogleMapService(options: MapServiceOptions = {}): P
   });
   refusalListeners.add(refused);
   try {
-    const [maps, marker, core] = await withTimeout(
+    // a script that has not come within the request limit counts as not there (no connection)
+    const [maps, marker, core] = await withinTime(
       Promise.race([
         Promise.all([importLibrary('maps'), importLibrary('marker'), importLibrary('core')]),
         refusal,
       ]),
-      LOAD_TIMEOUT_MS,
+      'map script',
     );
     if (keyRefused) throw new Error(KEY_REFUSED);
     return new GoogleMapService(maps, marker, core, language, options.onLost);
@@ -111,22 +110,6 @@ export async function createGoogleMapService(options: MapServiceOptions = {}): P
 }
 
 const KEY_REFUSED = 'the Google Maps key was refused (gm_authFailure)';
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`map script not loaded in ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /**
  * The service as the contract sees it: the map and markers (`view.ts`), directions and the matrix

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetched, libraries, resetStandIn, StandInPlaceField } from './test-support';
+import {
+  fetched,
+  hold,
+  libraries,
+  resetStandIn,
+  StandInPlaceField,
+  stand,
+  testSettings,
+} from './test-support';
 
 vi.mock('@googlemaps/js-api-loader', async () => (await import('./test-support')).loaderStandIn);
 vi.mock('../../../settings', async () => ({ settings: (await import('./test-support')).testSettings }));
@@ -35,7 +43,11 @@ describe('place autocomplete', () => {
     return { ac, field: StandInPlaceField.last as StandInPlaceField, seen, keys, onSelect };
   }
 
-  function prediction(name: string, address: string) {
+  function prediction(
+    name: string,
+    address: string,
+    fetchFields: (request: unknown) => Promise<unknown> = async (request) => fetched.push(request),
+  ) {
     const place = {
       get displayName() {
         return name;
@@ -43,7 +55,7 @@ describe('place autocomplete', () => {
       get formattedAddress() {
         return address;
       },
-      fetchFields: async (request: unknown) => fetched.push(request),
+      fetchFields,
     };
     return {
       get text() {
@@ -170,6 +182,39 @@ describe('place autocomplete', () => {
     } finally {
       libraries.places = places;
     }
+  });
+
+  describe('place calls that never answer', () => {
+    it('leaves the input a plain field once the places library is over the limit, and drops a late one', async () => {
+      vi.useFakeTimers();
+      const library = hold();
+      stand.gates.places = library.promise;
+      const service = await createGoogleMapService();
+      service.attachAutocomplete(input());
+      await vi.advanceTimersByTimeAsync(testSettings.requestTimeoutMs);
+      library.release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.querySelector('stand-in-place-field')).toBeNull();
+      expect(input().hidden).toBe(false);
+      input().value = 'Λαμία';
+      expect(input().value).toBe('Λαμία');
+    });
+
+    it('fills a chosen place with its own text once its details are over the limit, and drops late details', async () => {
+      const { field, onSelect } = await attached();
+      vi.useFakeTimers();
+      const details = hold();
+      field.type('Pat');
+      field.pick(prediction('Patras', 'Patras, Achaea, Greece', () => details.promise));
+      await vi.advanceTimersByTimeAsync(testSettings.requestTimeoutMs - 1);
+      expect([input().value, onSelect.mock.calls.length]).toEqual(['Pat', 0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(input().value).toBe('Patras, Greece');
+      details.release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(input().value).toBe('Patras, Greece');
+      expect(onSelect.mock.calls).toEqual([['Patras, Greece']]);
+    });
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import { importLibrary } from '@googlemaps/js-api-loader';
 import { log } from '../../../shell/log';
 import type { Language, PlaceAutocomplete } from '../definitions';
+import { withinTime } from '../time-limit';
 
 /** The place details a chosen suggestion is written from. */
 export const PLACE_FIELDS = ['displayName', 'formattedAddress'];
@@ -29,6 +30,10 @@ export const PLACE_FIELDS = ['displayName', 'formattedAddress'];
  *   the element with a text other than the one it came with, as a plain field would.
  * - The input's accessible name (its label or `aria-label`) becomes the element's `description`,
  *   the one text the element hands to its inner field for screen readers.
+ *
+ * The suggestions are the element's own requests, which nothing of the app waits on: when they
+ * do not answer the list stays empty and the field still takes typed text. The app's own calls,
+ * the library and a chosen place's details, are bounded by the request limit.
  */
 export class GooglePlaceField implements PlaceAutocomplete {
   private element: google.maps.places.PlaceAutocompleteElement | undefined;
@@ -52,9 +57,10 @@ export class GooglePlaceField implements PlaceAutocomplete {
   private async mount(language: Language): Promise<void> {
     let places: google.maps.PlacesLibrary;
     try {
-      places = await importLibrary('places');
+      places = await withinTime(importLibrary('places'), 'places library');
     } catch {
-      // without the library the input stays a plain field
+      // without the library in time the input stays a plain field, for good: a library that
+      // comes later finds a field the user is already typing into
       return;
     }
     if (this.disposed) return;
@@ -200,7 +206,7 @@ export class GooglePlaceField implements PlaceAutocomplete {
     let text = prediction.text?.text ?? '';
     try {
       const place = prediction.toPlace();
-      await place.fetchFields({ fields: PLACE_FIELDS });
+      await withinTime(place.fetchFields({ fields: PLACE_FIELDS }), 'place details');
       text = fullText(place.displayName, place.formattedAddress) || text;
     } catch {
       // the prediction's own text serves when the details cannot be fetched

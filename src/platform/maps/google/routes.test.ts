@@ -1,8 +1,9 @@
 /// <reference types="google.maps" />
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MapView } from '../definitions';
+import type { DistanceMatrixRequest, MapView } from '../definitions';
 import { decodePath } from '../polyline';
 import {
+  hold,
   host,
   PATH,
   recorded,
@@ -13,6 +14,7 @@ import {
   type StandInPolyline,
   StandInRoute,
   stand,
+  testSettings,
   trip,
 } from './test-support';
 
@@ -249,5 +251,79 @@ describe('failure statuses', () => {
     ['weird', 'UNKNOWN_ERROR'],
   ])('%s → %s', (error, status) => {
     expect(failureStatus(error)).toBe(status);
+  });
+});
+
+describe('route calls that never answer', () => {
+  const matrix: DistanceMatrixRequest = {
+    origin: 'Αθήνα',
+    destinations: [{ lat: 38.9, lng: 22.43 }],
+    travelMode: 'DRIVING',
+  };
+  const never = () => new Promise<never>(() => {});
+  it.each([
+    ['the routes library', 'directions', () => (stand.gates.routes = never()), { status: 'UNKNOWN_ERROR' }],
+    ['computeRoutes', 'directions', () => (stand.routesAnswer = never), { status: 'UNKNOWN_ERROR' }],
+    [
+      'the routes library',
+      'matrix',
+      () => (stand.gates.routes = never()),
+      { status: 'UNKNOWN_ERROR', elements: [] },
+    ],
+    [
+      'computeRouteMatrix',
+      'matrix',
+      () => (stand.matrixAnswer = never),
+      { status: 'UNKNOWN_ERROR', elements: [] },
+    ],
+  ])('with %s held, %s fails once the request limit is over', async (_held, call, arrange, failure) => {
+    vi.useFakeTimers();
+    const service = await createGoogleMapService();
+    arrange();
+    let answer: unknown = 'pending';
+    void (call === 'directions' ? service.directions(trip) : service.distanceMatrix(matrix)).then(
+      (result) => (answer = result),
+    );
+    await vi.advanceTimersByTimeAsync(testSettings.requestTimeoutMs - 1);
+    expect(answer).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toEqual(failure);
+  });
+
+  it('fails the whole matrix when one of its parts never answers', async () => {
+    vi.useFakeTimers();
+    stand.matrixAnswer = () =>
+      recorded.matrixRequests.length > 1
+        ? new Promise(() => {})
+        : Promise.resolve({ matrix: new StandInMatrix([]) });
+    const service = await createGoogleMapService();
+    let answer: unknown = 'pending';
+    void service
+      .distanceMatrix({
+        origin: 'Αθήνα',
+        destinations: Array.from({ length: 700 }, (_, i) => ({ lat: 35 + i / 1000, lng: 23 })),
+        travelMode: 'DRIVING',
+      })
+      .then((result) => (answer = result));
+    await vi.advanceTimersByTimeAsync(testSettings.requestTimeoutMs);
+    expect(answer).toEqual({ status: 'UNKNOWN_ERROR', elements: [] });
+  });
+
+  it('drops a route that comes after the time-out: the failure stands and nothing is drawn from it', async () => {
+    vi.useFakeTimers();
+    const late = hold<unknown>();
+    stand.routesAnswer = () => late.promise;
+    const service = await createGoogleMapService();
+    const view = service.createMap(host(), { center: { lat: 38, lng: 23 }, zoom: 6 });
+    const renderer = service.createRouteRenderer();
+    renderer.setMap(view);
+    const answer = service.directions(trip);
+    await vi.advanceTimersByTimeAsync(testSettings.requestTimeoutMs);
+    late.release({ routes: [new StandInRoute()], geocodingResults: null });
+    await vi.advanceTimersByTimeAsync(0);
+    const result = await answer;
+    expect(result).toEqual({ status: 'UNKNOWN_ERROR' });
+    renderer.setDirections(result);
+    expect(recorded.polylines).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ import type {
 } from '../definitions';
 import { distanceText } from '../distance-text';
 import { decodePath, encodePath } from '../polyline';
+import { MapTimeoutError, withinTime } from '../time-limit';
 import { type GoogleMapView, plain } from './view';
 
 /** The answer fields the app reads of a route; Routes bills and answers by this mask. */
@@ -53,6 +54,7 @@ const RPC_STATUSES: Readonly<Record<string, Failure>> = {
 
 /** The failure status a rejected Routes request stands for (its error's code, where it has one). */
 export function failureStatus(error: unknown): Failure {
+  if (error instanceof MapTimeoutError) return 'UNKNOWN_ERROR';
   const code = error && typeof error === 'object' && 'code' in error ? String(error.code) : '';
   if (STATUSES.has(code)) return code as Failure;
   const mapped = RPC_STATUSES[code];
@@ -98,18 +100,22 @@ export class GoogleRoutes {
   async directions(request: DirectionsRequest, lang: Language): Promise<DirectionsResult> {
     if (this.isLost()) return { status: 'REQUEST_DENIED' };
     try {
-      const { Route } = await importLibrary('routes');
       // an unknown place text is not a rejection: the answer has no routes and says so in its
       // geocoding results
-      const { routes, geocodingResults } = await Route.computeRoutes({
-        origin: request.origin,
-        destination: request.destination,
-        travelMode: 'DRIVING',
-        language: lang,
-        region: 'GR',
-        fields: ROUTE_FIELDS,
-        ...(request.avoidTolls ? { routeModifiers: { avoidTolls: true } } : {}),
-      });
+      const { routes, geocodingResults } = await withinTime(
+        importLibrary('routes').then(({ Route }) =>
+          Route.computeRoutes({
+            origin: request.origin,
+            destination: request.destination,
+            travelMode: 'DRIVING',
+            language: lang,
+            region: 'GR',
+            fields: ROUTE_FIELDS,
+            ...(request.avoidTolls ? { routeModifiers: { avoidTolls: true } } : {}),
+          }),
+        ),
+        'directions',
+      );
       if (this.isLost()) return { status: 'REQUEST_DENIED' };
       const route = routes?.[0];
       const leg = route?.legs?.[0];
@@ -145,22 +151,26 @@ export class GoogleRoutes {
   async distanceMatrix(request: DistanceMatrixRequest): Promise<DistanceMatrixResult> {
     if (this.isLost()) return { status: 'REQUEST_DENIED', elements: [] };
     try {
-      const { RouteMatrix } = await importLibrary('routes');
       // one origin, so each part may hold as many destinations as a request may hold elements;
       // a part that fails fails the whole, since a partial order would be a wrong one
       const parts: LatLng[][] = [];
       for (let i = 0; i < request.destinations.length; i += MATRIX_MAX_ELEMENTS) {
         parts.push(request.destinations.slice(i, i + MATRIX_MAX_ELEMENTS));
       }
-      const answers = await Promise.all(
-        parts.map((destinations) =>
-          RouteMatrix.computeRouteMatrix({
-            origins: [request.origin],
-            destinations: destinations.map((d) => ({ lat: d.lat, lng: d.lng })),
-            travelMode: 'DRIVING',
-            fields: MATRIX_FIELDS,
-          }),
+      const answers = await withinTime(
+        importLibrary('routes').then(({ RouteMatrix }) =>
+          Promise.all(
+            parts.map((destinations) =>
+              RouteMatrix.computeRouteMatrix({
+                origins: [request.origin],
+                destinations: destinations.map((d) => ({ lat: d.lat, lng: d.lng })),
+                travelMode: 'DRIVING',
+                fields: MATRIX_FIELDS,
+              }),
+            ),
+          ),
         ),
+        'distance matrix',
       );
       if (this.isLost()) return { status: 'REQUEST_DENIED', elements: [] };
       const elements = answers.flatMap(({ matrix }, part) => {

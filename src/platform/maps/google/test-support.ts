@@ -25,7 +25,18 @@ export const stand = {
   ) => Promise<unknown>,
   /** How the script arrives: loads, fails to load (its script element's error), or never comes. */
   script: 'loads' as 'loads' | 'fails' | 'never',
+  /** Libraries that come only once their gate opens (a held one, on a weak signal). */
+  gates: {} as Record<string, Promise<void>>,
 };
+
+/** A call that answers only when told to, or never: `release` lets it answer. */
+export function hold<T = void>() {
+  let release: (value: T) => void = () => {};
+  const promise = new Promise<T>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
 
 /** What the service does on the page when it has checked the key and refused it. */
 export function refuseKey() {
@@ -324,7 +335,8 @@ export const loaderStandIn = {
     if (stand.script === 'never') return new Promise(() => {});
     if (stand.script === 'fails')
       return Promise.reject(new Error('The Google Maps JavaScript API could not load.'));
-    return Promise.resolve(libraries[name]);
+    const gate = stand.gates[name];
+    return gate ? gate.then(() => libraries[name]) : Promise.resolve(libraries[name]);
   },
 };
 
@@ -335,6 +347,7 @@ export const testSettings = {
   googleMapsKey: 'test-key-not-real',
   googleMapsMapId: 'TEST_MAP_ID',
   googleMapsVersion: 'weekly',
+  requestTimeoutMs: 30_000,
 };
 
 export function routes(...list: StandInRoute[]) {
@@ -346,6 +359,7 @@ export function resetStandIn(): void {
   for (const list of Object.values(recorded)) list.length = 0;
   fetched.length = 0;
   stand.script = 'loads';
+  stand.gates = {};
   testSettings.googleMapsKey = 'test-key-not-real';
   testSettings.googleMapsMapId = 'TEST_MAP_ID';
   stand.routesAnswer = routes(new StandInRoute());
