@@ -23,7 +23,10 @@ export const settings = {
   contentBaseUrl: withSlash(text('VITE_CONTENT_BASE_URL', `${here}/`)),
   /** Full address of the fuel prices document. */
   gasPricesUrl: text('VITE_GAS_PRICES_URL', `${here}/host/MobileApps/Quillanta/prices.json`),
-  /** A content request that has not answered within this time counts as failed. */
+  /**
+   * A content request or a map call (route, matrix, place details, the map's script or data) that
+   * has not answered within this time counts as failed.
+   */
   requestTimeoutMs: number('VITE_REQUEST_TIMEOUT_MS', 30_000),
   /** Which map service adapter runs: the bundled offline map or Google Maps. */
   mapProvider: text('VITE_MAP_PROVIDER', 'offline') as 'offline' | 'google',
