@@ -4,7 +4,10 @@ import {
   recorded,
   refuseKey,
   resetStandIn,
+  routes,
+  StandInMapsRequestError,
   StandInPlaceField,
+  StandInRoute,
   stand,
   testSettings,
   trip,
@@ -120,5 +123,98 @@ describe('a key refused after the map was made', () => {
     await Promise.resolve();
     expect(other.hidden).toBe(false);
     expect(lost).toBe(1);
+  });
+});
+
+describe('a key refused by the Routes or Places service', () => {
+  const denied = (code: string, endpoint: string) => () =>
+    Promise.reject(new StandInMapsRequestError(code, endpoint));
+  const matrix = {
+    origin: 'Αθήνα',
+    destinations: [{ lat: 38.9, lng: 22.43 }],
+    travelMode: 'DRIVING' as const,
+  };
+
+  /** The service with a place field in it, and the count of its losses. */
+  async function madeWithField() {
+    const losses = { count: 0 };
+    const service = await createGoogleMapService({ onLost: () => losses.count++ });
+    const input = document.getElementById('place') as HTMLInputElement;
+    service.attachAutocomplete(input);
+    await vi.waitFor(() => expect(StandInPlaceField.last?.isConnected).toBe(true));
+    return { service, input, field: StandInPlaceField.last as StandInPlaceField, losses };
+  }
+
+  /** A chosen suggestion whose details the service refuses. */
+  const refusedDetails = {
+    text: { text: 'Πάτρα, Ελλάδα' },
+    toPlace: () => ({
+      displayName: null,
+      formattedAddress: null,
+      fetchFields: () => Promise.reject(new StandInMapsRequestError('PERMISSION_DENIED', 'PLACES_GET_PLACE')),
+    }),
+  };
+
+  it.each<[string, (made: Awaited<ReturnType<typeof madeWithField>>) => Promise<unknown>]>([
+    [
+      'directions, the Routes API not enabled for the key',
+      async ({ service }) => {
+        stand.routesAnswer = denied('PERMISSION_DENIED', 'DIRECTIONS_ROUTE');
+        await expect(service.directions(trip)).resolves.toEqual({ status: 'REQUEST_DENIED' });
+      },
+    ],
+    [
+      'the matrix, the key without valid credentials',
+      async ({ service }) => {
+        stand.matrixAnswer = denied('UNAUTHENTICATED', 'DISTANCE_MATRIX');
+        await expect(service.distanceMatrix(matrix)).resolves.toEqual({
+          status: 'REQUEST_DENIED',
+          elements: [],
+        });
+      },
+    ],
+    [
+      'the suggestions, which the element reports as its error',
+      async ({ field }) => {
+        field.dispatchEvent(new Event('gmp-error'));
+      },
+    ],
+    [
+      'a chosen place’s details, the key restricted',
+      async ({ field, input }) => {
+        field.pick(refusedDetails);
+        // the choice is kept in the field the lost service leaves plain
+        await vi.waitFor(() => expect(input.value).toBe('Πάτρα, Ελλάδα'));
+      },
+    ],
+  ])('refusing %s loses the service once, as a refused map key does', async (_case, refuse) => {
+    const made = await madeWithField();
+    await refuse(made);
+    expect(made.losses.count).toBe(1);
+    // a second refusal is the same loss
+    await refuse(made);
+    expect(made.losses.count).toBe(1);
+    const sent = recorded.routeRequests.length;
+    await expect(made.service.directions(trip)).resolves.toEqual({ status: 'REQUEST_DENIED' });
+    expect(recorded.routeRequests).toHaveLength(sent);
+    expect(made.field.isConnected).toBe(false);
+    expect(made.input.hidden).toBe(false);
+  });
+
+  it.each([
+    [
+      'a used-up quota',
+      new StandInMapsRequestError('RESOURCE_EXHAUSTED', 'DIRECTIONS_ROUTE'),
+      'OVER_QUERY_LIMIT',
+    ],
+    ['a bad request', new StandInMapsRequestError('INVALID_ARGUMENT', 'DIRECTIONS_ROUTE'), 'INVALID_REQUEST'],
+    ['a failed connection', new Error('network'), 'UNKNOWN_ERROR'],
+  ])('keeps the service after %s', async (_case, error, status) => {
+    const { service, losses } = await madeWithField();
+    stand.routesAnswer = () => Promise.reject(error);
+    await expect(service.directions(trip)).resolves.toEqual({ status });
+    stand.routesAnswer = routes(new StandInRoute());
+    await expect(service.directions(trip)).resolves.toMatchObject({ status: 'OK' });
+    expect(losses.count).toBe(0);
   });
 });

@@ -24,6 +24,7 @@ import { isLocationOnEdge } from '../on-edge';
 import { decodePath } from '../polyline';
 import { withinTime } from '../time-limit';
 import { GooglePlaceField } from './places';
+import type { ServiceState } from './refusal';
 import { GoogleRoutes } from './routes';
 import { GoogleMapView, GoogleMarker } from './view';
 
@@ -31,11 +32,12 @@ import { GoogleMapView, GoogleMarker } from './view';
 export const LIBRARIES = ['maps', 'marker', 'routes', 'places', 'geometry'];
 
 /*
- * A missing, wrong or restricted key, or a key without the Routes API or Places API (New), does
- * not stop the script: it loads, the loader resolves, and the one sign is the global
- * `gm_authFailure`, called when the service has checked the key (before or after the map was
- * made). Before the service is made, that is "no map service"; after, the service reports itself
- * lost once and answers every request with REQUEST_DENIED.
+ * A missing, wrong or restricted key does not stop the script: it loads, the loader resolves, and
+ * the map's one sign is the global `gm_authFailure`, called when the service has checked the key
+ * (before or after the map was made). Before the service is made, that is "no map service"; after,
+ * the service reports itself lost once and answers every request with REQUEST_DENIED. A key that
+ * the Routes or Places (New) service refuses (the API not enabled for it, or the key restricted)
+ * leaves the map be; the refusal comes with the first such call (`refusal.ts`) and is the same loss.
  *
  * The loader's `setOptions` takes effect once per page, so the script keeps the language it was
  * first loaded with: the map's own labels stay in that language for the run. Route texts and
@@ -122,6 +124,9 @@ export class GoogleMapService implements MapService {
   private readonly routing: GoogleRoutes;
   private lost = false;
 
+  /** Shared with the parts: a refusal reported by any of them loses the whole service. */
+  private readonly state: ServiceState = { isLost: () => this.lost, refused: () => this.lose() };
+
   constructor(
     private readonly maps: google.maps.MapsLibrary,
     private readonly marker: google.maps.MarkerLibrary,
@@ -129,7 +134,7 @@ export class GoogleMapService implements MapService {
     private readonly language: () => Language,
     private readonly onLost?: () => void,
   ) {
-    this.routing = new GoogleRoutes(maps, () => this.lost);
+    this.routing = new GoogleRoutes(maps, this.state);
     const refused = () => {
       refusalListeners.delete(refused);
       this.lose();
@@ -174,9 +179,10 @@ export class GoogleMapService implements MapService {
   }
 
   attachAutocomplete(input: HTMLInputElement, options: AutocompleteOptions = {}): PlaceAutocomplete {
-    const field = new GooglePlaceField(input, options.language ?? this.language(), options.onSelect, () =>
-      this.fields.delete(field),
-    );
+    const field = new GooglePlaceField(input, options.language ?? this.language(), options.onSelect, {
+      dispose: () => this.fields.delete(field),
+      refused: this.state.refused,
+    });
     // after the key was refused the field stays the plain input it was
     if (this.lost) field.dispose();
     else this.fields.add(field);

@@ -3,6 +3,7 @@ import { importLibrary } from '@googlemaps/js-api-loader';
 import { log } from '../../../shell/log';
 import type { Language, PlaceAutocomplete } from '../definitions';
 import { withinTime } from '../time-limit';
+import { isKeyRefusal } from './refusal';
 
 /** The place details a chosen suggestion is written from. */
 export const PLACE_FIELDS = ['displayName', 'formattedAddress'];
@@ -48,7 +49,8 @@ export class GooglePlaceField implements PlaceAutocomplete {
     private readonly input: HTMLInputElement,
     language: Language,
     private readonly onSelect: ((fullText: string) => void) | undefined,
-    private readonly onDispose: () => void,
+    /** What the service hears of the field: that it was disposed, and that Places refused the key. */
+    private readonly service: { dispose(): void; refused(): void },
   ) {
     this.wasHidden = input.hidden;
     void this.mount(language);
@@ -177,8 +179,12 @@ export class GooglePlaceField implements PlaceAutocomplete {
       picking = true;
       void this.choose(event);
     });
-    // a refused request (quota, Places API (New) not enabled) leaves the element a text field
-    on(element, 'gmp-error', () => log('place suggestions failed'));
+    // the element's one word for a request the service denied (Places API (New) not enabled for
+    // the key, or the key restricted): no suggestion will come, and the service is lost
+    on(element, 'gmp-error', () => {
+      log('place suggestions refused for the key');
+      this.service.refused();
+    });
     for (const label of input.labels ?? []) {
       on(label, 'click', (event) => {
         event.preventDefault();
@@ -204,12 +210,14 @@ export class GooglePlaceField implements PlaceAutocomplete {
   private async choose(event: google.maps.places.PlacePredictionSelectEvent): Promise<void> {
     const prediction = event.placePrediction;
     let text = prediction.text?.text ?? '';
+    let refused = false;
     try {
       const place = prediction.toPlace();
       await withinTime(place.fetchFields({ fields: PLACE_FIELDS }), 'place details');
       text = fullText(place.displayName, place.formattedAddress) || text;
-    } catch {
+    } catch (error) {
       // the prediction's own text serves when the details cannot be fetched
+      refused = isKeyRefusal(error);
     }
     if (this.disposed) return;
     this.input.value = text;
@@ -218,12 +226,14 @@ export class GooglePlaceField implements PlaceAutocomplete {
     this.input.dispatchEvent(new Event('input', { bubbles: true }));
     this.input.dispatchEvent(new Event('change', { bubbles: true }));
     this.onSelect?.(text);
+    // the choice is kept in the field, which the lost service then leaves a plain one
+    if (refused) this.service.refused();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.onDispose();
+    this.service.dispose();
     const input = this.input;
     const text = input.value;
     const hadFocus = this.element?.matches(':focus-within') === true;

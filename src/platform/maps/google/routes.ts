@@ -16,6 +16,7 @@ import type {
 import { distanceText } from '../distance-text';
 import { decodePath, encodePath } from '../polyline';
 import { MapTimeoutError, withinTime } from '../time-limit';
+import { isKeyRefusal, type ServiceState } from './refusal';
 import { type GoogleMapView, plain } from './view';
 
 /** The answer fields the app reads of a route; Routes bills and answers by this mask. */
@@ -86,7 +87,8 @@ type RouteLike = google.maps.routes.Route;
 
 /**
  * Directions and the distance matrix through the Routes library, and the drawing of their routes.
- * `isLost` tells when the service was lost for the run: requests then fail without being sent.
+ * Once the service is lost for the run requests fail without being sent; a request refused for
+ * the key (the Routes API not enabled for it, or the key restricted) loses it.
  */
 export class GoogleRoutes {
   /** The library objects behind each answer, so the renderer can draw with the service's own lines. */
@@ -94,11 +96,11 @@ export class GoogleRoutes {
 
   constructor(
     private readonly maps: google.maps.MapsLibrary,
-    private readonly isLost: () => boolean,
+    private readonly state: ServiceState,
   ) {}
 
   async directions(request: DirectionsRequest, lang: Language): Promise<DirectionsResult> {
-    if (this.isLost()) return { status: 'REQUEST_DENIED' };
+    if (this.state.isLost()) return { status: 'REQUEST_DENIED' };
     try {
       // an unknown place text is not a rejection: the answer has no routes and says so in its
       // geocoding results
@@ -116,7 +118,7 @@ export class GoogleRoutes {
         ),
         'directions',
       );
-      if (this.isLost()) return { status: 'REQUEST_DENIED' };
+      if (this.state.isLost()) return { status: 'REQUEST_DENIED' };
       const route = routes?.[0];
       const leg = route?.legs?.[0];
       if (!route || !leg) return { status: geocodingFailure(geocodingResults) ?? 'ZERO_RESULTS' };
@@ -140,7 +142,7 @@ export class GoogleRoutes {
       this.routes.set(result.route, route);
       return result;
     } catch (error) {
-      return { status: this.isLost() ? 'REQUEST_DENIED' : failureStatus(error) };
+      return { status: this.failed(error) };
     }
   }
 
@@ -149,7 +151,7 @@ export class GoogleRoutes {
   }
 
   async distanceMatrix(request: DistanceMatrixRequest): Promise<DistanceMatrixResult> {
-    if (this.isLost()) return { status: 'REQUEST_DENIED', elements: [] };
+    if (this.state.isLost()) return { status: 'REQUEST_DENIED', elements: [] };
     try {
       // one origin, so each part may hold as many destinations as a request may hold elements;
       // a part that fails fails the whole, since a partial order would be a wrong one
@@ -172,15 +174,20 @@ export class GoogleRoutes {
         ),
         'distance matrix',
       );
-      if (this.isLost()) return { status: 'REQUEST_DENIED', elements: [] };
+      if (this.state.isLost()) return { status: 'REQUEST_DENIED', elements: [] };
       const elements = answers.flatMap(({ matrix }, part) => {
         const items = matrix.rows[0]?.items ?? [];
         return (parts[part] ?? []).map((_, i) => element(items[i]));
       });
       return { status: 'OK', elements };
     } catch (error) {
-      return { status: this.isLost() ? 'REQUEST_DENIED' : failureStatus(error), elements: [] };
+      return { status: this.failed(error), elements: [] };
     }
+  }
+
+  private failed(error: unknown): Failure {
+    if (isKeyRefusal(error)) this.state.refused();
+    return this.state.isLost() ? 'REQUEST_DENIED' : failureStatus(error);
   }
 }
 

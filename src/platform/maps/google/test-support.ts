@@ -38,6 +38,21 @@ export function hold<T = void>() {
   return { promise, release };
 }
 
+/**
+ * The library's rejection of a request the service answered with an error, as its reference has
+ * it: `code` (an RPC status for the Routes and Places (New) calls) and the `endpoint` asked.
+ */
+export class StandInMapsRequestError extends Error {
+  constructor(
+    readonly code: string,
+    readonly endpoint: string,
+    message = `${code}: the request was refused`,
+  ) {
+    super(message);
+    this.name = 'MapsRequestError';
+  }
+}
+
 /** What the service does on the page when it has checked the key and refused it. */
 export function refuseKey() {
   (window as Window & { gm_authFailure?: () => void }).gm_authFailure?.();
