@@ -43,7 +43,7 @@ describe('loading', () => {
       {
         key: 'test-key-not-real',
         v: 'weekly',
-        libraries: ['maps', 'marker', 'routes', 'places', 'geometry'],
+        libraries: ['maps', 'marker', 'routes', 'places'],
         language: 'en',
         region: 'GR',
       },

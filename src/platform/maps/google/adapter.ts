@@ -28,8 +28,11 @@ import type { ServiceState } from './refusal';
 import { GoogleRoutes } from './routes';
 import { GoogleMapView, GoogleMarker } from './view';
 
-/** The libraries the app uses; the loader fetches them with the script. */
-export const LIBRARIES = ['maps', 'marker', 'routes', 'places', 'geometry'];
+/**
+ * The libraries the app uses; the loader fetches them with the script. The encoded paths and the
+ * on-edge test are the app's own (`polyline.ts`, `on-edge.ts`), so the geometry library is not one.
+ */
+export const LIBRARIES = ['maps', 'marker', 'routes', 'places'];
 
 /*
  * A missing, wrong or restricted key does not stop the script: it loads, the loader resolves, and

@@ -24,7 +24,7 @@ describe('map view and markers', () => {
     ['TEST_MAP_ID', 'TEST_MAP_ID', null],
     ['', null, styles],
   ])(
-    'makes a road map with wheel zoom and every control off (map id "%s")',
+    'makes a road map that one finger pans, with wheel zoom and every control off (map id "%s")',
     async (mapIdSetting, mapId, expected) => {
       testSettings.googleMapsMapId = mapIdSetting;
       const service = await createGoogleMapService();
@@ -48,6 +48,7 @@ describe('map view and markers', () => {
         streetViewControl: false,
         zoomControl: false,
         mapTypeControl: false,
+        gestureHandling: 'greedy',
         mapId,
         styles: expected,
       });

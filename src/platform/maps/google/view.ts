@@ -38,6 +38,8 @@ export class GoogleMapView implements MapView {
       fullscreenControl: controls,
       cameraControl: controls,
       clickableIcons: false,
+      // one finger pans the map, as on a phone's own maps; the page around it does not scroll
+      gestureHandling: 'greedy',
       // Advanced markers need a map id, and a map with an id ignores `styles`: its look is the
       // cloud style attached to the id in the Google Cloud console. A production map id must
       // carry a style that hides country labels and business places (the app's MAP_STYLES);
