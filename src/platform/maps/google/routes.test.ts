@@ -22,6 +22,10 @@ vi.mock('@googlemaps/js-api-loader', async () => (await import('./test-support')
 vi.mock('../../../settings', async () => ({ settings: (await import('./test-support')).testSettings }));
 
 const { createGoogleMapService, resetGoogleLoad } = await import('./adapter');
+
+const ATHENS = { lat: 37.98, lng: 23.73 };
+const PIRAEUS = { lat: 37.9429, lng: 23.6365 };
+const HERAKLION = { lat: 35.3445, lng: 25.147 };
 const { failureStatus, MATRIX_FIELDS } = await import('./routes');
 const { resetMapService } = await import('../index');
 
@@ -73,6 +77,53 @@ describe('directions', () => {
     const service = await createGoogleMapService({ language: () => 'en' });
     await service.directions({ ...trip, ...(avoidTolls === undefined ? {} : { avoidTolls }) });
     expect(recorded.routeRequests.at(-1)?.routeModifiers).toEqual(modifiers);
+  });
+
+  it('reads the ferry steps of the answer into crossings, with the fields the mask brings', async () => {
+    const drive = { maneuver: 'DEPART', travelMode: 'DRIVING', staticDurationMillis: 1_200_000 };
+    stand.routesAnswer = routes(
+      new StandInRoute('320 km', [
+        { ...drive, instructions: 'Head west', distanceMeters: 12_000, start: ATHENS, end: PIRAEUS },
+        {
+          maneuver: 'FERRY',
+          // a ferry step keeps the route's travel mode, as the reference has it
+          travelMode: 'DRIVING',
+          instructions: 'Take the ferry from Piraeus to Heraklion',
+          distanceMeters: 320_000,
+          staticDurationMillis: 33_300_000,
+          start: PIRAEUS,
+          end: HERAKLION,
+        },
+        {
+          ...drive,
+          maneuver: 'TURN_RIGHT',
+          instructions: 'Turn right',
+          distanceMeters: 3_000,
+          start: HERAKLION,
+          end: HERAKLION,
+        },
+      ]),
+    );
+    const service = await createGoogleMapService({ language: () => 'en' });
+    const result = await service.directions({ ...trip, destination: 'Heraklion' });
+    expect(result.status === 'OK' && result.route.crossings).toEqual([
+      {
+        from: 'Piraeus',
+        to: 'Heraklion',
+        fromLocation: PIRAEUS,
+        toLocation: HERAKLION,
+        distanceMeters: 320_000,
+        durationSeconds: 33_300,
+      },
+    ]);
+    // no request ever keeps off the ferries
+    expect(recorded.routeRequests[0]?.routeModifiers?.avoidFerries).toBeUndefined();
+  });
+
+  it('gives a route on the roads alone no crossings', async () => {
+    const service = await createGoogleMapService();
+    const result = await service.directions(trip);
+    expect(result.status === 'OK' && result.route).not.toHaveProperty('crossings');
   });
 
   it('writes the distance itself when the answer has no localized text', async () => {

@@ -16,10 +16,15 @@ import type {
 import { distanceText } from '../distance-text';
 import { decodePath, encodePath } from '../polyline';
 import { MapTimeoutError, withinTime } from '../time-limit';
+import { ferryCrossings } from './ferries';
 import { isKeyRefusal, type ServiceState } from './refusal';
 import { type GoogleMapView, plain } from './view';
 
-/** The answer fields the app reads of a route; Routes bills and answers by this mask. */
+/**
+ * The answer fields the app reads of a route; Routes bills and answers by this mask. `legs` brings
+ * each leg whole with its steps, whose ferry steps (maneuver, instruction, distance, time and
+ * ends) give the crossings; `viewport` is what the drawn route is fitted to.
+ */
 export const ROUTE_FIELDS = [
   'distanceMeters',
   'durationMillis',
@@ -113,6 +118,7 @@ export class GoogleRoutes {
             language: lang,
             region: 'GR',
             fields: ROUTE_FIELDS,
+            // ferries stay allowed (avoidFerries is off by default): the islands are reached by them
             ...(request.avoidTolls ? { routeModifiers: { avoidTolls: true } } : {}),
           }),
         ),
@@ -128,6 +134,7 @@ export class GoogleRoutes {
       const start = leg.startLocation ? plain(leg.startLocation) : path[0];
       const end = leg.endLocation ? plain(leg.endLocation) : path[path.length - 1];
       if (!start || !end) return { status: 'ZERO_RESULTS' };
+      const crossings = ferryCrossings(leg.steps);
       const result: DirectionsResult = {
         status: 'OK',
         route: {
@@ -137,6 +144,7 @@ export class GoogleRoutes {
           startLocation: start,
           endLocation: end,
           overviewPath: encodePath(path),
+          ...(crossings.length > 0 ? { crossings } : {}),
         },
       };
       this.routes.set(result.route, route);

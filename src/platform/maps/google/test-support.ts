@@ -73,33 +73,104 @@ export class StandInLatLngAltitude {
   }
 }
 
-export class StandInLeg {
-  readonly #f: { distanceMeters: number; durationMillis: number; distance: string | null };
-  constructor(f: StandInLeg['fields']) {
+/**
+ * Which answer fields a request's mask brings: a field is there when the mask names it or one
+ * above it ("legs" brings "legs.steps.maneuver"), or is "*". Outside a request, every field is.
+ */
+type Mask = () => readonly string[] | undefined;
+function asked(mask: Mask, path: string): boolean {
+  const fields = mask();
+  return !fields || fields.some((f) => f === '*' || f === path || path.startsWith(`${f}.`));
+}
+
+/** A step of a leg, in the fields the reference gives a RouteLegStep. */
+export type StepFields = {
+  maneuver: string | null;
+  instructions: string | null;
+  travelMode: string | null;
+  distanceMeters: number;
+  staticDurationMillis: number | null;
+  start: { lat: number; lng: number };
+  end: { lat: number; lng: number };
+};
+
+export class StandInStep {
+  readonly #f: StepFields;
+  readonly #mask: Mask;
+  constructor(f: StepFields, mask: Mask) {
     this.#f = f;
+    this.#mask = mask;
   }
-  get fields() {
-    return this.#f;
+  #get<T>(name: string, value: T): T | undefined {
+    return asked(this.#mask, `legs.steps.${name}`) ? value : undefined;
+  }
+  get maneuver() {
+    return this.#get('maneuver', this.#f.maneuver);
+  }
+  get instructions() {
+    return this.#get('instructions', this.#f.instructions);
+  }
+  get travelMode() {
+    return this.#get('travelMode', this.#f.travelMode);
   }
   get distanceMeters() {
-    return this.#f.distanceMeters;
+    return this.#get('distanceMeters', this.#f.distanceMeters);
   }
-  get durationMillis() {
-    return this.#f.durationMillis;
+  get staticDurationMillis() {
+    return this.#get('staticDurationMillis', this.#f.staticDurationMillis);
   }
   get startLocation() {
-    return new StandInLatLngAltitude({ lat: 37.9801, lng: 23.7302 });
+    return this.#get('startLocation', new StandInLatLngAltitude(this.#f.start));
   }
   get endLocation() {
-    return new StandInLatLngAltitude({ lat: 40.6401, lng: 22.9402 });
+    return this.#get('endLocation', new StandInLatLngAltitude(this.#f.end));
+  }
+}
+
+type LegFields = {
+  distanceMeters: number;
+  durationMillis: number;
+  distance: string | null;
+  steps: StepFields[];
+};
+
+export class StandInLeg {
+  readonly #f: LegFields;
+  readonly #mask: Mask;
+  constructor(f: LegFields, mask: Mask) {
+    this.#f = f;
+    this.#mask = mask;
+  }
+  #get<T>(name: string, value: T): T | undefined {
+    return asked(this.#mask, `legs.${name}`) ? value : undefined;
+  }
+  get distanceMeters() {
+    return this.#get('distanceMeters', this.#f.distanceMeters);
+  }
+  get durationMillis() {
+    return this.#get('durationMillis', this.#f.durationMillis);
+  }
+  get startLocation() {
+    return this.#get('startLocation', new StandInLatLngAltitude({ lat: 37.9801, lng: 23.7302 }));
+  }
+  get endLocation() {
+    return this.#get('endLocation', new StandInLatLngAltitude({ lat: 40.6401, lng: 22.9402 }));
   }
   get localizedValues() {
     const distance = this.#f.distance;
-    return {
+    return this.#get('localizedValues', {
       get distance() {
         return distance;
       },
-    };
+    });
+  }
+  get steps() {
+    return (
+      this.#get(
+        'steps',
+        this.#f.steps.map((step) => new StandInStep(step, this.#mask)),
+      ) ?? []
+    );
   }
 }
 
@@ -109,25 +180,46 @@ export const PATH = [
   { lat: 40.64, lng: 22.94 },
 ];
 
+/**
+ * A route as the library answers one: its fields are there only when the request's mask asked for
+ * them (`answerFor`), as the service leaves out what it was not asked.
+ */
 export class StandInRoute {
   readonly #leg: StandInLeg;
-  constructor(distance: string | null = '501 km') {
-    this.#leg = new StandInLeg({ distanceMeters: 501_234, durationMillis: 17_520_400, distance });
+  #fields: readonly string[] | undefined;
+  constructor(distance: string | null = '501 km', steps: StepFields[] = []) {
+    const mask = () => this.#fields;
+    this.#leg = new StandInLeg(
+      { distanceMeters: 501_234, durationMillis: 17_520_400, distance, steps },
+      mask,
+    );
+  }
+  answerFor(fields: readonly string[]): this {
+    this.#fields = fields;
+    return this;
+  }
+  #get<T>(name: string, value: T): T | undefined {
+    return asked(() => this.#fields, name) ? value : undefined;
   }
   get distanceMeters() {
-    return 501_234;
+    return this.#get('distanceMeters', 501_234);
   }
   get durationMillis() {
-    return 17_520_400;
+    return this.#get('durationMillis', 17_520_400);
   }
   get legs() {
-    return [this.#leg];
+    return this.#get('legs', [this.#leg]) ?? [];
   }
   get path() {
-    return PATH.map((p) => new StandInLatLngAltitude(p));
+    return (
+      this.#get(
+        'path',
+        PATH.map((p) => new StandInLatLngAltitude(p)),
+      ) ?? []
+    );
   }
   get viewport() {
-    return { south: 37.98, west: 22.43, north: 40.64, east: 23.73 };
+    return this.#get('viewport', { south: 37.98, west: 22.43, north: 40.64, east: 23.73 });
   }
   createPolylines(options?: google.maps.routes.RoutePolylineOptions) {
     const own = { strokeColor: '#4285f4' };
@@ -328,9 +420,13 @@ export const libraries: Record<string, unknown> = {
   core: { event: { trigger: (_target: unknown, name: string) => recorded.triggers.push(name) } },
   routes: {
     Route: {
-      computeRoutes: (request: google.maps.routes.ComputeRoutesRequest) => {
+      computeRoutes: async (request: google.maps.routes.ComputeRoutesRequest) => {
         recorded.routeRequests.push(request);
-        return stand.routesAnswer();
+        const answer = await stand.routesAnswer();
+        // the service answers what the mask asks for, and nothing else
+        const list = (answer as { routes?: unknown[] } | null)?.routes ?? [];
+        for (const route of list) if (route instanceof StandInRoute) route.answerFor([...request.fields]);
+        return answer;
       },
     },
     RouteMatrix: {
