@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendBody } from '../compression.ts';
-import { type Handler, serveFile } from '../server.ts';
+import { serveFile } from '../files.ts';
+import type { Handler } from '../http.ts';
 import { DataError, DataFolder, LANGS, type Lang } from './data.ts';
 import {
   type Endpoint,

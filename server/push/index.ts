@@ -11,7 +11,7 @@
  * Like /__faults they exist only with --admin and answer loopback clients only.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Handler } from '../server.ts';
+import type { Handler } from '../http.ts';
 
 export const PUSH_PATH = '/__push';
 export const PUSH_NEXT_PATH = '/__push/next';

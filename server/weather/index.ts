@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { sendBody } from '../compression.ts';
 import { type Fault, FaultError, parseQueryFault } from '../content/faults.ts';
 import { allParams, firstParam, rawParams } from '../content/query.ts';
-import type { Handler } from '../server.ts';
+import type { Handler } from '../http.ts';
 import { CONDITION_TEXTS, conditionsAt, greekTime } from './forecast.ts';
 import { type WeatherPlace, WeatherPlaces } from './places.ts';
 
