@@ -1,8 +1,9 @@
 /** Files served from a folder: the built app and the content's media. */
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { type FileHandle, open } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { createCompressedCache, isCompressible, sendBody } from './compression.ts';
 
 const MIME: Record<string, string> = {
@@ -27,9 +28,43 @@ export function contentType(path: string): string {
 
 const compressedFiles = createCompressedCache();
 
+/** Errors of opening a file that mean there is no such file to serve. */
+const NOT_THERE = new Set(['ENOENT', 'ENOTDIR', 'ELOOP', 'ENAMETOOLONG', 'EISDIR']);
+
+/** The status for a file that is there but cannot be opened or read now. */
+export function failureStatus(code: string | undefined): number {
+  if (code === 'EACCES' || code === 'EPERM') return 403;
+  // out of file handles for a moment: the client may try again shortly
+  if (code === 'EMFILE' || code === 'ENFILE') return 503;
+  return 500;
+}
+
+/** False for a file that is not there; otherwise answers the failure with its status. */
+function failed(res: ServerResponse, path: string, error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== undefined && NOT_THERE.has(code)) return false;
+  const status = failureStatus(code);
+  console.error(`file not served (${code ?? (error as Error).message}): ${path}`);
+  if (res.headersSent) {
+    res.destroy();
+  } else {
+    res.writeHead(status, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+      ...(status === 503 ? { 'Retry-After': '1' } : {}),
+    });
+    res.end(status === 403 ? 'Forbidden' : status === 503 ? 'Busy, try again' : 'Server error');
+  }
+  return true;
+}
+
+/** A client that goes away before the end is no failure of ours. */
+const isAbort = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE';
+
 /**
  * Serves a file from below `root`. The path comes from the request, so it is normalised and
- * must stay inside `root`: `..` segments cannot reach the rest of the disk.
+ * must stay inside `root`: `..` segments cannot reach the rest of the disk. False when there is
+ * no such file; a file that is there but cannot be read is answered with its error status.
  */
 export async function serveFile(res: ServerResponse, root: string, relPath: string): Promise<boolean> {
   let decoded: string;
@@ -41,12 +76,20 @@ export async function serveFile(res: ServerResponse, root: string, relPath: stri
   if (decoded.includes('\0')) return false;
   const full = normalize(join(root, decoded));
   if (full !== root && !full.startsWith(root.endsWith(sep) ? root : root + sep)) return false;
+  let file: FileHandle;
   try {
-    const info = await stat(full);
+    // non-blocking, so that a named pipe in the folder cannot hold a thread until someone writes to it
+    file = await open(full, constants.O_RDONLY | constants.O_NONBLOCK);
+  } catch (error) {
+    return failed(res, full, error);
+  }
+  let streamed = false;
+  try {
+    const info = await file.stat();
     if (!info.isFile()) return false;
     const type = contentType(full);
     if (isCompressible(type)) {
-      const body = await readFile(full);
+      const body = await file.readFile();
       const stamp = `${info.size}:${info.mtimeMs}`;
       sendBody(res, 200, { 'Content-Type': type }, body, (encoding) =>
         compressedFiles(full, stamp, body, encoding),
@@ -54,9 +97,19 @@ export async function serveFile(res: ServerResponse, root: string, relPath: stri
       return true;
     }
     res.writeHead(200, { 'Content-Type': type, 'Content-Length': info.size });
-    createReadStream(full).pipe(res);
+    if (res.req?.method === 'HEAD') {
+      res.end();
+      return true;
+    }
+    // the stream closes the file at its end, and when the client leaves before it
+    streamed = true;
+    await pipeline(file.createReadStream(), res).catch((error: unknown) => {
+      if (!isAbort(error)) console.error(`file cut off (${(error as Error).message}): ${full}`);
+    });
     return true;
-  } catch {
-    return false;
+  } catch (error) {
+    return failed(res, full, error);
+  } finally {
+    if (!streamed) await file.close().catch(() => undefined);
   }
 }
