@@ -106,9 +106,15 @@ export class DataFolder {
     }
     const cached = this.cache.get(file);
     if (cached === undefined || cached.mtimeMs !== info.mtimeMs || cached.size !== info.size) {
+      let text: string;
+      try {
+        text = await readFile(path, 'utf8');
+      } catch (error) {
+        // out of open files, a disk error: this request fails, the next one reads the file again
+        throw new DataError(file, `cannot be read (${(error as Error).message})`);
+      }
       let result: CacheEntry['result'];
       try {
-        const text = await readFile(path, 'utf8');
         result = { value: read(parseJson(text, file), file) };
       } catch (error) {
         result = {
