@@ -1,6 +1,6 @@
 /** Files served from a folder: the built app and the content's media. */
 import { constants } from 'node:fs';
-import { type FileHandle, open } from 'node:fs/promises';
+import { type FileHandle, open, realpath } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -27,6 +27,11 @@ export function contentType(path: string): string {
 }
 
 const compressedFiles = createCompressedCache();
+
+/** Whether `path` is `root` itself or lies below it (both absolute and normalised). */
+export function isInside(root: string, path: string): boolean {
+  return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
+}
 
 /** Errors of opening a file that mean there is no such file to serve. */
 const NOT_THERE = new Set(['ENOENT', 'ENOTDIR', 'ELOOP', 'ENAMETOOLONG', 'EISDIR']);
@@ -75,11 +80,17 @@ export async function serveFile(res: ServerResponse, root: string, relPath: stri
   }
   if (decoded.includes('\0')) return false;
   const full = normalize(join(root, decoded));
-  if (full !== root && !full.startsWith(root.endsWith(sep) ? root : root + sep)) return false;
+  if (!isInside(root, full)) return false;
   let file: FileHandle;
+  let real: string;
   try {
-    // non-blocking, so that a named pipe in the folder cannot hold a thread until someone writes to it
-    file = await open(full, constants.O_RDONLY | constants.O_NONBLOCK);
+    // a symbolic link may lead out of the folder: what counts is where the file really is
+    const [realRoot, realFull] = await Promise.all([realpath(root), realpath(full)]);
+    if (!isInside(realRoot, realFull)) return false;
+    real = realFull;
+    // not followed if it became a link since; non-blocking, so that a named pipe in the folder
+    // cannot hold a thread until someone writes to it
+    file = await open(real, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
   } catch (error) {
     return failed(res, full, error);
   }
@@ -92,7 +103,7 @@ export async function serveFile(res: ServerResponse, root: string, relPath: stri
       const body = await file.readFile();
       const stamp = `${info.size}:${info.mtimeMs}`;
       sendBody(res, 200, { 'Content-Type': type }, body, (encoding) =>
-        compressedFiles(full, stamp, body, encoding),
+        compressedFiles(real, stamp, body, encoding),
       );
       return true;
     }

@@ -1,6 +1,7 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { TollRecord } from '../../src/content/records.ts';
+import { isInside } from '../files.ts';
 
 export type Lang = 'el' | 'en';
 export const LANGS: readonly Lang[] = ['el', 'en'];
@@ -96,11 +97,16 @@ export class DataFolder {
   }
 
   private async load<T>(file: string, read: Reader<T>): Promise<T | undefined> {
-    const path = join(this.dir, file);
+    let path: string;
     let info: { mtimeMs: number; size: number };
     try {
+      // a symbolic link may lead out of the folder: what counts is where the file really is
+      const [dir, real] = await Promise.all([realpath(this.dir), realpath(join(this.dir, file))]);
+      if (!isInside(dir, real)) throw new DataError(file, 'leads outside the data folder');
+      path = real;
       info = await stat(path);
     } catch (error) {
+      if (error instanceof DataError) throw error;
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw new DataError(file, `cannot be read (${(error as Error).message})`);
     }
