@@ -1,4 +1,5 @@
-import { readFile, realpath, stat } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
+import { lstat, readFile, realpath, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { TollRecord } from '../../src/content/records.ts';
 import { isInside } from '../files.ts';
@@ -97,14 +98,17 @@ export class DataFolder {
   }
 
   private async load<T>(file: string, read: Reader<T>): Promise<T | undefined> {
-    let path: string;
-    let info: { mtimeMs: number; size: number };
+    let path = join(this.dir, file);
+    let info: Stats;
     try {
-      // a symbolic link may lead out of the folder: what counts is where the file really is
-      const [dir, real] = await Promise.all([realpath(this.dir), realpath(join(this.dir, file))]);
-      if (!isInside(dir, real)) throw new DataError(file, 'leads outside the data folder');
-      path = real;
-      info = await stat(path);
+      info = await lstat(path);
+      if (info.isSymbolicLink()) {
+        // a link may lead out of the folder: what counts is where its file really is
+        const [dir, real] = await Promise.all([realpath(this.dir), realpath(path)]);
+        if (!isInside(dir, real)) throw new DataError(file, 'leads outside the data folder');
+        path = real;
+        info = await stat(path);
+      }
     } catch (error) {
       if (error instanceof DataError) throw error;
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
