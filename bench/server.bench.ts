@@ -81,6 +81,13 @@ async function startServer(dataDir: string, appDir: string): Promise<Server> {
   return { pid: child.pid as number, port, child };
 }
 
+/** CPU time the process has used, all its threads together, in ms. */
+function cpuMs(pid: number): number {
+  // the fields after the name in parentheses; utime and stime are the 12th and 13th of them
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+}
+
 const openFiles = (pid: number): number => readdirSync(`/proc/${pid}/fd`).length;
 
 function residentMb(pid: number): number {
@@ -102,8 +109,13 @@ async function settledOpenFiles(pid: number, before: number): Promise<number> {
 
 const ms = (value: number) => Math.round(value * 10) / 10;
 
-function report(label: string, result: LoadResult, on: string, p99Aim: boolean): void {
+function report(label: string, result: LoadResult, on: string, p99Aim: boolean, cpu?: number): void {
   emit({ group: GROUP, name: `${label}: requests/s`, value: Math.round(result.perSecond), on });
+  if (cpu !== undefined) {
+    // steadier than the rates on a busy machine: what one answer costs the server
+    const perRequest = Math.round((cpu * 1000) / Math.max(1, result.requests));
+    emit({ group: GROUP, name: `${label}: server CPU per request`, value: perRequest, unit: 'µs', on });
+  }
   emit({
     group: GROUP,
     name: `${label}: p99`,
@@ -149,6 +161,7 @@ try {
   const filesBefore = openFiles(server.pid);
   const memoryBefore = residentMb(server.pid);
 
+  const cpuBefore = cpuMs(server.pid);
   const content = await runLoad({
     port: server.port,
     connections: CONNECTIONS,
@@ -156,7 +169,7 @@ try {
     targets: CONTENT,
     headers,
   });
-  report('content', content, on, true);
+  report('content', content, on, true, cpuMs(server.pid) - cpuBefore);
   const filesAfterContent = await settledOpenFiles(server.pid, filesBefore);
   const memoryAfterContent = residentMb(server.pid);
 

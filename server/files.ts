@@ -4,7 +4,7 @@ import { type FileHandle, open, realpath } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { createCompressedCache, isCompressible, sendBody } from './compression.ts';
+import { createCompressedCache, encodingFor, isCompressible, sendPrepared } from './compression.ts';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +31,17 @@ const compressedFiles = createCompressedCache();
 /** Whether `path` is `root` itself or lies below it (both absolute and normalised). */
 export function isInside(root: string, path: string): boolean {
   return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
+}
+
+/** The folders' real paths, looked up again only when a file seems to lie outside. */
+const realRoots = new Map<string, string>();
+
+async function insideRealRoot(root: string, real: string): Promise<boolean> {
+  const known = realRoots.get(root);
+  if (known !== undefined && isInside(known, real)) return true;
+  const now = await realpath(root);
+  realRoots.set(root, now);
+  return isInside(now, real);
 }
 
 /** Errors of opening a file that mean there is no such file to serve. */
@@ -85,9 +96,8 @@ export async function serveFile(res: ServerResponse, root: string, relPath: stri
   let real: string;
   try {
     // a symbolic link may lead out of the folder: what counts is where the file really is
-    const [realRoot, realFull] = await Promise.all([realpath(root), realpath(full)]);
-    if (!isInside(realRoot, realFull)) return false;
-    real = realFull;
+    real = await realpath(full);
+    if (!(await insideRealRoot(root, real))) return false;
     // not followed if it became a link since; non-blocking, so that a named pipe in the folder
     // cannot hold a thread until someone writes to it
     file = await open(real, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
@@ -100,10 +110,22 @@ export async function serveFile(res: ServerResponse, root: string, relPath: stri
     if (!info.isFile()) return false;
     const type = contentType(full);
     if (isCompressible(type)) {
+      const stamp = `${info.size}:${info.mtimeMs}:${info.ino}`;
+      const encoding = encodingFor(res.req, type, info.size);
+      const headers = { 'Content-Type': type };
+      const ready = encoding ? compressedFiles.peek(real, stamp, encoding) : undefined;
+      if (ready) {
+        sendPrepared(res, 200, headers, ready, encoding);
+        return true;
+      }
       const body = await file.readFile();
-      const stamp = `${info.size}:${info.mtimeMs}`;
-      sendBody(res, 200, { 'Content-Type': type }, body, (encoding) =>
-        compressedFiles(real, stamp, body, encoding),
+      await file.close();
+      sendPrepared(
+        res,
+        200,
+        headers,
+        encoding ? await compressedFiles.get(real, stamp, body, encoding) : body,
+        encoding,
       );
       return true;
     }

@@ -99,7 +99,7 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
       return true;
     }
     if (route === undefined) {
-      sendJson(res, 404, { error: 'no such content' });
+      await sendJson(res, 404, { error: 'no such content' });
       return true;
     }
 
@@ -108,14 +108,14 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
       queryFault = parseQueryFault(allParams(params, '_fault'), allParams(params, '_delay'));
     } catch (error) {
       if (!(error instanceof FaultError)) throw error;
-      sendJson(res, 400, { error: error.message });
+      await sendJson(res, 400, { error: error.message });
       return true;
     }
     // a refused query does not use up one of a rule's counted requests
     const fault = mergeFaults(faults.take(route.endpoint), queryFault);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.status !== undefined) {
-      sendJson(res, fault.status, { error: `fault switch: status ${fault.status}` });
+      await sendJson(res, fault.status, { error: `fault switch: status ${fault.status}` });
       return true;
     }
     if (fault?.body === 'notjson' && route.endpoint !== 'media') {
@@ -131,13 +131,13 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
     } catch (error) {
       if (!(error instanceof DataError)) throw error;
       opts.log(`content data error: ${error.message}`);
-      sendJson(res, 500, { error: `damaged data file ${error.message}` });
+      await sendJson(res, 500, { error: `damaged data file ${error.message}` });
       return true;
     }
 
     switch (answer.kind) {
       case 'error':
-        sendJson(res, answer.status, { error: answer.message });
+        await sendJson(res, answer.status, { error: answer.message });
         break;
       case 'media':
         if (!(await serveFile(res, data.mediaDir, answer.file))) {
@@ -146,11 +146,11 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
         }
         break;
       case 'document':
-        sendJson(res, 200, fault?.body === 'empty' ? { ...answer.value, prices: {} } : answer.value);
+        await sendJson(res, 200, fault?.body === 'empty' ? { ...answer.value, prices: {} } : answer.value);
         break;
       case 'nodes': {
         const nodes = fault?.body === 'empty' ? [] : answer.nodes;
-        sendJson(res, 200, { nodes: fault?.body === 'object' ? nodesAsObject(nodes) : nodes });
+        await sendJson(res, 200, { nodes: fault?.body === 'object' ? nodesAsObject(nodes) : nodes });
         break;
       }
     }
@@ -304,8 +304,8 @@ function origin(req: IncomingMessage): string {
   return `http://${plain.test(host) ? host : `localhost:${req.socket.localPort ?? 80}`}`;
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  sendBody(
+function sendJson(res: ServerResponse, status: number, value: unknown): Promise<void> {
+  return sendBody(
     res,
     status,
     {
@@ -345,7 +345,7 @@ async function adminRequest(
 ): Promise<void> {
   if (!isLoopback(req.socket.remoteAddress)) {
     req.resume();
-    sendJson(res, 403, { error: 'the test endpoints answer this machine only' });
+    await sendJson(res, 403, { error: 'the test endpoints answer this machine only' });
     return;
   }
   const method = req.method ?? '';
