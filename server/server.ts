@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createAdminGuard } from './admin.ts';
 import { createContentHandler } from './content/index.ts';
 import { serveFile } from './files.ts';
 import type { Handler } from './http.ts';
@@ -14,14 +15,22 @@ export type ServerOptions = {
   dataDir: string;
   /** Folder with the built app (vite build output). */
   appDir: string;
-  /** Enables the test endpoints `/__faults`, `/__requests` and `/__push` (loopback clients only). */
+  /**
+   * Enables the test endpoints `/__faults`, `/__requests` and `/__push`, for requests from this
+   * machine that carry the token `RunningServer.adminToken` (see server/admin.ts).
+   */
   admin?: boolean;
 };
 
 export { contentType, serveFile } from './files.ts';
 export type { Handler } from './http.ts';
 
-export type RunningServer = { port: number; close(): Promise<void> };
+export type RunningServer = {
+  port: number;
+  /** The token of the test endpoints, new at every start; undefined without them. */
+  adminToken: string | undefined;
+  close(): Promise<void>;
+};
 
 function appHandler(appDir: string): Handler {
   return async (req, res, url) => {
@@ -32,10 +41,12 @@ function appHandler(appDir: string): Handler {
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  let port = 0;
+  const admin = options.admin ? createAdminGuard({ host: options.host, port: () => port }) : null;
   const handlers: Handler[] = [
-    createContentHandler(options.dataDir, { admin: options.admin ?? false }),
+    createContentHandler(options.dataDir, { admin }),
     createWeatherHandler(),
-    createPushHandler({ admin: options.admin ?? false }),
+    createPushHandler({ admin }),
     appHandler(options.appDir),
   ];
   const server = createServer(async (req, res) => {
@@ -56,9 +67,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server.once('error', reject);
     server.listen(options.port, options.host, () => resolveListen());
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   return {
     port,
+    adminToken: admin?.token,
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
 }

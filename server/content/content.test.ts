@@ -16,11 +16,22 @@ let dataDir: string;
 /** Raw requests: the path goes out exactly as written, `..` and odd escapes included. */
 function call(
   path: string,
-  { method = 'POST', host, body }: { method?: string; host?: string; body?: string } = {},
+  {
+    method = 'POST',
+    host,
+    body,
+    headers = {},
+  }: { method?: string; host?: string; body?: string; headers?: Record<string, string> } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port: server.port, path, method, headers: host ? { Host: host } : {} },
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        path,
+        method,
+        headers: { ...headers, ...(host ? { Host: host } : {}) },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -65,7 +76,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await call('/__faults', { method: 'DELETE' });
+  await call('/__faults', { method: 'DELETE', headers: { 'x-admin-token': server.adminToken ?? '' } });
 });
 
 describe('content endpoints', () => {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type AdminGuard, refuse } from '../admin.ts';
 import { sendBody } from '../compression.ts';
 import { serveFile } from '../files.ts';
 import type { Handler } from '../http.ts';
@@ -28,10 +29,11 @@ import {
   shopRecord,
   tollRecord,
 } from './records.ts';
+import { loggedPath, RequestLog } from './request-log.ts';
 
 export type ContentOptions = {
-  /** Enables the test endpoints `/__faults` and `/__requests`; even then they answer loopback clients only. */
-  admin: boolean;
+  /** Enables the test endpoints `/__faults` and `/__requests`, for the requests this guard lets through. */
+  admin: AdminGuard | null;
   /** Stops within this great-circle distance of the position count as near the user. */
   nearRadiusKm: number;
   /** How many requests `/__requests` remembers. */
@@ -41,7 +43,7 @@ export type ContentOptions = {
 };
 
 const defaultOptions: ContentOptions = {
-  admin: false,
+  admin: null,
   nearRadiusKm: 100,
   requestLogSize: 500,
   log: (message) => console.error(message),
@@ -50,8 +52,6 @@ const defaultOptions: ContentOptions = {
 /** Path of the fuel prices document; on the chain's servers it sits on a host of its own. */
 export const PRICES_PATH = '/host/MobileApps/Quillanta/prices.json';
 const MEDIA_PREFIX = ['sites', 'default', 'files'];
-
-export type RequestLogEntry = { method: string; path: string; endpoint: Endpoint | null; time: string };
 
 type Answer =
   | { kind: 'nodes'; nodes: Array<{ node: unknown }> }
@@ -66,17 +66,14 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
   const opts: ContentOptions = { ...defaultOptions, ...options };
   const data = new DataFolder(dataDir);
   const faults = new FaultRules();
-  const requests: RequestLogEntry[] = [];
-
-  const remember = (entry: RequestLogEntry) => {
-    requests.push(entry);
-    if (requests.length > opts.requestLogSize) requests.splice(0, requests.length - opts.requestLogSize);
-  };
+  const requests = new RequestLog(opts.requestLogSize);
 
   return async (req, res, url) => {
     if (url.pathname === '/__faults' || url.pathname === '/__requests') {
       if (!opts.admin) return false;
-      await adminRequest(req, res, url, faults, requests);
+      const refusal = opts.admin.check(req);
+      if (refusal) refuse(req, res, refusal);
+      else await adminRequest(req, res, url, faults, requests);
       return true;
     }
     const isPrices = url.pathname === PRICES_PATH;
@@ -86,9 +83,9 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
     req.resume();
     const params = rawParams(url.search);
     const route = isPrices ? pricesRoute(data) : contentRoute(url.pathname, params, data, opts);
-    remember({
+    requests.add({
       method: req.method ?? '',
-      path: req.url ?? url.pathname,
+      path: loggedPath(url.pathname, url.search),
       endpoint: route?.endpoint ?? null,
       time: new Date().toISOString(),
     });
@@ -319,10 +316,6 @@ function sendJson(res: ServerResponse, status: number, value: unknown): Promise<
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-function isLoopback(address: string | undefined): boolean {
-  return address === '127.0.0.1' || address === '::1' || address?.startsWith('::ffff:127.') === true;
-}
-
 const MAX_ADMIN_BODY = 16 * 1024;
 
 async function readBody(req: IncomingMessage): Promise<string | undefined> {
@@ -341,19 +334,14 @@ async function adminRequest(
   res: ServerResponse,
   url: URL,
   faults: FaultRules,
-  requests: RequestLogEntry[],
+  requests: RequestLog,
 ): Promise<void> {
-  if (!isLoopback(req.socket.remoteAddress)) {
-    req.resume();
-    await sendJson(res, 403, { error: 'the test endpoints answer this machine only' });
-    return;
-  }
   const method = req.method ?? '';
   if (url.pathname === '/__requests') {
     req.resume();
-    if (method === 'GET') return sendJson(res, 200, { requests });
+    if (method === 'GET') return sendJson(res, 200, { requests: requests.list() });
     if (method === 'DELETE') {
-      requests.length = 0;
+      requests.clear();
       res.writeHead(204).end();
       return;
     }
