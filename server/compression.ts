@@ -65,6 +65,11 @@ export function compress(body: Buffer, encoding: Encoding, level: Level): Promis
       params: {
         [constants.BROTLI_PARAM_QUALITY]: level === 'best' ? 11 : 5,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        // a window no larger than the body: the same output, a fraction of the encoder's memory
+        [constants.BROTLI_PARAM_LGWIN]: Math.max(
+          constants.BROTLI_MIN_WINDOW_BITS,
+          Math.min(constants.BROTLI_DEFAULT_WINDOW, Math.ceil(Math.log2(body.length + 1))),
+        ),
       },
     });
   }
