@@ -9,12 +9,11 @@
  *
  *   npx tsx bench/server.bench.ts     BENCH_SECONDS=5 for a quick look
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cp, mkdir } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { startChildServer } from '../server/child-server.ts';
 import { emit } from './lib.ts';
 import { type LoadResult, type LoadTarget, runLoad } from './load.ts';
 
@@ -62,33 +61,12 @@ function picture(seed: number, bytes: number): string {
   return parts.join('');
 }
 
-type Server = { pid: number; port: number; child: ChildProcess };
-
-async function startServer(dataDir: string, appDir: string): Promise<Server> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--app', appDir],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const lines = createInterface({ input: child.stdout as NonNullable<typeof child.stdout> });
-  const port = await new Promise<number>((done, fail) => {
-    child.once('exit', (code) => fail(new Error(`the server stopped at start (exit ${code})`)));
-    lines.on('line', (line) => {
-      const match = /on http:\/\/[^/]+:(\d+)\//.exec(line);
-      if (match) done(Number(match[1]));
-    });
-  });
-  return { pid: child.pid as number, port, child };
-}
-
 /** CPU time the process has used, all its threads together, in ms. */
 function cpuMs(pid: number): number {
   // the fields after the name in parentheses; utime and stime are the 12th and 13th of them
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
 }
-
-const openFiles = (pid: number): number => readdirSync(`/proc/${pid}/fd`).length;
 
 function residentMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -97,12 +75,12 @@ function residentMb(pid: number): number {
 }
 
 /** Closed connections take a moment to leave the server's table: wait until it is back or 5 s pass. */
-async function settledOpenFiles(pid: number, before: number): Promise<number> {
+async function settledOpenFiles(before: number): Promise<number> {
   const until = Date.now() + 5000;
-  let now = openFiles(pid);
+  let now = server.openFiles();
   while (now > before && Date.now() < until) {
     await new Promise((done) => setTimeout(done, 100));
-    now = openFiles(pid);
+    now = server.openFiles();
   }
   return now;
 }
@@ -152,13 +130,13 @@ for (let i = 0; i < PICTURES; i++) {
   writeFileSync(join(dataDir, 'media', 'burst', `${i}.svg`), picture(i, PICTURE_BYTES));
 }
 
-const server = await startServer(dataDir, appDir);
+const server = await startChildServer(['--port', '0', '--data', dataDir, '--app', appDir]);
 const on = `${CONNECTIONS} keep-alive connections × ${SECONDS} s from 4 load processes, brotli accepted; data/default, ${PICTURES} pictures of ${PICTURE_BYTES / 1000} KB; Node ${process.version}, ${cpus().length} cores, a machine shared with other work (noisy)`;
 const headers = { 'Accept-Encoding': 'br, gzip' };
 try {
   // every data file parsed once, as after the app's first start
   await runLoad({ port: server.port, connections: CONTENT.length, seconds: 0.2, targets: CONTENT, headers });
-  const filesBefore = openFiles(server.pid);
+  const filesBefore = server.openFiles();
   const memoryBefore = residentMb(server.pid);
 
   const cpuBefore = cpuMs(server.pid);
@@ -170,7 +148,7 @@ try {
     headers,
   });
   report('content', content, on, true, cpuMs(server.pid) - cpuBefore);
-  const filesAfterContent = await settledOpenFiles(server.pid, filesBefore);
+  const filesAfterContent = await settledOpenFiles(filesBefore);
   const memoryAfterContent = residentMb(server.pid);
 
   const [burst, beside] = await Promise.all([
@@ -192,7 +170,7 @@ try {
   ]);
   report('picture burst', burst, on, false);
   report(`content beside the burst (${BESIDE} connections)`, beside, on, true);
-  const filesAfter = await settledOpenFiles(server.pid, filesBefore);
+  const filesAfter = await settledOpenFiles(filesBefore);
   const memoryAfter = residentMb(server.pid);
 
   for (const [name, value] of [
@@ -218,6 +196,6 @@ try {
   });
   emit({ group: GROUP, name: 'resident memory after the picture burst', value: memoryAfter, unit: 'MB', on });
 } finally {
-  server.child.kill();
+  await server.stop();
   rmSync(work, { recursive: true, force: true });
 }

@@ -27,5 +27,5 @@ const server = await startServer({ port, host, dataDir, appDir, admin });
 // on a line of its own, for scripts and tests that read it
 if (server.adminToken) console.log(`admin token: ${server.adminToken}`);
 console.log(
-  `Quillanta app and local services on http://${host}:${server.port}/ (data: ${dataDir}${admin ? ', test endpoints on' : ''})`,
+  `Quillanta app and local services on http://${host}:${server.port}/ (data: ${dataDir}${admin ? ', test endpoints on: send the admin token above as x-admin-token' : ''})`,
 );
