@@ -5,7 +5,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { chooseEncoding, createCompressedCache, type Encoding, type Level } from './compression.ts';
+import {
+  chooseEncoding,
+  createAnswerCache,
+  createCompressedCache,
+  type Encoding,
+  type Level,
+} from './compression.ts';
 import { type RunningServer, startServer } from './server.ts';
 
 // compressing on the server's own thread stops every other answer meanwhile: these tests fail if it does
@@ -239,5 +245,51 @@ describe('compressed copies of files', () => {
     expect(cache.peek('/b', 's1', 'br')).toBeUndefined();
     expect(String(cache.peek('/a', 's1', 'br'))).toBe('baaaaa');
     expect(String(cache.peek('/c', 's1', 'br'))).toBe('bccccc');
+  });
+});
+
+describe('compressed answers of the content service', () => {
+  const counting = () => {
+    const made: string[] = [];
+    const compress = async (body: Buffer, encoding: Encoding) => {
+      made.push(`${encoding}:${body.toString()}`);
+      return Buffer.from(`z${body.toString()}`);
+    };
+    return { made, compress };
+  };
+
+  it('are compressed once per text and encoding, however many ask for it at the same time', async () => {
+    const { made, compress } = counting();
+    const answer = createAnswerCache({ compress });
+    const text = '{"nodes":[1]}';
+    const copies = await Promise.all(Array.from({ length: 10 }, () => answer(text, Buffer.from(text), 'br')));
+    await answer(text, Buffer.from(text), 'br');
+    await answer(text, Buffer.from(text), 'gzip');
+    await answer('{"nodes":[2]}', Buffer.from('{"nodes":[2]}'), 'br');
+    expect(new Set(copies.map(String))).toEqual(new Set([`z${text}`]));
+    expect(made).toEqual([`br:${text}`, `gzip:${text}`, 'br:{"nodes":[2]}']);
+  });
+
+  it('keep within their size, the least recently used leaving first, and a long answer is never kept', async () => {
+    const { made, compress } = counting();
+    // each short answer takes 13 bytes with its key (two bytes a character) and its copy: two fit
+    const answer = createAnswerCache({ compress, maxBytes: 30, maxAnswerBytes: 8 });
+    const ask = (text: string) => answer(text, Buffer.from(text), 'br');
+    await ask('aa');
+    await ask('bb');
+    await ask('aa');
+    await ask('cc');
+    await ask('aa');
+    await ask('bb');
+    await ask('a very long answer');
+    await ask('a very long answer');
+    expect(made).toEqual([
+      'br:aa',
+      'br:bb',
+      'br:cc',
+      'br:bb',
+      'br:a very long answer',
+      'br:a very long answer',
+    ]);
   });
 });

@@ -82,9 +82,68 @@ export function encodingFor(req: IncomingMessage | undefined, type: string, size
   return chooseEncoding(req?.headers['accept-encoding']);
 }
 
+export type AnswerCacheOptions = {
+  /** Bytes of answers (their text and their compressed copy) kept; the least recently used leave first. */
+  maxBytes: number;
+  /** A longer answer is compressed for its request only. */
+  maxAnswerBytes: number;
+  compress: (body: Buffer, encoding: Encoding, level: Level) => Promise<Buffer>;
+};
+
+const defaultAnswerOptions: AnswerCacheOptions = {
+  maxBytes: 16 * 1024 * 1024,
+  maxAnswerBytes: 1024 * 1024,
+  compress,
+};
+
+/**
+ * Compressed answers by their text. The content service sends the same lists over and over, so
+ * each distinct answer is compressed once, however many ask for it at the same time; a change of
+ * the data is a new text, so a kept copy is never stale.
+ */
+export function createAnswerCache(options: Partial<AnswerCacheOptions> = {}) {
+  const opts: AnswerCacheOptions = { ...defaultAnswerOptions, ...options };
+  /** In the order of their last use, oldest first. */
+  const kept = new Map<string, Buffer>();
+  const making = new Map<string, Promise<Buffer>>();
+  let keptBytes = 0;
+  const size = (key: string, body: Buffer) => key.length * 2 + body.length;
+
+  return (text: string, raw: Buffer, encoding: Encoding): Promise<Buffer> => {
+    if (raw.length > opts.maxAnswerBytes) return opts.compress(raw, encoding, 'fast');
+    const key = `${encoding}\n${text}`;
+    const hit = kept.get(key);
+    if (hit) {
+      kept.delete(key);
+      kept.set(key, hit);
+      return Promise.resolve(hit);
+    }
+    const already = making.get(key);
+    if (already) return already;
+    const made = opts
+      .compress(raw, encoding, 'fast')
+      .then((body) => {
+        kept.set(key, body);
+        keptBytes += size(key, body);
+        for (const [oldKey, old] of kept) {
+          if (keptBytes <= opts.maxBytes) break;
+          kept.delete(oldKey);
+          keptBytes -= size(oldKey, old);
+        }
+        return body;
+      })
+      .finally(() => making.delete(key));
+    making.set(key, made);
+    return made;
+  };
+}
+
+const compressedAnswers = createAnswerCache();
+
 /**
  * Sends a whole body with its headers, compressed when the type allows it, the body is big
- * enough and the request accepts an encoding.
+ * enough and the request accepts an encoding. A text body's compressed copy is kept for the
+ * next request that sends the same text.
  */
 export async function sendBody(
   res: ServerResponse,
@@ -94,7 +153,14 @@ export async function sendBody(
 ): Promise<void> {
   const raw = typeof body === 'string' ? Buffer.from(body) : body;
   const encoding = encodingFor(res.req, String(headers['Content-Type'] ?? ''), raw.length);
-  sendPrepared(res, status, headers, encoding ? await compress(raw, encoding, 'fast') : raw, encoding);
+  let out = raw;
+  if (encoding) {
+    out =
+      typeof body === 'string'
+        ? await compressedAnswers(body, raw, encoding)
+        : await compress(raw, encoding, 'fast');
+  }
+  sendPrepared(res, status, headers, out, encoding);
 }
 
 /** Sends a body that is already in its final encoding (`null` for as it is). */
