@@ -15,6 +15,8 @@ function number(name: string, fallback: number): number {
   return Number.isFinite(value) && env[name] !== '' && env[name] !== undefined ? value : fallback;
 }
 
+const openMeteoKey = text('VITE_WEATHER_API_KEY', '');
+
 /** Where the page itself was loaded from; the local service serves app and content from one origin. */
 const here = typeof location !== 'undefined' && location.protocol.startsWith('http') ? location.origin : '';
 
@@ -46,14 +48,25 @@ export const settings = {
   weatherProvider: env.VITE_WEATHER_PROVIDER === 'open-meteo' ? ('open-meteo' as const) : ('query' as const),
   /**
    * Scheme and host of the weather service: the query endpoint (`/v1/public/yql` below it; the
-   * local server answers it), or Open-Meteo's forecast host for that provider.
+   * local server answers it), or Open-Meteo's forecast host for that provider (its customer host
+   * when a key is given).
    */
   weatherUrl: text(
     'VITE_WEATHER_URL',
-    env.VITE_WEATHER_PROVIDER === 'open-meteo' ? 'https://api.open-meteo.com' : here,
+    env.VITE_WEATHER_PROVIDER === 'open-meteo'
+      ? `https://${openMeteoKey ? 'customer-' : ''}api.open-meteo.com`
+      : here,
   ),
-  /** Open-Meteo's geocoding host, which turns place texts into positions. */
-  weatherGeocodingUrl: text('VITE_WEATHER_GEOCODING_URL', 'https://geocoding-api.open-meteo.com'),
+  /** Open-Meteo's geocoding host, which turns place texts into positions (its customer host with a key). */
+  weatherGeocodingUrl: text(
+    'VITE_WEATHER_GEOCODING_URL',
+    `https://${openMeteoKey ? 'customer-' : ''}geocoding-api.open-meteo.com`,
+  ),
+  /**
+   * The key of Open-Meteo's commercial service, sent as `apikey` on every request; its free
+   * service, used without one, is for non-commercial use only.
+   */
+  weatherApiKey: openMeteoKey,
   /** Module identifier of the app's own native plug-in. */
   customCodePluginModule: text(
     'VITE_CUSTOM_CODE_PLUGIN_MODULE',
