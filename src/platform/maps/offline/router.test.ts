@@ -18,6 +18,9 @@ const city = {
   larissa: { lat: 39.63689, lng: 22.41761 },
   tripoli: { lat: 37.50889, lng: 22.37944 },
   lamia: { lat: 38.9, lng: 22.43333 },
+  pyrgos: { lat: 37.67513, lng: 21.44102 },
+  serres: { lat: 41.0855, lng: 23.5484 },
+  antirrio: { lat: 38.333, lng: 21.764 },
 };
 
 let network: RoadNetwork;
@@ -159,6 +162,40 @@ describe('toll stations on a route', () => {
     expect(free.durationSeconds).toBeGreaterThan(fastest.durationSeconds);
     expect(onRoute(city[from], city[to])).not.toEqual([]);
     expect(onRoute(city[from], city[to], { avoidTolls: true })).toEqual([]);
+  });
+
+  // a lateral plaza stands on its junction's ramps: a trip that leaves or joins the motorway there pays
+  // it, a trip that drives on past the junction never does
+  const at = (lat: number, lng: number) => ({ lat, lng });
+  it.each<[string, [LatLng, LatLng], [LatLng, LatLng]]>([
+    ['a1_traganas_lateral', [city.athens, city.lamia], [city.athens, at(38.665, 23.095)]],
+    ['a8_agioi_theodoroi_lateral', [city.athens, city.patras], [city.athens, at(37.928, 23.138)]],
+    ['a8_kiato_lateral', [city.athens, city.patras], [city.athens, at(38.013, 22.747)]],
+    ['a8_akrata_lateral', [city.athens, city.patras], [city.patras, at(38.157, 22.313)]],
+    ['a8_kato_achaia', [city.patras, city.pyrgos], [city.patras, at(38.14338, 21.54942)]],
+    ['a8_amaliada_lateral', [city.patras, city.pyrgos], [city.pyrgos, at(37.79842, 21.35068)]],
+    ['a5_gavrolimni_lateral', [city.patras, city.ioannina], [city.ioannina, at(38.39, 21.64)]],
+    ['a5_mesolongi', [city.patras, city.ioannina], [city.patras, at(38.37138, 21.43151)]],
+    ['a5_kouvaras', [city.patras, city.ioannina], [city.ioannina, at(38.69, 21.21)]],
+    ['a5_arta', [city.patras, city.ioannina], [city.ioannina, at(39.16014, 20.98561)]],
+    ['a7_paradeisia', [city.tripoli, city.kalamata], [city.tripoli, at(37.27, 21.955)]],
+    ['a7_arfara_lateral', [city.tripoli, city.kalamata], [city.tripoli, at(37.15, 22.06)]],
+    ['a7_thouria_lateral', [city.tripoli, city.kalamata], [city.kalamata, at(37.1, 22.015)]],
+    ['a25_lagadas_lateral', [city.thessaloniki, city.serres], [city.thessaloniki, at(40.749, 23.068)]],
+  ])('%s charges a trip that leaves the motorway at its junction, not one that drives past', (id, through, exit) => {
+    expect(onRoute(...through)).not.toContain(id);
+    expect(onRoute(...exit)).toContain(id);
+  });
+
+  // the plaza stands at the Antirrio end, but counts only for a trip across the strait
+  it.each<[string, LatLng, LatLng, boolean]>([
+    ['Patras – Nafpaktos', city.patras, at(38.39167, 21.8275), true],
+    ['Antirrio – Patras', city.antirrio, city.patras, true],
+    ['Antirrio – Missolonghi', city.antirrio, at(38.37138, 21.43151), false],
+    ['Antirrio – Nafpaktos', city.antirrio, at(38.39167, 21.8275), false],
+    ['Rio – Patras', at(38.303, 21.791), city.patras, false],
+  ])('%s pays the Rio – Antirrio bridge: %s', (_trip, from, to, pays) => {
+    expect(onRoute(from, to).includes('rio_antirrio_bridge')).toBe(pays);
   });
 
   it('Patras – Ioannina crosses the bridge and stays off the ramps it does not use', () => {
