@@ -7,6 +7,7 @@ import type {
   DirectionsResult,
   DistanceMatrixRequest,
   DistanceMatrixResult,
+  FerryCrossing,
   Language,
   LatLng,
   MapMarker,
@@ -77,15 +78,28 @@ export class OfflineMapService implements MapService {
         avoidTolls: request.avoidTolls === true,
       });
       if (!route) return { status: 'ZERO_RESULTS' };
+      const lang = request.language ?? this.language();
+      const crossings = route.crossings.map(
+        (c): FerryCrossing => ({
+          from: c.from[lang],
+          to: c.to[lang],
+          fromLocation: { ...c.fromLocation },
+          toLocation: { ...c.toLocation },
+          distanceMeters: c.meters,
+          durationSeconds: c.seconds,
+          ...(c.fare ? { carFare: { ...c.fare } } : {}),
+        }),
+      );
       return {
         status: 'OK',
         route: {
-          distanceText: distanceText(route.distanceMeters, request.language ?? this.language()),
+          distanceText: distanceText(route.distanceMeters, lang),
           distanceMeters: route.distanceMeters,
           durationSeconds: route.durationSeconds,
           startLocation: { ...route.start },
           endLocation: { ...route.end },
           overviewPath: route.encodedPath,
+          ...(crossings.length > 0 ? { crossings } : {}),
         },
       };
     } catch {
