@@ -19,6 +19,7 @@ export const FERRY_IDS = {
   label: 'ferry-cost-label',
   value: 'totalFerryCost',
   tollsNote: 'totalTollsNote',
+  detailsNote: 'totalTollsDetailsNote',
   totalNote: 'totalCostNote',
 } as const;
 
@@ -28,19 +29,26 @@ function durationText(seconds: number): string {
   return timeToTextFormat(seconds).trim().replace(/\s+/g, ' ');
 }
 
-/** "Ferry Piraeus – Heraklion, about 9 hours 15 min, fare not included", in the current language. */
-export function crossingText(crossing: FerryCrossing, vehicleType: VehicleType): string {
-  const line = t('MSG_FERRY_CROSSING')
+/** "Ferry Piraeus – Heraklion, about 9 hours 15 min", in the current language. */
+function crossingLine(crossing: FerryCrossing): string {
+  return t('MSG_FERRY_CROSSING')
     .replace('{from}', crossing.from)
     .replace('{to}', crossing.to)
     .replace('{time}', durationText(crossing.durationSeconds));
-  const fare =
-    fareCounted(crossing, vehicleType) && crossing.carFare
-      ? t('MSG_FERRY_FARE_COUNTED')
-          .replace('{money}', formatMoney(crossing.carFare.euros))
-          .replace('{year}', String(crossing.carFare.year))
-      : t('MSG_FERRY_FARE_LEFT_OUT');
-  return `${line}, ${fare}`;
+}
+
+/** "fare 45,00€ (2025)" where the trip counts it, else "fare not included". */
+function fareText(crossing: FerryCrossing, vehicleType: VehicleType): string {
+  return fareCounted(crossing, vehicleType) && crossing.carFare
+    ? t('MSG_FERRY_FARE_COUNTED')
+        .replace('{money}', formatMoney(crossing.carFare.euros))
+        .replace('{year}', String(crossing.carFare.year))
+    : t('MSG_FERRY_FARE_LEFT_OUT');
+}
+
+/** "Ferry Piraeus – Heraklion, about 9 hours 15 min, fare not included", in the current language. */
+export function crossingText(crossing: FerryCrossing, vehicleType: VehicleType): string {
+  return `${crossingLine(crossing)}, ${fareText(crossing, vehicleType)}`;
 }
 
 /** "1 station without a price", "2 stations without a price"; empty for none. */
@@ -62,8 +70,11 @@ export function writeCrossings(crossings: readonly FerryCrossing[], vehicleType:
     ...crossings.map((crossing) => {
       const item = document.createElement('li');
       item.className = 'route-crossing';
+      const fare = document.createElement('span');
+      fare.className = 'route-crossing__fare';
+      fare.textContent = fareText(crossing, vehicleType);
       // port names come from the map service: only ever text
-      item.textContent = crossingText(crossing, vehicleType);
+      item.append(`${crossingLine(crossing)}, `, fare);
       return item;
     }),
   );
@@ -83,6 +94,7 @@ export function writeTripNotes(figures: Pick<TripFigures, 'tollsWithoutPrice' | 
   setText(FERRY_IDS.label, counted ? ferryLabel(fares.years) : '');
   setText(FERRY_IDS.value, counted ? formatMoney(fares.euros) : '');
   setNote(FERRY_IDS.tollsNote, unpricedText(figures.tollsWithoutPrice));
+  setNote(FERRY_IDS.detailsNote, unpricedText(figures.tollsWithoutPrice));
   setNote(FERRY_IDS.totalNote, fares.leftOut > 0 ? t('MSG_TOTAL_WITHOUT_FARE') : '');
 }
 
