@@ -9,6 +9,7 @@ import { formatMoney, timeToTextFormat } from '../shell/utils';
 import { journeyValues } from '../vehicle/journey-controls';
 import { type PricedWith, recalculationHooks } from '../vehicle/recalculation';
 import { fuelPrice } from './costs';
+import { figureNotes } from './ferry-figures';
 import { routeHooks, type ShownRoute } from './route';
 import {
   type AlternativeOutcome,
@@ -43,6 +44,7 @@ export const EXTRAS_IDS = {
   tollFreeTolls: 'toll-free-tolls',
   tollFreeTotal: 'toll-free-total',
   tollFreeDiff: 'toll-free-diff',
+  tollFreeNote: 'toll-free-note',
   tollFreeAction: 'toll-free-action',
 } as const;
 
@@ -330,6 +332,9 @@ function renderAlternative(own: Session): void {
   setText(EXTRAS_IDS.tollFreeFuel, formatMoney(comparison.figures.fuel));
   setText(EXTRAS_IDS.tollFreeTolls, formatMoney(comparison.figures.tolls));
   setText(EXTRAS_IDS.tollFreeTotal, formatMoney(comparison.figures.total));
+  const note = figureNotes(comparison.figures);
+  setText(EXTRAS_IDS.tollFreeNote, note);
+  setHidden(byId(EXTRAS_IDS.tollFreeNote), note === '');
   setText(EXTRAS_IDS.tollFreeDiff, differenceText(comparison.savings, comparison.extraSeconds));
   markAlternative(alternativeShown);
   refreshOpenHeight(box.closest<HTMLElement>('.accordion__content'));

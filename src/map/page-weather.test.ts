@@ -325,6 +325,22 @@ describe('the toll details', () => {
   });
 });
 
+describe('a station without a price in the toll details', () => {
+  it('shows "–" in its row, not 0.00€, beside the priced ones', async () => {
+    contentStores._tolls = [
+      tollEntry('Μενίδι', { lat: 38.19, lng: 23.515 }, { moto: '', car: '', bus: '', truck: '' }),
+      toll('Θήβα', { lat: 38.4, lng: 23.305 }, '3.10', '7.45'),
+    ];
+    await showScreen();
+    $('#btn-toll-details').click();
+    const costs = [...document.querySelectorAll('#toll-details-rows .toll-table__cost')].map(
+      (c) => c.textContent,
+    );
+    expect(costs).toEqual(['–', '3.10€']);
+    expect($('#totalTollsNote').textContent).toBe('1 station without a price');
+  });
+});
+
 describe('the recalculation', () => {
   beforeEach(() => {
     routeState._currDistance = 250;

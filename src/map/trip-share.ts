@@ -18,6 +18,14 @@ export type TripSummary = {
   tolls: string;
   fuel: string;
   total: string;
+  /** The ferry lines under the route information, as shown. */
+  crossings?: string[];
+  /** The ferry fare figure's label ("Ferry (2025):") and value, where one is shown. */
+  ferryLabel?: string;
+  ferry?: string;
+  /** The notes under the toll figure and under the total, where shown. */
+  tollsNote?: string;
+  totalNote?: string;
 };
 
 export const SHARE_BUTTON_ID = 'btn-share-trip';
@@ -25,7 +33,9 @@ export const SHARE_NOTICE_ID = 'trip-share-notice';
 /** How long the notice stays; it asks for nothing, so it goes by itself. */
 export const SHARE_NOTICE_MS = 4000;
 
-const LINES: ReadonlyArray<[keyof TripSummary, MessageKey]> = [
+type ShownField = 'route' | 'distance' | 'duration' | 'tolls' | 'fuel' | 'total';
+
+const LINES: ReadonlyArray<[ShownField, MessageKey]> = [
   ['route', 'MSG_ROUTE_INFO_ROUTE'],
   ['distance', 'MSG_ROUTE_INFO_DISTANCE'],
   ['duration', 'MSG_ROUTE_INFO_DURATION'],
@@ -42,8 +52,18 @@ const known = (value: string) => value !== '' && value !== NO_FIGURE;
  */
 export function tripShareText(summary: TripSummary): string {
   const lines = [t('MSG_SHARE_TITLE')];
+  // a figure that leaves something out says so, as on the screen
+  const noted = (value: string, note: string | undefined) => (note ? `${value} (${note})` : value);
   for (const [field, label] of LINES) {
-    if (known(summary[field])) lines.push(`${t(label)} ${summary[field]}`);
+    if (!known(summary[field])) continue;
+    const value = summary[field];
+    if (field === 'tolls') lines.push(`${t(label)} ${noted(value, summary.tollsNote)}`);
+    else if (field === 'total') {
+      if (summary.ferry && known(summary.ferry) && summary.ferryLabel)
+        lines.push(`${summary.ferryLabel} ${summary.ferry}`);
+      lines.push(`${t(label)} ${noted(value, summary.totalNote)}`);
+    } else lines.push(`${t(label)} ${value}`);
+    if (field === 'duration') lines.push(...(summary.crossings ?? []));
   }
   return lines.join('\n');
 }
@@ -56,6 +76,16 @@ function fieldText(root: ParentNode, selector: string): string {
 export function readTripSummary(root: ParentNode = document): TripSummary | undefined {
   const route = fieldText(root, '#route-info-route');
   if (route === '') return undefined;
+  const shown = (selector: string) => {
+    const element = root.querySelector<HTMLElement>(selector);
+    return element && !element.hidden ? (element.textContent ?? '').replace(/\s+/g, ' ').trim() : '';
+  };
+  const list = root.querySelector<HTMLElement>('#route-crossings');
+  const crossings =
+    list && !list.hidden
+      ? [...list.querySelectorAll('li')].map((li) => (li.textContent ?? '').replace(/\s+/g, ' ').trim())
+      : [];
+  const ferry = shown('#ferry-cost-figure') ? fieldText(root, '#totalFerryCost') : '';
   return {
     route,
     distance: fieldText(root, '#route-info-distance'),
@@ -63,6 +93,10 @@ export function readTripSummary(root: ParentNode = document): TripSummary | unde
     tolls: fieldText(root, '#accordion-cost-content .cost-figures .totalTollsCost'),
     fuel: fieldText(root, '#totalFuelCost'),
     total: fieldText(root, '#totalCost'),
+    ...(crossings.length > 0 ? { crossings } : {}),
+    ...(ferry ? { ferry, ferryLabel: fieldText(root, '#ferry-cost-label') } : {}),
+    ...(shown('#totalTollsNote') ? { tollsNote: shown('#totalTollsNote') } : {}),
+    ...(shown('#totalCostNote') ? { totalNote: shown('#totalCostNote') } : {}),
   };
 }
 

@@ -67,6 +67,43 @@ describe('directions on the bundled roads', () => {
     });
   });
 
+  it.each([
+    ['el', 'Πειραιάς', 'Ηράκλειο'],
+    ['en', 'Piraeus', 'Heraklion'],
+  ] as const)(
+    'names the ferry a route takes in the language asked (%s), its time on board apart',
+    async (language, from, to) => {
+      const result = await service().directions({
+        origin: 'Athens',
+        destination: 'Heraklion',
+        travelMode: 'DRIVING',
+        language,
+      });
+      expect(result.status).toBe('OK');
+      if (result.status !== 'OK') return;
+      const [crossing, ...more] = result.route.crossings ?? [];
+      expect(more).toEqual([]);
+      expect(crossing).toMatchObject({ from, to, durationSeconds: 555 * 60 });
+      expect(crossing && 'carFare' in crossing).toBe(false);
+      if (!crossing) return;
+      // the leg holds the sea and the wait to board; the road part is what remains
+      expect(result.route.distanceMeters - crossing.distanceMeters).toBeGreaterThan(10_000);
+      expect(result.route.durationSeconds).toBeGreaterThan(crossing.durationSeconds + 3600);
+      const path = decodePath(result.route.overviewPath);
+      expect(path).toContainEqual(crossing.fromLocation);
+      expect(path).toContainEqual(crossing.toLocation);
+    },
+  );
+
+  it('gives the car fare with its year where the data has one, and no crossings on a road trip', async () => {
+    const [chios, road] = await Promise.all([
+      service().directions({ origin: 'Athens', destination: 'Chios', travelMode: 'DRIVING' }),
+      service().directions({ origin: 'Athens', destination: 'Patras', travelMode: 'DRIVING' }),
+    ]);
+    expect(chios.status === 'OK' && chios.route.crossings?.[0]?.carFare).toEqual({ euros: 81.5, year: 2016 });
+    expect(road.status === 'OK' && 'crossings' in road.route).toBe(false);
+  });
+
   it('with avoidTolls keeps off the stations, and answers ZERO_RESULTS where every road carries one', async () => {
     const free = await service().directions({
       origin: 'Larissa',
