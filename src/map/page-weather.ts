@@ -252,7 +252,7 @@ export function loadTollDetailsTable(vehicleType = journeyValues._currVehicleTyp
   const typeName = t(`MSG_VEHICLE_TYPE_${vehicleType}` as MessageKey);
   const rows = (routeState._tollsInRoute ?? []).map((toll) => {
     const row = document.createElement('tr');
-    const cost = formatMoney(tollPrice(toll, vehicleType), '.');
+    const cost = formatMoney(tollPrice(toll, vehicleType));
     for (const [text, className] of [
       [toll.title, 'toll-table__station'],
       [typeName, 'toll-table__type'],
