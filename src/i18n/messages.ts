@@ -236,6 +236,9 @@ const el = {
   MSG_PARTLY_CLOUDY: 'Μερική Συννεφιά',
   MSG_THUNDERSHOWERS: 'Καταιγίδες',
   MSG_WEATHER_NOT_AVAILABLE: 'Μη διαθέσιμο',
+  // the trip as a traveller reads it: the fuel named, the map's controls, the screens' own names
+  MSG_ROUTE_COST_UNLEADED: 'Βενζίνη:',
+  MSG_ROUTE_COST_DIESEL: 'Πετρέλαιο:',
 } as const;
 
 /** Every catalogue key; a key that is not in the catalogue does not compile. */
@@ -417,6 +420,8 @@ const en: Record<MessageKey, string> = {
   MSG_PARTLY_CLOUDY: 'Partly cloudy',
   MSG_THUNDERSHOWERS: 'thundershowers',
   MSG_WEATHER_NOT_AVAILABLE: 'Not available',
+  MSG_ROUTE_COST_UNLEADED: 'Unleaded:',
+  MSG_ROUTE_COST_DIESEL: 'Diesel:',
 };
 
 export type Language = 'el' | 'en';

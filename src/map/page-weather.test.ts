@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contentStores } from '../content/stores';
+import { loadMessages } from '../i18n/messages';
 import { type Fakes, installFakes } from '../platform/fakes';
 import { type LatLng, resetMapService } from '../platform/maps';
 import { FakeMapService, type FakeMapView, type FakeRouteRenderer } from '../platform/maps/fake';
@@ -28,6 +29,7 @@ const { mapState } = await import('./shared-map');
 const { tripState } = await import('./trip');
 const { journeyValues } = await import('../vehicle/journey-controls');
 const { calculateCurrentCosts, init: initVehicleControls } = await import('../vehicle/vehicle-settings');
+const { fuelCostLabelKey } = await import('../vehicle/fuel-label');
 
 const path: LatLng[] = [
   { lat: 37.98, lng: 23.73 },
@@ -293,6 +295,32 @@ describe('the type and fuel buttons', () => {
       'unchanged',
     ]);
   });
+});
+
+describe('the fuel figure names the fuel', () => {
+  const labels = () =>
+    [...document.querySelectorAll('#WeatherPage .fuel-cost-label')].map((label) => label.textContent);
+
+  it.each([
+    ['el', 'unleaded', 'Βενζίνη:', 'diesel', 'Πετρέλαιο:'],
+    ['el', 'diesel', 'Πετρέλαιο:', 'unleaded', 'Βενζίνη:'],
+    ['en', 'unleaded', 'Unleaded:', 'diesel', 'Diesel:'],
+    ['en', 'diesel', 'Diesel:', 'unleaded', 'Unleaded:'],
+  ] as const)(
+    'in %s, on the cost card and the toll-free card: the profile %s, then the fuel tried',
+    async (lang, profileFuel, before, tried, after) => {
+      loadMessages(lang);
+      setProfile({ fuelType: profileFuel });
+      await showScreen();
+      expect(labels()).toEqual([before, before]);
+      fuelButton(tried).click();
+      expect(labels()).toEqual([after, after]);
+      // a later translation of the screen keeps the fuel named
+      expect(
+        [...document.querySelectorAll('#WeatherPage .fuel-cost-label')].map((l) => l.getAttribute('i18n')),
+      ).toEqual([fuelCostLabelKey(tried), fuelCostLabelKey(tried)]);
+    },
+  );
 });
 
 describe('the toll details', () => {

@@ -3,6 +3,9 @@ import { type MessageKey, t } from '../i18n/messages';
 import { type ShareOutcome, share } from '../platform/share';
 import { log } from '../shell/log';
 import { NO_FIGURE } from '../shell/utils';
+import { fuelCostLabelKey } from '../vehicle/fuel-label';
+import { journeyValues } from '../vehicle/journey-controls';
+import type { FuelType } from '../vehicle/profile';
 
 /*
  * Sharing the trip from the journey screen: a short text of the route and its figures, as the
@@ -18,6 +21,8 @@ export type TripSummary = {
   tolls: string;
   fuel: string;
   total: string;
+  /** The fuel the fuel figure is priced for, which its line names. */
+  fuelType?: FuelType;
 };
 
 export const SHARE_BUTTON_ID = 'btn-share-trip';
@@ -25,13 +30,13 @@ export const SHARE_NOTICE_ID = 'trip-share-notice';
 /** How long the notice stays; it asks for nothing, so it goes by itself. */
 export const SHARE_NOTICE_MS = 4000;
 
-const LINES: ReadonlyArray<[keyof TripSummary, MessageKey]> = [
-  ['route', 'MSG_ROUTE_INFO_ROUTE'],
-  ['distance', 'MSG_ROUTE_INFO_DISTANCE'],
-  ['duration', 'MSG_ROUTE_INFO_DURATION'],
-  ['tolls', 'MSG_ROUTE_COST_TOLLS'],
-  ['fuel', 'MSG_ROUTE_COST_GAS'],
-  ['total', 'MSG_ROUTE_COST_TOTAL'],
+const LINES: ReadonlyArray<[Exclude<keyof TripSummary, 'fuelType'>, (summary: TripSummary) => MessageKey]> = [
+  ['route', () => 'MSG_ROUTE_INFO_ROUTE'],
+  ['distance', () => 'MSG_ROUTE_INFO_DISTANCE'],
+  ['duration', () => 'MSG_ROUTE_INFO_DURATION'],
+  ['tolls', () => 'MSG_ROUTE_COST_TOLLS'],
+  ['fuel', (summary) => fuelCostLabelKey(summary.fuelType)],
+  ['total', () => 'MSG_ROUTE_COST_TOTAL'],
 ];
 
 const known = (value: string) => value !== '' && value !== NO_FIGURE;
@@ -43,7 +48,7 @@ const known = (value: string) => value !== '' && value !== NO_FIGURE;
 export function tripShareText(summary: TripSummary): string {
   const lines = [t('MSG_SHARE_TITLE')];
   for (const [field, label] of LINES) {
-    if (known(summary[field])) lines.push(`${t(label)} ${summary[field]}`);
+    if (known(summary[field])) lines.push(`${t(label(summary))} ${summary[field]}`);
   }
   return lines.join('\n');
 }
@@ -63,6 +68,7 @@ export function readTripSummary(root: ParentNode = document): TripSummary | unde
     tolls: fieldText(root, '#accordion-cost-content .cost-figures .totalTollsCost'),
     fuel: fieldText(root, '#totalFuelCost'),
     total: fieldText(root, '#totalCost'),
+    fuelType: journeyValues._currFuelType,
   };
 }
 
