@@ -232,7 +232,7 @@ describe('choosing the language from the drawer', () => {
     expect(vi.mocked(replaceStopMarkers).mock.calls[0]?.[1]).toBe(greekStops);
     expect(footer('ShopsPage')).toBe(t('MSG_FOOTER_TEXT_SHOPS'));
     expect(footer('MapPage')).toBe(t('MSG_FOOTER_TEXT_MAP'));
-    expect(footer('ShopPage')).toBe(t('MSG_FOOTER_TEXT_SHOP'));
+    expect(footer('ShopPage')).toBe(t('MSG_FOOTER_TEXT_SHOP_DETAILS'));
   });
 
   it('redraws at once from stops already loaded, without loading them or the price list again', () => {

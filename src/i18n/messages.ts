@@ -116,7 +116,7 @@ const el = {
   MSG_FOOTER_TEXT_SHOP: two('Καταστήματα', 'γύρω μου'),
   MSG_FOOTER_TEXT_SHOPS: white('Καταστήματα'),
   MSG_FOOTER_TEXT_OFFERS: white('Προσφορές'),
-  MSG_FOOTER_TEXT_PRIVACY: two('Δήλωση', 'απορήτου'),
+  MSG_FOOTER_TEXT_PRIVACY: two('Δήλωση', 'απορρήτου'),
   MSG_PHONE: 'Τηλέφωνο: ',
   MSG_KM: 'Απόσταση: ',
   MSG_KM_TEXT: 'χλμ.',
@@ -239,6 +239,10 @@ const el = {
   // the trip as a traveller reads it: the fuel named, the map's controls, the screens' own names
   MSG_ROUTE_COST_UNLEADED: 'Βενζίνη:',
   MSG_ROUTE_COST_DIESEL: 'Πετρέλαιο:',
+  MSG_FOOTER_TEXT_SHOP_DETAILS: two('Στοιχεία', 'καταστήματος'),
+  MSG_FOOTER_TEXT_PRICES: two('Τιμοκατάλογοι', 'επαγγελματιών'),
+  MSG_NO_PRICE_LISTS: 'Δεν υπάρχουν διαθέσιμοι τιμοκατάλογοι',
+  MSG_NO_OFFERS: 'Δεν υπάρχουν προσφορές αυτή τη στιγμή',
 } as const;
 
 /** Every catalogue key; a key that is not in the catalogue does not compile. */
@@ -422,6 +426,10 @@ const en: Record<MessageKey, string> = {
   MSG_WEATHER_NOT_AVAILABLE: 'Not available',
   MSG_ROUTE_COST_UNLEADED: 'Unleaded:',
   MSG_ROUTE_COST_DIESEL: 'Diesel:',
+  MSG_FOOTER_TEXT_SHOP_DETAILS: two('Store', 'details'),
+  MSG_FOOTER_TEXT_PRICES: two('Price lists', 'for professionals'),
+  MSG_NO_PRICE_LISTS: 'There are no price lists available',
+  MSG_NO_OFFERS: 'There are no offers at the moment',
 };
 
 export type Language = 'el' | 'en';

@@ -324,7 +324,7 @@ describe('the stop details', () => {
     show('ShopPage');
     expect(view().element.parentElement?.id).toBe('shop-map-canvas');
     expect(view().getCenter()).toEqual(centre);
-    expect(texts('#ShopPage .footer__title')).toEqual(['Stores around me']);
+    expect(texts('#ShopPage .footer__title')).toEqual(['Store details']);
   });
 
   it('adds no second history entry when a marker on its own map opens another stop, so back leaves the details', () => {
@@ -454,7 +454,7 @@ describe('the price lists', () => {
     expect(fakes.http.urls).toEqual([]);
     expect(texts('#prices-list .price-item__title')).toEqual(['List 0', 'List 1']);
     expect(texts('#prices-list .price-item__description strong')).toEqual(['d', 'd']);
-    expect(texts('#PricesPage .footer__title')).toEqual(['Offers']);
+    expect(texts('#PricesPage .footer__title')).toEqual(['Price lists for professionals']);
 
     const [withDocument, without] = [...document.querySelectorAll<HTMLElement>('#prices-list .price-item')];
     without?.click();
@@ -482,7 +482,60 @@ describe('the price lists', () => {
     show('PricesPage');
     fakes.http.answer('price-list/en', nodes());
     await settle();
-    expect(texts('#prices-list')).toEqual(['There are no available stores']);
+    expect(texts('#prices-list')).toEqual(['There are no price lists available']);
+    expect(maskShown()).toBe(false);
+  });
+});
+
+describe('each screen names itself', () => {
+  const footers = {
+    el: {
+      ShopsPage: 'Καταστήματα',
+      ShopPage: 'Στοιχεία καταστήματος',
+      OffersPage: 'Προσφορές',
+      PricesPage: 'Τιμοκατάλογοι επαγγελματιών',
+      PrivacyPage: 'Δήλωση απορρήτου',
+    },
+    en: {
+      ShopsPage: 'Stores',
+      ShopPage: 'Store details',
+      OffersPage: 'Offers',
+      PricesPage: 'Price lists for professionals',
+      PrivacyPage: 'Privacy statement',
+    },
+  } as const;
+  const footerText = (id: string) => $(`#${id} .footer__title`)?.textContent?.replace(/\s+/g, ' ').trim();
+
+  it.each(['el', 'en'] as const)('in its footer (%s)', (lang) => {
+    shellState._userLang = lang;
+    loadMessages(lang);
+    contentStores._shops[lang] = ALL.map((node) => ({ node }));
+    contentStores._priceList[lang] = [
+      { node: { Nid: '401', title: 'List', description: '', priceImg: '', pdf: '' } },
+    ];
+    for (const id of Object.keys(footers[lang]) as Array<keyof (typeof footers)[typeof lang]>) {
+      show(id);
+      expect(footerText(id), id).toBe(footers[lang][id]);
+    }
+  });
+
+  it.each([
+    ['el', 'ShopsPage', '#shops-list', 'Δεν υπάρχουν διαθέσιμα καταστήματα'],
+    ['en', 'ShopsPage', '#shops-list', 'There are no available stores'],
+    ['el', 'OffersPage', '#offers-list', 'Δεν υπάρχουν προσφορές αυτή τη στιγμή'],
+    ['en', 'OffersPage', '#offers-list', 'There are no offers at the moment'],
+    ['el', 'PricesPage', '#prices-list', 'Δεν υπάρχουν διαθέσιμοι τιμοκατάλογοι'],
+    ['en', 'PricesPage', '#prices-list', 'There are no price lists available'],
+  ] as const)('in its empty state (%s, %s)', async (lang, id, area, text) => {
+    shellState._userLang = lang;
+    loadMessages(lang);
+    contentStores._shops[lang] = [];
+    show(id);
+    if (id !== 'ShopsPage') {
+      fakes.http.answer(id === 'OffersPage' ? `uniqueoffers/${lang}` : `price-list/${lang}`, nodes());
+    }
+    await settle();
+    expect(texts(area)).toEqual([text]);
     expect(maskShown()).toBe(false);
   });
 });

@@ -21,16 +21,16 @@ const offers = JSON.parse(readFileSync('data/default/offers.json', 'utf8')) as A
 const WORDS = {
   el: {
     stores: 'Καταστήματα',
-    around: 'Καταστήματα γύρω μου',
+    details: 'Στοιχεία καταστήματος',
     offers: 'Προσφορές',
-    privacy: 'Δήλωση απορήτου',
+    privacy: 'Δήλωση απορρήτου',
     noGps: 'Δεν μπορεί να εντοπιστεί η τρέχουσα θέση σας',
     km: 'χλμ.',
     distance: 'Απόσταση: ',
   },
   en: {
     stores: 'Stores',
-    around: 'Stores around me',
+    details: 'Store details',
     offers: 'Offers',
     privacy: 'Privacy statement',
     noGps: 'Can not detect your current position',
@@ -95,7 +95,7 @@ describe.each(['el', 'en'] as const)('the chain screens in %s', (lang) => {
     expect(await texts(page, '#shop-content .shop-item__name')).toEqual([stop.title[lang]]);
     expect(await page.locator('#shop-content .shop-services__icon img').count()).toBe(stop.services.length);
     expect(await page.locator('#shop-content .shop-fuel').isVisible()).toBe(true);
-    expect(await footer(page, 'ShopPage')).toBe(words.around);
+    expect(await footer(page, 'ShopPage')).toBe(words.details);
 
     const expected = offers.filter((o) => o.shops === 'all' || o.shops.includes(stop.id));
     await page.locator('#shop-offers-heading').waitFor();
