@@ -304,7 +304,7 @@ const en: Record<MessageKey, string> = {
   MSG_VEHICLE_TYPE: 'VEHICLE<br>TYPE:',
   MSG_FUEL_TYPE_TEXT: 'FUEL:',
   BTN_VEHICLE_SETTINGS_SAVE: 'Save',
-  BTN_TEXT_STOPS_2: 'Stop Points',
+  BTN_TEXT_STOPS_2: 'Resting Points',
   BTN_TEXT_START: 'Start',
   BTN_TEXT_TO: 'Destination',
   MSG_FOOTER_TEXT_MAP: two('Configure', 'route'),
