@@ -297,6 +297,38 @@ describe('the type and fuel buttons', () => {
   });
 });
 
+describe("the total in the cost section's bar", () => {
+  const barTotal = () => ($('#cost-bar-total').hidden ? undefined : $('#cost-bar-total').textContent);
+
+  it('follows every recalculation, shut or open: the route, then a vehicle, a fuel, a consumption and a price', async () => {
+    expect(barTotal()).toBeUndefined();
+    await showScreen();
+    // 250 km × 6.5 l/100 km × 1.5 €/l and the Car prices, the section still shut
+    expect($('#accordion-cost').getAttribute('aria-expanded')).toBe('false');
+    expect(barTotal()).toBe(' · 29,88€');
+    typeButton('Bus').click();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(barTotal()).toBe(` · ${$('#totalCost').textContent}`);
+    expect(barTotal()).toBe(' · 37,73€');
+    fuelButton('diesel').click();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(barTotal()).toBe(' · 34,48€');
+    commit(bubble(), '10');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(barTotal()).toBe(' · 45,85€');
+    commit(price(), '2');
+    await vi.advanceTimersByTimeAsync(60);
+    expect(barTotal()).toBe(' · 63,35€');
+  });
+
+  it('shows no total while the figure cannot be computed', async () => {
+    contentStores._gasPricesObj = {};
+    await showScreen();
+    expect($('#totalCost').textContent).toBe('–');
+    expect(barTotal()).toBeUndefined();
+  });
+});
+
 describe('the fuel figure names the fuel', () => {
   const labels = () =>
     [...document.querySelectorAll('#WeatherPage .fuel-cost-label')].map((label) => label.textContent);
