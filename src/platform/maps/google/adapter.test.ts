@@ -216,8 +216,8 @@ class StandInMap {
   getZoom() {
     return this.zoom;
   }
-  fitBounds(b: unknown) {
-    this.fitted.push(b);
+  fitBounds(b: unknown, padding?: unknown) {
+    this.fitted.push(padding === undefined ? b : { bounds: b, padding });
   }
 }
 
@@ -504,6 +504,18 @@ describe('map view and markers', () => {
     expect(recorded.triggers).toEqual(['resize']);
     expect(view.getCenter()).toEqual({ lat: 39.5, lng: 21.2 });
     expect(view.getZoom()).toBe(9);
+  });
+
+  it('fits a box with the padding asked for, one figure or one per edge', async () => {
+    const service = await createGoogleMapService();
+    const view = service.createMap(host(), { center: { lat: 38, lng: 23 }, zoom: 6 });
+    const box = { south: 37.9, west: 21.7, north: 38.3, east: 23.8 };
+    view.fitBounds(box, 24);
+    view.fitBounds(box, { top: 60, right: 16, bottom: 8, left: 16 });
+    expect(recorded.maps[0]?.fitted).toEqual([
+      { bounds: box, padding: 24 },
+      { bounds: box, padding: { top: 60, right: 16, bottom: 8, left: 16 } },
+    ]);
   });
 
   it('makes advanced markers with the icon at its CSS size, taps and removal', async () => {

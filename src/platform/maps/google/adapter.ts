@@ -13,12 +13,14 @@ import type {
   DistanceMatrixResult,
   Language,
   LatLng,
+  LatLngBounds,
   MapMarker,
   MapService,
   MapServiceOptions,
   MapView,
   MapViewOptions,
   MarkerOptions,
+  Padding,
   PlaceAutocomplete,
   Remover,
   RouteRenderer,
@@ -406,6 +408,11 @@ class GoogleMapView implements MapView {
 
   getZoom(): number {
     return this.map.getZoom() ?? 0;
+  }
+
+  fitBounds(bounds: LatLngBounds, padding: number | Padding = 0): void {
+    // the map takes the same box literal and the same padding
+    this.map.fitBounds({ ...bounds }, typeof padding === 'number' ? padding : { ...padding });
   }
 
   resize(): void {

@@ -20,6 +20,7 @@ import type {
   RouteRendererOptions,
 } from '../definitions';
 import { distanceText } from '../distance-text';
+import { boundsOf } from '../geo';
 import { isLocationOnEdge } from '../on-edge';
 import { decodePath } from '../polyline';
 import { type BaseMap, loadBaseMap } from './basemap';
@@ -196,7 +197,9 @@ class OfflineRouteRenderer implements RouteRenderer {
       }),
     ];
     for (const layer of this.layers) layer.addTo(view.map);
-    if (fit) view.fitBounds(L.latLngBounds(points));
+    const box = fit ? boundsOf(this.path) : undefined;
+    // as before the view's own padding: 28 px at each edge
+    if (box) view.fitBounds(box, 28);
   }
 
   private clear(): void {
