@@ -243,6 +243,8 @@ const el = {
   MSG_FOOTER_TEXT_PRICES: two('Τιμοκατάλογοι', 'επαγγελματιών'),
   MSG_NO_PRICE_LISTS: 'Δεν υπάρχουν διαθέσιμοι τιμοκατάλογοι',
   MSG_NO_OFFERS: 'Δεν υπάρχουν προσφορές αυτή τη στιγμή',
+  MSG_MAP_WHOLE_ROUTE: 'Όλη η διαδρομή',
+  MSG_MAP_FOLLOW_ME: 'Ακολούθησέ με',
 } as const;
 
 /** Every catalogue key; a key that is not in the catalogue does not compile. */
@@ -430,6 +432,8 @@ const en: Record<MessageKey, string> = {
   MSG_FOOTER_TEXT_PRICES: two('Price lists', 'for professionals'),
   MSG_NO_PRICE_LISTS: 'There are no price lists available',
   MSG_NO_OFFERS: 'There are no offers at the moment',
+  MSG_MAP_WHOLE_ROUTE: 'Whole route',
+  MSG_MAP_FOLLOW_ME: 'Follow me',
 };
 
 export type Language = 'el' | 'en';
