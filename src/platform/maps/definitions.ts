@@ -65,7 +65,18 @@ export interface MapService {
    * leaves the input as it was found.
    */
   attachAutocomplete(input: HTMLInputElement, options?: AutocompleteOptions): PlaceAutocomplete;
+
+  /**
+   * The name of the town or village nearest `position`, in `language` (default: the service's
+   * language), as a person would name where they are ("Λαμία"). Resolves (never rejects) with
+   * undefined when the service knows no place within 25 km of it (out at sea, abroad) or cannot
+   * be reached.
+   */
+  placeNameNear(position: LatLng, language?: Language): Promise<string | undefined>;
 }
+
+/** How far from a position `placeNameNear` looks for a place, in metres. */
+export const PLACE_NAME_RADIUS_M = 25_000;
 
 export type Language = 'el' | 'en';
 

@@ -184,6 +184,13 @@ export class FakeMapService implements MapService {
       },
     };
   }
+  /** The place names `placeNameNear` gives, by position; none by default. */
+  placeNames: (position: LatLng, language: 'el' | 'en' | undefined) => string | undefined = () => undefined;
+  readonly placeNameRequests: Array<{ position: LatLng; language: 'el' | 'en' | undefined }> = [];
+  async placeNameNear(position: LatLng, language?: 'el' | 'en'): Promise<string | undefined> {
+    this.placeNameRequests.push({ position: { ...position }, language });
+    return this.placeNames(position, language);
+  }
   /** The markers still on the map. */
   liveMarkers(): FakeMarker[] {
     return this.markers.filter((m) => !m.removed);

@@ -18,7 +18,11 @@ const recorded = {
   routeRequests: [] as google.maps.routes.ComputeRoutesRequest[],
   matrixRequests: [] as google.maps.routes.ComputeRouteMatrixRequest[],
   alerts: [] as unknown[],
+  nearbyRequests: [] as google.maps.places.SearchNearbyRequest[],
 };
+let nearbyAnswer: () => Promise<{ places: Array<{ displayName: string | null }> }> = async () => ({
+  places: [],
+});
 let routesAnswer: () => Promise<unknown> = async () => ({ routes: [] });
 let matrixAnswer: (request: google.maps.routes.ComputeRouteMatrixRequest) => Promise<unknown> = async () => ({
   matrix: new StandInMatrix([]),
@@ -308,7 +312,16 @@ const libraries: Record<string, unknown> = {
       },
     },
   },
-  places: { PlaceAutocompleteElement: StandInPlaceField },
+  places: {
+    PlaceAutocompleteElement: StandInPlaceField,
+    SearchNearbyRankPreference: { DISTANCE: 'DISTANCE', POPULARITY: 'POPULARITY' },
+    Place: {
+      searchNearby: (request: google.maps.places.SearchNearbyRequest) => {
+        recorded.nearbyRequests.push(request);
+        return nearbyAnswer();
+      },
+    },
+  },
 };
 
 vi.mock('@googlemaps/js-api-loader', () => ({
@@ -918,6 +931,37 @@ describe('place autocomplete', () => {
     ['', 'Kozani, Greece', 'Kozani, Greece'],
   ])('writes %s at %s as "%s"', (name, address, text) => {
     expect(fullText(name, address)).toBe(text);
+  });
+});
+
+describe('the name of the place nearest a position', () => {
+  it('asks Places for the nearest town by distance in the language asked for, and reads its name', async () => {
+    nearbyAnswer = async () => ({ places: [{ displayName: 'Λαμία' }] });
+    const service = await createGoogleMapService({ language: () => 'en' });
+    await expect(service.placeNameNear({ lat: 38.9, lng: 22.43 }, 'el')).resolves.toBe('Λαμία');
+    expect(recorded.nearbyRequests).toEqual([
+      expect.objectContaining({
+        fields: ['displayName'],
+        locationRestriction: { center: { lat: 38.9, lng: 22.43 }, radius: 25_000 },
+        includedPrimaryTypes: ['locality'],
+        maxResultCount: 1,
+        rankPreference: 'DISTANCE',
+        language: 'el',
+      }),
+    ]);
+  });
+
+  it.each([
+    ['no town near', async () => ({ places: [] })],
+    ['a town without a name', async () => ({ places: [{ displayName: null }] })],
+    [
+      'a refused request',
+      () => Promise.reject(Object.assign(new Error('denied'), { code: 'PERMISSION_DENIED' })),
+    ],
+  ])('gives none for %s', async (_name, answer) => {
+    nearbyAnswer = answer as typeof nearbyAnswer;
+    const service = await createGoogleMapService();
+    await expect(service.placeNameNear({ lat: 38.9, lng: 22.43 })).resolves.toBeUndefined();
   });
 });
 

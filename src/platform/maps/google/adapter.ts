@@ -26,6 +26,7 @@ import type {
   RouteRenderer,
   RouteRendererOptions,
 } from '../definitions';
+import { PLACE_NAME_RADIUS_M } from '../definitions';
 import { distanceText } from '../distance-text';
 import { isLocationOnEdge } from '../on-edge';
 import { decodePath, encodePath } from '../polyline';
@@ -326,6 +327,26 @@ export class GoogleMapService implements MapService {
       return { status: 'OK', elements };
     } catch (error) {
       return { status: this.lost ? 'REQUEST_DENIED' : failureStatus(error), elements: [] };
+    }
+  }
+
+  async placeNameNear(position: LatLng, language?: Language): Promise<string | undefined> {
+    if (this.lost) return undefined;
+    try {
+      // Places (New), which the key has for the suggestions already: the nearest town by distance
+      const { Place, SearchNearbyRankPreference } = await importLibrary('places');
+      const { places } = await Place.searchNearby({
+        fields: ['displayName'],
+        locationRestriction: { center: position, radius: PLACE_NAME_RADIUS_M },
+        includedPrimaryTypes: ['locality'],
+        maxResultCount: 1,
+        rankPreference: SearchNearbyRankPreference.DISTANCE,
+        language: language ?? this.language(),
+        region: 'GR',
+      });
+      return places[0]?.displayName || undefined;
+    } catch {
+      return undefined;
     }
   }
 

@@ -245,3 +245,19 @@ describe('place suggestions', () => {
     expect(items()).toHaveLength(0);
   });
 });
+
+describe('the name of the place nearest a position', () => {
+  it.each([
+    ['el', 'Λαμία'],
+    ['en', 'Lamia'],
+  ] as const)('in %s: %s', async (lang, name) => {
+    await expect(service().placeNameNear({ lat: 38.9, lng: 22.43 }, lang)).resolves.toBe(name);
+  });
+
+  it('takes the service language when none is asked for, and gives none far out at sea or when the places do not load', async () => {
+    await expect(service({}, 'el').placeNameNear({ lat: 38.245, lng: 21.73 })).resolves.toBe('Πάτρα');
+    await expect(service().placeNameNear({ lat: 35.9, lng: 21.0 })).resolves.toBeUndefined();
+    const broken = service({ gazetteer: () => Promise.reject(new Error('not loaded')) });
+    await expect(broken.placeNameNear({ lat: 38.9, lng: 22.43 })).resolves.toBeUndefined();
+  });
+});

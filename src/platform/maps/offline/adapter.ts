@@ -19,6 +19,7 @@ import type {
   RouteRenderer,
   RouteRendererOptions,
 } from '../definitions';
+import { PLACE_NAME_RADIUS_M } from '../definitions';
 import { distanceText } from '../distance-text';
 import { boundsOf } from '../geo';
 import { isLocationOnEdge } from '../on-edge';
@@ -142,6 +143,15 @@ export class OfflineMapService implements MapService {
       },
       (chosen) => options.onSelect?.(chosen.fullText),
     );
+  }
+
+  async placeNameNear(position: LatLng, language?: Language): Promise<string | undefined> {
+    try {
+      const place = (await this.sources.gazetteer()).nearest(position, PLACE_NAME_RADIUS_M);
+      return place?.name[language ?? this.language()] || undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** A position as given, or the place a text names; null when no place matches the text. */
