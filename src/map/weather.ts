@@ -4,6 +4,7 @@ import { log } from '../shell/log';
 import { mapState } from './shared-map';
 import { tripState } from './trip';
 import { WEATHER_PLACEHOLDER_ICON, weatherIconUrl } from './weather-icons';
+import { nameWeatherCards } from './weather-places';
 
 export { WEATHER_PLACEHOLDER_ICON, weatherIconUrl };
 
@@ -117,6 +118,7 @@ export function initWeatherUpdate(hasFix: boolean): void {
     return;
   }
   weatherState._lastWeatherTime = now;
+  nameWeatherCards(hasFix && userPositionText() !== undefined);
   initializeStartWeather(hasFix);
   initializeDestinationWeather();
 }
