@@ -541,12 +541,54 @@ describe('each screen names itself', () => {
 });
 
 describe('the privacy statement', () => {
-  it('keeps its Greek text under an English footer', () => {
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('#privacy-text [data-lang]')].filter((e) => !e.hidden);
+
+  it.each([
+    ['el', 'Δήλωση απορρήτου', /ΔΗΛΩΣΗ ΑΠΟΡΡΗΤΟΥ/, 'Έδρα: Λεωφόρος Παραδείγματος 1, Μαρούσι'],
+    ['en', 'Privacy statement', /PRIVACY STATEMENT/, 'Registered seat: 1 Example Avenue, Marousi'],
+  ] as const)(
+    "in %s: the statement of the language chosen, closed by the chain's particulars",
+    (lang, footer, title, seat) => {
+      shellState._userLang = lang;
+      loadMessages(lang);
+      show('PrivacyPage');
+      expect(texts('#PrivacyPage .footer__title')).toEqual([footer]);
+      const statements = shown();
+      expect(statements.map((e) => e.lang)).toEqual([lang]);
+      const [statement] = statements as [HTMLElement];
+      expect(statement.querySelector('h1')?.textContent).toMatch(title);
+      expect(statement.querySelectorAll('h2')).toHaveLength(5);
+      const lines = [...statement.querySelectorAll<HTMLElement>('.privacy__line')].map((l) =>
+        l.textContent?.trim(),
+      );
+      expect(lines).toContain(seat);
+      expect(lines).toHaveLength(6);
+      expect(lines.every((line) => line && !/[[\]]/.test(line))).toBe(true);
+      expect(shellState._history).toEqual([{ pageName: 'PrivacyPage' }]);
+    },
+  );
+
+  it('writes the particulars as text, and leaves out a line the build leaves empty', async () => {
+    const { fillCompanyParticulars } = await import('./page-privacy');
+    const both = (text: string) => ({ el: text, en: text });
+    fillCompanyParticulars({
+      name: both('<b>Chain</b>'),
+      activity: both(''),
+      seat: both('Seat'),
+      postcode: both('1'),
+      phone: both('2'),
+      fax: both(''),
+    });
     show('PrivacyPage');
-    expect(texts('#PrivacyPage .footer__title')).toEqual(['Privacy statement']);
-    expect($('#privacy-text')?.getAttribute('lang')).toBe('el');
-    expect($('#privacy-text h1')?.textContent).toMatch(/ΔΗΛΩΣΗ ΑΠΟΡΡΗΤΟΥ/);
-    expect(document.querySelectorAll('#privacy-text h2')).toHaveLength(5);
-    expect(shellState._history).toEqual([{ pageName: 'PrivacyPage' }]);
+    const [statement] = shown() as [HTMLElement];
+    const lines = [...statement.querySelectorAll<HTMLElement>('.privacy__line')].filter((l) => !l.hidden);
+    expect(lines.map((l) => l.textContent?.trim())).toEqual([
+      '<b>Chain</b>',
+      'Registered seat: Seat',
+      'Postcode: 1',
+      'Tel.: 2',
+    ]);
+    expect(statement.querySelector('.privacy__line b')).toBeNull();
   });
 });

@@ -24,6 +24,7 @@ const WORDS = {
     details: 'Στοιχεία καταστήματος',
     offers: 'Προσφορές',
     privacy: 'Δήλωση απορρήτου',
+    statement: 'ΔΗΛΩΣΗ ΑΠΟΡΡΗΤΟΥ',
     noGps: 'Δεν μπορεί να εντοπιστεί η τρέχουσα θέση σας',
     km: 'χλμ.',
     distance: 'Απόσταση: ',
@@ -33,6 +34,7 @@ const WORDS = {
     details: 'Store details',
     offers: 'Offers',
     privacy: 'Privacy statement',
+    statement: 'PRIVACY STATEMENT',
     noGps: 'Can not detect your current position',
     km: 'km',
     distance: 'Distance: ',
@@ -172,7 +174,7 @@ describe.each(['el', 'en'] as const)('the chain screens in %s', (lang) => {
     await lost.close();
   });
 
-  it('shows the offers with their stops, and the privacy statement in Greek', async () => {
+  it('shows the offers with their stops, and the privacy statement in the language chosen', async () => {
     const app = await launchApp(server(), { lang });
     const { page } = app;
     await drawerButton(page, 'MainPage', 'btn-offers');
@@ -187,7 +189,10 @@ describe.each(['el', 'en'] as const)('the chain screens in %s', (lang) => {
     await drawerButton(page, 'OffersPage', 'btn-settings-privacy');
     await waitForPage(page, 'PrivacyPage');
     expect(await footer(page, 'PrivacyPage')).toBe(words.privacy);
-    expect(await page.locator('#privacy-text h1').textContent()).toContain('ΔΗΛΩΣΗ ΑΠΟΡΡΗΤΟΥ');
+    const statement = page.locator('#privacy-text [data-lang]:not([hidden])');
+    expect(await statement.getAttribute('lang')).toBe(lang);
+    expect(await statement.locator('h1').textContent()).toContain(words.statement);
+    expect(await statement.locator('.privacy__company').textContent()).not.toMatch(/[[\]]/);
     expect(await overflowing(page, 'PrivacyPage')).toEqual([]);
     await app.close();
   });
