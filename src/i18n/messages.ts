@@ -245,6 +245,7 @@ const el = {
   MSG_NO_OFFERS: 'Δεν υπάρχουν προσφορές αυτή τη στιγμή',
   MSG_MAP_WHOLE_ROUTE: 'Όλη η διαδρομή',
   MSG_MAP_FOLLOW_ME: 'Ακολούθησέ με',
+  BTN_TEXT_PLAN_HERE: 'Σχεδιασμός ταξιδιού εδώ',
 } as const;
 
 /** Every catalogue key; a key that is not in the catalogue does not compile. */
@@ -434,6 +435,7 @@ const en: Record<MessageKey, string> = {
   MSG_NO_OFFERS: 'There are no offers at the moment',
   MSG_MAP_WHOLE_ROUTE: 'Whole route',
   MSG_MAP_FOLLOW_ME: 'Follow me',
+  BTN_TEXT_PLAN_HERE: 'Plan a trip here',
 };
 
 export type Language = 'el' | 'en';

@@ -197,6 +197,15 @@ describe('showing and leaving the journey screen', () => {
     expect($('#toll-details-rows').children).toHaveLength(0);
   });
 
+  it.each([
+    ['the text of a place', undefined, 'Λαμία, Ελλάδα'],
+    ['the position of a chain stop', { lat: 38.2291, lng: 23.7936 }, { lat: 38.2291, lng: 23.7936 }],
+  ])('asks the route to go to %s', async (_name, position, destination) => {
+    tripState._destinationPosition = position;
+    await showScreen();
+    expect(maps.directionsRequests.map((r) => r.destination)).toEqual([destination]);
+  });
+
   it('does nothing on resume', async () => {
     await showScreen();
     WeatherPage.resume?.();

@@ -34,7 +34,7 @@ import { initJourneyExtras } from './journey-extras';
 import { initJourneyMap, journeyMapPosition } from './journey-map';
 import { calculateRoute, detachDirections, initializeDirections, routeState } from './route';
 import { clearUserMarker, createUserMarker, mapState, showMapInWrapper } from './shared-map';
-import { tripState } from './trip';
+import { tripDestination, tripState } from './trip';
 import { hideShareNotice, initShareButton } from './trip-share';
 import { buildWeatherMsgs, clearLastWeatherTime, initWeatherUpdate } from './weather';
 
@@ -388,7 +388,7 @@ export const WeatherPage: PageModule = {
     if (session) stopWatch(session);
     session = startWatch();
     initializeDirections(mapObject);
-    calculateRoute(tripState._selectedStart, tripState._selectedDestination);
+    calculateRoute(tripState._selectedStart, tripDestination());
   },
 
   hide() {

@@ -140,6 +140,17 @@ describe('the cards name their places', () => {
   });
 });
 
+describe('the places looked up', () => {
+  it.each([
+    ['a place text', undefined, 'Patras, Achaea, Greece'],
+    ['a chain stop, at its own position', { lat: 38.2291, lng: 23.7936 }, '(38.2291, 23.7936)'],
+  ])('for a destination that is %s', (_name, position, text) => {
+    tripState._destinationPosition = position;
+    initWeatherUpdate(true);
+    expect(fakes.weather.lookups.map((lookup) => lookup.key)).toEqual(['38.9,22.43', text]);
+  });
+});
+
 describe('the five-minute gate', () => {
   it('looks up once for reports two minutes apart, again six minutes after the first, and at once after hide', () => {
     initWeatherUpdate(true);

@@ -129,9 +129,14 @@ export function initializeStartWeather(hasFix: boolean): void {
   lookUpSide('start', useUserPosition ? '' : startText(), useUserPosition);
 }
 
-/** The right side: the trip's destination. */
+/** The right side: the trip's destination (at its own position, where it has one). */
 export function initializeDestinationWeather(): void {
-  lookUpSide('dest', tripState._selectedDestination, false);
+  const at = tripState._destinationPosition;
+  lookUpSide(
+    'dest',
+    at ? `(${decimalText(at.lat)}, ${decimalText(at.lng)})` : tripState._selectedDestination,
+    false,
+  );
 }
 
 function lookUpSide(side: WeatherSide, location: string, useUserPosition: boolean): void {

@@ -29,7 +29,7 @@ const { offersState } = await import('../drawer/drawer-menu');
 const { backBtnClick } = await import('../shell/navigation');
 const { createMapMarkers, DEFAULT_LAT, DEFAULT_LNG, initializeMapObject, mapState, resetMapState } =
   await import('../map/shared-map');
-const { ShopsPage, shopsState, SCROLLER_DELAY_MS } = await import('./page-shops');
+const { ShopsPage, shopsState, shopDetailsHooks, SCROLLER_DELAY_MS } = await import('./page-shops');
 const { ShopPage } = await import('./page-shop');
 const { OffersPage } = await import('./page-offers');
 const { PricesPage, priceListDocumentUrl } = await import('./page-prices');
@@ -99,8 +99,15 @@ beforeEach(async () => {
   }
   contentStores._shops.en = ALL.map((node) => ({ node }));
   contentStores._services = [
-    { node: { Nid: '1', field_img_1: 'http://media.test/s1.svg' } },
-    { node: { Nid: '2', field_img_1: 'http://media.test/s2.svg' } },
+    {
+      node: {
+        Nid: '1',
+        field_img_1: 'http://media.test/s1.svg',
+        title_el: 'Εστιατόριο',
+        title_en: 'Restaurant',
+      },
+    },
+    { node: { Nid: '2', field_img_1: 'http://media.test/s2.svg', title_el: 'Καφέ', title_en: 'Café' } },
   ];
   contentStores._gasStations = [
     { node: { nid: '501', gasImg: 'http://media.test/g.svg', gasPrice: '1,829 €/lt' } },
@@ -264,6 +271,7 @@ describe('the stop details', () => {
         i.getAttribute('src'),
       ),
     ).toEqual(['http://media.test/s1.svg', 'http://media.test/s2.svg']);
+    expect(texts('#shop-content .shop-service__caption')).toEqual(['Restaurant', 'Café']);
     expect(texts('#shop-content .shop-fuel__price')).toEqual(['1,829 €/lt']);
     expect($('#shop-offers-heading')?.hidden).toBe(true);
 
@@ -282,6 +290,19 @@ describe('the stop details', () => {
     ]);
     expect(document.querySelectorAll('#shop-offers .offer-item__stamp')).toHaveLength(2);
     expect(document.querySelectorAll('#shop-offers .offer-item__shops')).toHaveLength(0);
+  });
+
+  it.each([
+    ['Kantza', '201', { text: 'Kantza', position: { lat: 37.988, lng: 23.888 } }],
+    ['a stop without a readable position', '203', undefined],
+  ])('offers "Plan a trip here" with %s as the destination', (_name, nid, destination) => {
+    const planned = vi.fn();
+    shopDetailsHooks.planTripTo = planned;
+    open(nid);
+    const button = [...document.querySelectorAll<HTMLElement>('#shop-content .plan-here-btn')];
+    expect(button.map((b) => b.textContent)).toEqual(destination ? ['Plan a trip here'] : []);
+    button[0]?.click();
+    expect(planned.mock.calls).toEqual(destination ? [[destination]] : []);
   });
 
   it('never fills a stop with the offers of a stop opened before it', async () => {
