@@ -37,6 +37,7 @@ import { clearUserMarker, createUserMarker, mapState, showMapInWrapper } from '.
 import { tripDestination, tripState } from './trip';
 import { hideShareNotice, initShareButton } from './trip-share';
 import { buildWeatherMsgs, clearLastWeatherTime, initWeatherUpdate } from './weather';
+import { initWeatherCredit } from './weather-credit';
 
 /*
  * The journey screen: the route on the shared map with the user's marker following the device,
@@ -366,6 +367,7 @@ export const WeatherPage: PageModule = {
     initJourneyMap();
     initJourneyExtras();
     initShareButton();
+    initWeatherCredit();
     if (page) bindCategoryInfo(page, () => journeyValues._currVehicleType);
   },
 
