@@ -17,8 +17,11 @@ import { tripState } from './trip';
 
 /** Within this distance of the route the user is on it, and the map follows them. */
 export const FOLLOW_RADIUS_M = 5000;
-/** Room kept at the edges of a fitted route: the pins stand up from their positions. */
-export const ROUTE_PADDING: Padding = { top: 48, right: 24, bottom: 16, left: 24 };
+/**
+ * Room kept at the edges of a fitted route: the pins stand up from their positions, and the
+ * controls lie over the map's top.
+ */
+export const ROUTE_PADDING: Padding = { top: 64, right: 24, bottom: 16, left: 24 };
 
 export const JOURNEY_MAP_IDS = {
   controls: 'journey-map-controls',
