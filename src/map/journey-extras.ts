@@ -10,6 +10,7 @@ import { journeyValues } from '../vehicle/journey-controls';
 import { type PricedWith, recalculationHooks } from '../vehicle/recalculation';
 import { fuelPrice } from './costs';
 import { figureNotes } from './ferry-figures';
+import { showAlongRoute } from './journey-map';
 import { routeHooks, type ShownRoute } from './route';
 import {
   type AlternativeOutcome,
@@ -212,6 +213,13 @@ export function detourText(seconds: number): string {
 }
 
 function renderStops(own: Session): void {
+  // the fitted route makes room for the stops found on it
+  if (own.stops?.status === 'OK') {
+    showAlongRoute(
+      own.shown.route,
+      own.stops.stops.map((stop) => stop.position),
+    );
+  }
   const bar = byId(EXTRAS_IDS.stopsBar);
   const content = byId(EXTRAS_IDS.stopsContent);
   const list = byId(EXTRAS_IDS.stopsList);

@@ -64,7 +64,7 @@ export const routeState: RouteState = initial();
 export type ShownRoute = {
   service: MapService;
   origin: string | LatLng;
-  destination: string;
+  destination: string | LatLng;
   route: DirectionsRoute;
   /** The route's overview path, decoded. */
   path: LatLng[];
@@ -128,7 +128,7 @@ export function detachDirections(): void {
  * tolls found and priced, and the figures and route information written; a route that cannot
  * be had leaves the journey screen for the planning screen with an alert.
  */
-export function calculateRoute(origin: string | LatLng, destination: string): void {
+export function calculateRoute(origin: string | LatLng, destination: string | LatLng): void {
   const ticket = ++lastAsked;
   writable = ticket;
   routeState._tollsInRoute = [];
@@ -155,7 +155,7 @@ function onDirections(
   service: MapService | undefined,
   result: DirectionsResult,
   origin: string | LatLng = '',
-  destination = '',
+  destination: string | LatLng = '',
 ): void {
   if (writable === undefined) {
     // the screen was left while the route was on its way: nothing to write, but the mask goes

@@ -5,6 +5,8 @@ import { ShareFake } from '../platform/share/fake';
 import { ShareWeb } from '../platform/share/web';
 import layout from '../resources/layouts/WeatherPage.html?raw';
 import { timeToTextFormat } from '../shell/utils';
+import { journeyValues } from '../vehicle/journey-controls';
+import type { FuelType } from '../vehicle/profile';
 import { ferryFares } from './costs';
 import { writeCrossings, writeTripNotes } from './ferry-figures';
 import {
@@ -50,6 +52,7 @@ const notice = () => {
 beforeEach(() => {
   vi.useFakeTimers();
   resetTripShare();
+  journeyValues._currFuelType = 'unleaded';
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -70,7 +73,7 @@ describe('the text of a shared trip', () => {
         'Distance: 211 km',
         'Estimated duration: 2 hours 14 min',
         'Tolls: 12,40€',
-        'Fuel: 25,63€',
+        'Unleaded: 25,63€',
         'Total: 38,03€',
       ].join('\n'),
     ],
@@ -102,7 +105,7 @@ describe('the text of a shared trip', () => {
         'Estimated duration: 2 hours 14 min',
         'Ferry Piraeus – Heraklion, about 9 hours 15 min, fare not included',
         'Tolls: 12,40€ (1 station without a price)',
-        'Fuel: 25,63€',
+        'Unleaded: 25,63€',
         'Total: 38,03€ (without the ferry fare)',
       ],
     ],
@@ -142,11 +145,23 @@ describe('the text of a shared trip', () => {
     },
   );
 
+  it.each<[Language, FuelType, string]>([
+    ['el', 'unleaded', 'Βενζίνη: 25,63€'],
+    ['el', 'diesel', 'Πετρέλαιο: 25,63€'],
+    ['en', 'unleaded', 'Unleaded: 25,63€'],
+    ['en', 'diesel', 'Diesel: 25,63€'],
+  ])('in %s names the fuel tried on the screen, %s, on the fuel line', (lang, fuel, line) => {
+    journeyShows(lang);
+    journeyValues._currFuelType = fuel;
+    const lines = tripShareText(readTripSummary() as TripSummary).split('\n');
+    expect(lines.filter((l) => l.endsWith('25,63€'))).toEqual([line]);
+  });
+
   it('leaves out a figure that could not be computed rather than sharing a dash', () => {
     journeyShows('en', { fuel: '–', total: '–' });
     const text = tripShareText(readTripSummary() as TripSummary);
     expect(text).toContain('Tolls: 12,40€');
-    expect(text).not.toMatch(/Fuel|Total|–/);
+    expect(text).not.toMatch(/Unleaded|Total|–/);
   });
 });
 

@@ -3,6 +3,9 @@ import { type MessageKey, t } from '../i18n/messages';
 import { type ShareOutcome, share } from '../platform/share';
 import { log } from '../shell/log';
 import { NO_FIGURE } from '../shell/utils';
+import { fuelCostLabelKey } from '../vehicle/fuel-label';
+import { journeyValues } from '../vehicle/journey-controls';
+import type { FuelType } from '../vehicle/profile';
 
 /*
  * Sharing the trip from the journey screen: a short text of the route and its figures, as the
@@ -18,6 +21,8 @@ export type TripSummary = {
   tolls: string;
   fuel: string;
   total: string;
+  /** The fuel the fuel figure is priced for, which its line names. */
+  fuelType?: FuelType;
   /** The ferry lines under the route information, as shown. */
   crossings?: string[];
   /** The ferry fare figure's label ("Ferry (2025):") and value, where one is shown. */
@@ -35,13 +40,13 @@ export const SHARE_NOTICE_MS = 4000;
 
 type ShownField = 'route' | 'distance' | 'duration' | 'tolls' | 'fuel' | 'total';
 
-const LINES: ReadonlyArray<[ShownField, MessageKey]> = [
-  ['route', 'MSG_ROUTE_INFO_ROUTE'],
-  ['distance', 'MSG_ROUTE_INFO_DISTANCE'],
-  ['duration', 'MSG_ROUTE_INFO_DURATION'],
-  ['tolls', 'MSG_ROUTE_COST_TOLLS'],
-  ['fuel', 'MSG_ROUTE_COST_GAS'],
-  ['total', 'MSG_ROUTE_COST_TOTAL'],
+const LINES: ReadonlyArray<[ShownField, (summary: TripSummary) => MessageKey]> = [
+  ['route', () => 'MSG_ROUTE_INFO_ROUTE'],
+  ['distance', () => 'MSG_ROUTE_INFO_DISTANCE'],
+  ['duration', () => 'MSG_ROUTE_INFO_DURATION'],
+  ['tolls', () => 'MSG_ROUTE_COST_TOLLS'],
+  ['fuel', (summary) => fuelCostLabelKey(summary.fuelType)],
+  ['total', () => 'MSG_ROUTE_COST_TOTAL'],
 ];
 
 const known = (value: string) => value !== '' && value !== NO_FIGURE;
@@ -57,12 +62,13 @@ export function tripShareText(summary: TripSummary): string {
   for (const [field, label] of LINES) {
     if (!known(summary[field])) continue;
     const value = summary[field];
-    if (field === 'tolls') lines.push(`${t(label)} ${noted(value, summary.tollsNote)}`);
+    const text = t(label(summary));
+    if (field === 'tolls') lines.push(`${text} ${noted(value, summary.tollsNote)}`);
     else if (field === 'total') {
       if (summary.ferry && known(summary.ferry) && summary.ferryLabel)
         lines.push(`${summary.ferryLabel} ${summary.ferry}`);
-      lines.push(`${t(label)} ${noted(value, summary.totalNote)}`);
-    } else lines.push(`${t(label)} ${value}`);
+      lines.push(`${text} ${noted(value, summary.totalNote)}`);
+    } else lines.push(`${text} ${value}`);
     if (field === 'duration') lines.push(...(summary.crossings ?? []));
   }
   return lines.join('\n');
@@ -93,6 +99,7 @@ export function readTripSummary(root: ParentNode = document): TripSummary | unde
     tolls: fieldText(root, '#accordion-cost-content .cost-figures .totalTollsCost'),
     fuel: fieldText(root, '#totalFuelCost'),
     total: fieldText(root, '#totalCost'),
+    fuelType: journeyValues._currFuelType,
     ...(crossings.length > 0 ? { crossings } : {}),
     ...(ferry ? { ferry, ferryLabel: fieldText(root, '#ferry-cost-label') } : {}),
     ...(shown('#totalTollsNote') ? { tollsNote: shown('#totalTollsNote') } : {}),

@@ -237,6 +237,25 @@ describe('place suggestions', () => {
     expect(list.hidden).toBe(true);
   });
 
+  it("in a dialog takes its room below the field, and stays for a press on the dialog's own buttons", async () => {
+    document.body.innerHTML =
+      '<div class="dialog"><div class="dialog__body"><div class="dialog-field"><input id="place" type="text"></div></div>' +
+      '<div class="dialog__buttons"><button id="next">Next</button></div></div>';
+    input = document.getElementById('place') as HTMLInputElement;
+    service().attachAutocomplete(input);
+    await type('ath');
+    const list = document.querySelector('.place-suggest') as HTMLElement;
+    expect(list.previousElementSibling).toBe(input.closest('.dialog-field'));
+    expect(list.classList.contains('place-suggest--inline')).toBe(true);
+    const next = document.getElementById('next') as HTMLElement;
+    next.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    next.focus();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(list.hidden).toBe(false);
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(list.hidden).toBe(true);
+  });
+
   it('shows nothing for an empty field or text that matches no place', async () => {
     service().attachAutocomplete(input);
     await type('zzzzqq');
@@ -280,5 +299,21 @@ describe('place suggestions', () => {
     expect(input.hasAttribute('role')).toBe(false);
     await type('ath');
     expect(items()).toHaveLength(0);
+  });
+});
+
+describe('the name of the place nearest a position', () => {
+  it.each([
+    ['el', 'Λαμία'],
+    ['en', 'Lamia'],
+  ] as const)('in %s: %s', async (lang, name) => {
+    await expect(service().placeNameNear({ lat: 38.9, lng: 22.43 }, lang)).resolves.toBe(name);
+  });
+
+  it('takes the service language when none is asked for, and gives none far out at sea or when the places do not load', async () => {
+    await expect(service({}, 'el').placeNameNear({ lat: 38.245, lng: 21.73 })).resolves.toBe('Πάτρα');
+    await expect(service().placeNameNear({ lat: 35.9, lng: 21.0 })).resolves.toBeUndefined();
+    const broken = service({ gazetteer: () => Promise.reject(new Error('not loaded')) });
+    await expect(broken.placeNameNear({ lat: 38.9, lng: 22.43 })).resolves.toBeUndefined();
   });
 });

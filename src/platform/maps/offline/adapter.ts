@@ -20,7 +20,9 @@ import type {
   RouteRenderer,
   RouteRendererOptions,
 } from '../definitions';
+import { PLACE_NAME_RADIUS_M } from '../definitions';
 import { distanceText } from '../distance-text';
+import { boundsOf } from '../geo';
 import { isLocationOnEdge } from '../on-edge';
 import { decodePath } from '../polyline';
 import { withinTime } from '../time-limit';
@@ -171,6 +173,15 @@ export class OfflineMapService implements MapService {
     );
   }
 
+  async placeNameNear(position: LatLng, language?: Language): Promise<string | undefined> {
+    try {
+      const place = (await this.sources.gazetteer()).nearest(position, PLACE_NAME_RADIUS_M);
+      return place?.name[language ?? this.language()] || undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** A position as given, or the place a text names; null when no place matches the text. */
   private async position(where: string | LatLng): Promise<LatLng | null> {
     if (typeof where !== 'string')
@@ -273,7 +284,9 @@ class OfflineRouteRenderer implements RouteRenderer {
         : []),
     ];
     for (const layer of this.layers) layer.addTo(view.map);
-    if (fit) view.fitBounds(L.latLngBounds(points));
+    const box = fit ? boundsOf(this.path) : undefined;
+    // as before the view's own padding: 28 px at each edge
+    if (box) view.fitBounds(box, 28);
   }
 
   private clear(): void {
