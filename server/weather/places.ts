@@ -62,9 +62,9 @@ export class WeatherPlaces {
     return { ...place, woeid: woeidOf(place.id) };
   }
 
-  /** The nearest town: a port, an airport or a sight (no inhabitants) only where no town is known. */
+  /** The nearest town or village: never an island's or region's name, a sight, an airport or a port. */
   private nearest(position: { lat: number; lng: number }): WeatherPlace | undefined {
-    const towns = this.all.filter((place) => place.population > 0);
+    const towns = this.all.filter((place) => place.kind === undefined);
     let best: WeatherPlace | undefined;
     let bestDistance = Number.POSITIVE_INFINITY;
     for (const place of towns.length > 0 ? towns : this.all) {

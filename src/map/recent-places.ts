@@ -87,30 +87,42 @@ export function rememberTripPlaces(
   return writing;
 }
 
-// the trip confirmed last, until its route is shown
-let confirmed: Pick<TripState, '_selectedStart' | '_selectedDestination'> | undefined;
+// the trip confirmed last, until its route is shown: where it goes, and the places to keep of it
+let confirmed:
+  | { origin: ShownRoute['origin']; destination: ShownRoute['destination']; places: RememberedTrip }
+  | undefined;
 
-const sameStart = (a: TripState['_selectedStart'], b: ShownRoute['origin']) =>
+type RememberedTrip = Pick<TripState, '_selectedStart' | '_selectedDestination'>;
+
+const samePoint = (a: ShownRoute['origin'], b: ShownRoute['origin']) =>
   typeof a === 'string' || typeof b === 'string' ? a === b : a.lat === b.lat && a.lng === b.lng;
 
 function onRouteShown(shown: ShownRoute): void {
   const trip = confirmed;
-  if (
-    !trip ||
-    trip._selectedDestination !== shown.destination ||
-    !sameStart(trip._selectedStart, shown.origin)
-  )
+  if (!trip || !samePoint(trip.origin, shown.origin) || !samePoint(trip.destination, shown.destination))
     return;
   confirmed = undefined;
-  void rememberTripPlaces(trip);
+  void rememberTripPlaces(trip.places);
 }
 
 /**
  * A trip the user has just confirmed: its places become recent places once its route is shown. A
- * text that no route reaches (a place the map does not know) is not offered again.
+ * text that no route reaches (a place the map does not know) is not offered again, nor is a
+ * stop's name given as the destination, which is no place the suggestions know.
  */
-export function rememberWhenRouted(trip: Pick<TripState, '_selectedStart' | '_selectedDestination'>): void {
-  confirmed = { _selectedStart: trip._selectedStart, _selectedDestination: trip._selectedDestination };
+export function rememberWhenRouted(
+  trip: Pick<TripState, '_selectedStart' | '_selectedDestination'> &
+    Partial<Pick<TripState, '_destinationPosition'>>,
+): void {
+  const stop = trip._destinationPosition;
+  confirmed = {
+    origin: trip._selectedStart,
+    destination: stop ?? trip._selectedDestination,
+    places: {
+      _selectedStart: trip._selectedStart,
+      _selectedDestination: stop ? '' : trip._selectedDestination,
+    },
+  };
   if (!routeHooks.shown.includes(onRouteShown)) routeHooks.shown.push(onRouteShown);
 }
 

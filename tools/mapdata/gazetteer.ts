@@ -1,7 +1,7 @@
 /**
  * The gazetteer of the offline map, from its sources: the hand-kept list (places.csv, with the
  * towns of sources/cities.csv), every Greek place of GeoNames' cities1000 dump, and the rows added
- * by hand in gazetteer/ (islands, regions, sights, airports) and sources/ferry-ports.csv. Nothing
+ * by hand in gazetteer/ (islands, regions, sights, airports) and sources/ferry-quays.csv. Nothing
  * is read or written here but what the caller passes; readPlaceSources reads the files.
  */
 import { readFileSync } from 'node:fs';
@@ -35,8 +35,13 @@ export type PlaceSources = {
 
 export type AddedKind = 'town' | 'island' | 'area' | 'sight' | 'airport' | 'port';
 
-/** A place as the app reads it: [id, Greek, English, unit index, lat, lng, population, other names]. */
-export type PlaceRow = [string, string, string, number, number, number, number, string[]];
+/**
+ * A place as the app reads it: [id, Greek, English, unit index, lat, lng, population, other names],
+ * and for a place that is no town or village its kind (island, area, sight, airport, port).
+ */
+export type PlaceRow =
+  | [string, string, string, number, number, number, number, string[]]
+  | [string, string, string, number, number, number, number, string[], AddedKind];
 
 /** An island's name for the map, at its middle. */
 export type IslandName = { el: string; en: string; lat: number; lng: number };
@@ -71,7 +76,7 @@ export function readPlaceSources(dir: string): PlaceSources {
       { file: 'gazetteer/areas.csv', kind: 'area', rows: csv('gazetteer', 'areas.csv') },
       { file: 'gazetteer/sights.csv', kind: 'sight', rows: csv('gazetteer', 'sights.csv') },
       { file: 'gazetteer/airports.csv', kind: 'airport', rows: csv('gazetteer', 'airports.csv') },
-      { file: 'sources/ferry-ports.csv', kind: 'port', rows: csv('sources', 'ferry-ports.csv') },
+      { file: 'sources/ferry-quays.csv', kind: 'port', rows: csv('sources', 'ferry-quays.csv') },
     ],
   };
 }
@@ -92,6 +97,8 @@ type Draft = {
   origin: 'list' | 'geonames' | 'added';
   /** A town or village, labelled on the map. */
   town: boolean;
+  /** What a place that is no town or village is. */
+  kind?: AddedKind;
   geonameId?: string;
   /** Where the row came from, for the messages. */
   from: string;
@@ -354,16 +361,19 @@ export function buildPlaces(sources: PlaceSources): PlaceBuild {
   // GeoNames keeps old names that are another place's name today (Lefkimmi was Agioi Theodoroi):
   // such a name would put the wrong place first
   const mainNames = new Set(drafts.flatMap((d) => [keyOf(d.el), keyOf(d.en)]));
-  const places: PlaceRow[] = drafts.map((d) => [
-    ids.get(d) as string,
-    d.el,
-    d.en,
-    unitIndex.get(d.unit) ?? 0,
-    round(d.position.lat),
-    round(d.position.lng),
-    d.population,
-    otherNames(d, mainNames),
-  ]);
+  const places: PlaceRow[] = drafts.map((d) => {
+    const row: PlaceRow = [
+      ids.get(d) as string,
+      d.el,
+      d.en,
+      unitIndex.get(d.unit) ?? 0,
+      round(d.position.lat),
+      round(d.position.lng),
+      d.population,
+      otherNames(d, mainNames),
+    ];
+    return d.kind ? [...row, d.kind] : row;
+  });
   const kept = (d: Draft): Draft => (twins.has(d) ? kept(twins.get(d) as Draft) : d);
   const geonames = new Map(fromGeo.map(({ g, draft }) => [g.id, ids.get(kept(draft)) as string]));
   return {
@@ -696,7 +706,7 @@ class UnitFinder {
 // --- rows added by hand
 
 /**
- * A row of gazetteer/*.csv or ferry-ports.csv. With a name it is a place of its own, at its own
+ * A row of gazetteer/*.csv or sources/ferry-quays.csv. With a name it is a place of its own, at its own
  * position or at the place it names; without one its names are other names of the place it names
  * (the island of Corfu is Corfu town).
  */
@@ -728,6 +738,7 @@ function addedRow(
     if (kind === 'airport') {
       target.kept.add(row.iata ?? '');
       target.town = false;
+      target.kind = 'airport';
     }
     return undefined;
   }
@@ -751,6 +762,7 @@ function addedRow(
     kept: new Set(kind === 'airport' ? [row.iata ?? ''] : []),
     origin: 'added',
     town: kind === 'town',
+    ...(kind === 'town' ? {} : { kind }),
     from: `${where}: ${row.name_en}${own ? ' (own position)' : ''}`,
   };
 }

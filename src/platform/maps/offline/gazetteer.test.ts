@@ -232,3 +232,24 @@ describe('ranking rules', () => {
     expect(g.resolve('Χ, Β, Ελλάδα')?.id).toBe('x-large');
   });
 });
+
+describe('the place nearest a position', () => {
+  it.each([
+    ['the centre of Lamia', { lat: 38.9, lng: 22.43 }, 'lamia'],
+    ['the edge of Lamia, toward the A1', { lat: 38.885, lng: 22.45 }, 'lamia'],
+    // with every village in the gazetteer, the one a position is at is its nearest place
+    ['the A1 by Anthili, past Lamia', { lat: 38.87, lng: 22.47 }, 'anthili'],
+    // a port, an airport or a sight is no place a person says they are at
+    ['the quay of Piraeus', { lat: 37.9435, lng: 23.645 }, 'piraeus'],
+    ['the airport of Athens', { lat: 37.9364, lng: 23.9445 }, 'spata'],
+    ['Patras harbour', { lat: 38.245, lng: 21.73 }, 'patras'],
+  ])('%s is %s', (_name, position, id) => {
+    expect(gazetteer.nearest(position)?.id).toBe(id);
+  });
+
+  it('is none within the distance asked for out at sea, and the nearest one without a limit', () => {
+    const aegean = { lat: 38.5, lng: 25.2 };
+    expect(gazetteer.nearest(aegean, 10_000)).toBeNull();
+    expect(gazetteer.nearest(aegean)).not.toBeNull();
+  });
+});

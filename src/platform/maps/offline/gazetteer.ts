@@ -1,4 +1,4 @@
-import type { LatLng } from '../geo.ts';
+import { haversineMeters, type LatLng } from '../geo.ts';
 import { editDistance, fold, romanizeFolded, soundKey, soundOfLatin } from './place-text.ts';
 
 /** A place the offline map can find by name. */
@@ -11,7 +11,12 @@ export type Place = {
   position: LatLng;
   /** Inhabitants as published; 0 where none is known. */
   population: number;
+  /** What a place that is no town or village is: its name stands for the town it is at, or it is a site of its own. */
+  kind?: PlaceKind;
 };
+
+/** The places that are no town or village. */
+export type PlaceKind = 'island' | 'area' | 'sight' | 'airport' | 'port';
 
 /** Place suggestions and look-ups, as a geocoding service gives them, from bundled data. */
 export interface Gazetteer {
@@ -35,16 +40,26 @@ export interface Gazetteer {
   fullText(place: Place, lang: 'el' | 'en'): string;
   /** Every place, in the data's order. */
   places(): readonly Place[];
+  /**
+   * The town or village nearest `position` (never an island's or region's name, a sight, an
+   * airport or a port), or null when none lies within `maxMeters` of it.
+   */
+  nearest(position: LatLng, maxMeters?: number): Place | null;
 }
 
-/** The generated place data: units as [Greek, English], places as [id, Greek, English, unit, lat, lng, population, other names?]. */
+/**
+ * The generated place data: units as [Greek, English], places as [id, Greek, English, unit, lat,
+ * lng, population, other names?, kind?], the kind only for a place that is no town or village.
+ */
 export type PlaceData = {
   units: ReadonlyArray<readonly [string, string] | string[]>;
   places: ReadonlyArray<
-    | readonly [string, string, string, number, number, number, number, (readonly string[])?]
+    | readonly [string, string, string, number, number, number, number, (readonly string[])?, string?]
     | Array<string | number | string[]>
   >;
 };
+
+const kinds = new Set<string>(['island', 'area', 'sight', 'airport', 'port']);
 
 const country = { el: 'Ελλάδα', en: 'Greece' };
 
@@ -117,7 +132,7 @@ export function createGazetteer(data: PlaceData): Gazetteer {
   const unitForms = data.units.map((u) => [formOf(u[0] ?? '', true), formOf(u[1] ?? '', true)] as const);
   const countryForms = { el: formOf(country.el, true), en: formOf(country.en, true) };
   const entries: Entry[] = data.places.map((row) => {
-    const [id, el, en, unit, lat, lng, population, aliases = []] = row as [
+    const [id, el, en, unit, lat, lng, population, aliases = [], kind] = row as [
       string,
       string,
       string,
@@ -126,6 +141,7 @@ export function createGazetteer(data: PlaceData): Gazetteer {
       number,
       number,
       string[]?,
+      string?,
     ];
     const u = (data.units[unit] ?? ['', '']) as [string, string];
     const place: Place = {
@@ -134,6 +150,7 @@ export function createGazetteer(data: PlaceData): Gazetteer {
       parts: { el: [u[0], country.el].filter(Boolean), en: [u[1], country.en].filter(Boolean) },
       position: { lat, lng },
       population,
+      ...(kind && kinds.has(kind) ? { kind: kind as PlaceKind } : {}),
     };
     const codes = aliases.filter((a) => /^[A-Z]{3}$/.test(a));
     const seen = new Set<string>();
@@ -178,7 +195,9 @@ export function createGazetteer(data: PlaceData): Gazetteer {
     // a full text is its parts, name, unit and country: words do not run into each other
     const tails = unitForms[e.unit] ?? [];
     (['el', 'en'] as const).forEach((lang, n) => {
-      const name = e.forms.find((f) => f.own && f.folded === fold(e.place.name[lang])) ?? formOf(e.place.name[lang], true);
+      const name =
+        e.forms.find((f) => f.own && f.folded === fold(e.place.name[lang])) ??
+        formOf(e.place.name[lang], true);
       const parts = [name, tails[n], countryForms[lang]].filter((f): f is Form => !!f && f.key !== '');
       add(exact, parts.map((f) => f.key).join(' '), i);
       add(written, parts.map((f) => f.folded).join(' '), i);
@@ -286,6 +305,19 @@ export function createGazetteer(data: PlaceData): Gazetteer {
     },
     fullText,
     places: () => all,
+    nearest(position, maxMeters = Number.POSITIVE_INFINITY) {
+      let best: Place | null = null;
+      let bestMeters = maxMeters;
+      for (const { place } of entries) {
+        if (place.kind !== undefined) continue;
+        const meters = haversineMeters(position, place.position);
+        if (meters <= bestMeters) {
+          best = place;
+          bestMeters = meters;
+        }
+      }
+      return best;
+    },
   };
 }
 
