@@ -199,6 +199,22 @@ describe('place labels by zoom', () => {
     ).toEqual(['Euboea', 'Skiathos']);
   });
 
+  it('draws no name under the data attribution in the corner', async () => {
+    const corner = (credit: boolean) => {
+      const view = makeView(baseMap([]), 9);
+      const spot = view.map.containerPointToLatLng([330, 590]);
+      const drawn = makeView(baseMap([town('Corner', 'Γωνία', { lat: spot.lat, lng: spot.lng }, 6)]), 9);
+      const box = drawn.element.querySelector('.leaflet-control-attribution') as HTMLElement;
+      if (credit)
+        box.getBoundingClientRect = () =>
+          ({ left: 270, top: 582, right: 390, bottom: 600, width: 120, height: 18 }) as DOMRect;
+      drawn.relabelSoon();
+      return labels(drawn);
+    };
+    expect((await corner(false)).map((l) => l.text)).toEqual(['Corner']);
+    expect(await corner(true)).toEqual([]);
+  });
+
   it('fetches the smaller towns only when first zoomed in to them, once', async () => {
     let asked = 0;
     const detail = async (): Promise<TownLabel[]> => {

@@ -128,6 +128,7 @@ export class LeafletMapView implements MapView {
   /** The view last set on the map, while no one has moved it since: setting it again is skipped. */
   private applied: { lat: number; lng: number; zoom: number; x: number; y: number } | undefined;
   private readonly labels: L.LayerGroup;
+  private readonly attribution: L.Control.Attribution;
   private readonly language: () => Language;
   private labelLanguage: Language | undefined;
   private pendingFit: { bounds: LatLngBounds; padding: Padding } | undefined;
@@ -171,7 +172,7 @@ export class LeafletMapView implements MapView {
       trackResize: false,
     });
     // the data attribution is not a control: it stays whatever `controls` says
-    L.control
+    this.attribution = L.control
       .attribution({ prefix: false, position: 'bottomright' })
       .addAttribution(ATTRIBUTION)
       .addTo(this.map);
@@ -387,6 +388,16 @@ export class LeafletMapView implements MapView {
     const zoom = this.map.getZoom();
     this.askDetail(zoom);
     const taken: Box[] = [];
+    // no name is drawn under the data attribution in the corner
+    const credit = this.attribution.getContainer()?.getBoundingClientRect();
+    const host = this.element.getBoundingClientRect();
+    if (credit && credit.width > 0)
+      taken.push({
+        x1: credit.left - host.left,
+        y1: credit.top - host.top,
+        x2: credit.right - host.left,
+        y2: credit.bottom - host.top,
+      });
     const markers: Box[] = [];
     for (const o of this.obstacles) {
       const p = this.map.latLngToContainerPoint([o.position().lat, o.position().lng]);
