@@ -2,8 +2,17 @@ import { haversineMeters as haversine, type LatLng } from '../../src/platform/ma
 
 export type RoadClass = 'motorway' | 'national';
 
+/** How a stretch of road is carried over the sea. */
+export type WaterCrossing = 'bridge' | 'causeway' | 'tunnel';
+
 /** One point of a road's course as written in its source file. */
-export type RoadPoint = LatLng & { name: string; toll?: string; line: number };
+export type RoadPoint = LatLng & {
+  name: string;
+  toll?: string;
+  line: number;
+  /** The stretch from the point before to this one crosses water on a bridge, a causeway or a tunnel. */
+  over?: WaterCrossing;
+};
 
 /** A continuous stretch of a road; a road file holds one or more, separated by `---`. */
 export type RoadPiece = {
@@ -19,10 +28,13 @@ export type RoadPiece = {
   points: RoadPoint[];
 };
 
+const waterCrossings = new Set<string>(['bridge', 'causeway', 'tunnel']);
+
 /**
  * Reads a road file: `#` comments, one header line `ref | class | Greek name | English name | bends N`
  * (the bend factor, see `RoadPiece.bends`), then one point a line, `lat, lon, name` (the name may be
- * empty; `toll:<id>` marks a toll station).
+ * empty; `toll:<id>` marks a toll station). A point line ending in `| bridge`, `| causeway` or `| tunnel`
+ * says that the stretch arriving at it crosses water that way.
  */
 export function parseRoadFile(text: string, file: string): RoadPiece[] {
   const pieces: RoadPiece[] = [];
@@ -71,7 +83,11 @@ export function parseRoadFile(text: string, file: string): RoadPiece[] {
       };
       return;
     }
-    const [latText, lngText, ...rest] = line.split(',');
+    const [course = '', crossing, ...extra] = line.split('|').map((s) => s.trim());
+    if (extra.length > 0 || (crossing !== undefined && !waterCrossings.has(crossing))) {
+      throw new Error(`${at}: a point ends in "| bridge", "| causeway" or "| tunnel", not ${line}`);
+    }
+    const [latText, lngText, ...rest] = course.split(',');
     const lat = Number(latText);
     const lng = Number(lngText);
     if (!Number.isFinite(lat) || !Number.isFinite(lng) || lat < 34 || lat > 42.5 || lng < 19 || lng > 30) {
@@ -80,6 +96,10 @@ export function parseRoadFile(text: string, file: string): RoadPiece[] {
     const name = rest.join(',').trim();
     const point: RoadPoint = { lat, lng, name, line: i + 1 };
     if (name.startsWith('toll:')) point.toll = name.slice(5);
+    if (crossing !== undefined) {
+      if (points.length === 0) throw new Error(`${at}: a piece cannot begin by crossing water`);
+      point.over = crossing as WaterCrossing;
+    }
     points.push(point);
   });
   flush();
