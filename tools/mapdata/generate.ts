@@ -19,6 +19,7 @@ import { decodePath, encodePath } from '../../src/platform/maps/polyline.ts';
 import { parseCsv } from './csv.ts';
 import { findDetours, type Terrain } from './detours.ts';
 import { type Box, clipRing, type Ring, ringArea, simplifyRing } from './land.ts';
+import { isGeonamesPlaceName } from './roadchecks.ts';
 import { joinRoads, parseRoadFile, type RoadPiece } from './roads.ts';
 import { buildTolls } from './tolls.ts';
 
@@ -106,6 +107,7 @@ export function generate(): Generated {
   }
   const roads = pieces.map((p) => {
     const stations = p.points.flatMap((q, i) => (q.toll ? [i] : []));
+    const bridges = p.points.flatMap((q, i) => (q.over ? [i] : []));
     return {
       ref: p.ref,
       class: p.class,
@@ -115,6 +117,8 @@ export function generate(): Generated {
       bends: p.bends ?? defaultBends,
       // the points that are toll stations, for routes that keep off them
       ...(stations.length > 0 ? { tolls: stations } : {}),
+      // the points reached over a bridge, causeway or tunnel, for the check that no other road leaves the land
+      ...(bridges.length > 0 ? { bridges } : {}),
     };
   });
 
@@ -158,7 +162,9 @@ export function generate(): Generated {
   const roadNames = new Set(
     pieces.flatMap((p) => p.points.filter((q) => q.name && !q.toll).map((q) => q.name)),
   );
-  const unlisted = [...roadNames].filter((n) => !seen.has(slug(n)) && !/ junction$/.test(n));
+  const unlisted = [...roadNames].filter(
+    (n) => !seen.has(slug(n)) && !/ junction$/.test(n) && !isGeonamesPlaceName(n),
+  );
   if (unlisted.length > 0) problems.push(`road points named but not in places.csv: ${unlisted.join(', ')}`);
 
   // --- land: Greece and the neighbours within the map's frame

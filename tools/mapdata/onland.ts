@@ -109,9 +109,10 @@ export function isLand(grid: LandGrid, p: LatLng): boolean {
 }
 
 /**
- * The map's land (Greece and its neighbours) in cells of 0.0025° (about 250 m), grown by two cells:
- * the 1:10m coastline, simplified as the atlas ships it, is off by a few hundred metres in places, so
- * a coast road drawn where it runs must not read as out at sea.
+ * The map's land (Greece and its neighbours) in cells of 0.0025° (about 250 m), grown by six cells
+ * (about 1.5 km): the 1:10m coastline, simplified as the atlas ships it, is a kilometre or more off in
+ * places (the bay of Elefsina, Nea Peramos), so a coast road drawn where it runs must not read as out
+ * at sea. A strait narrower than that is still caught by `findLandJumps`.
  */
 export function mapLandGrid(): LandGrid {
   const cell = 0.0025;
@@ -120,7 +121,7 @@ export function mapLandGrid(): LandGrid {
     { west: 19, south: 34.5, east: 30, north: 42 },
     cell,
   );
-  return growLand(grid, 2);
+  return growLand(grid, 6);
 }
 
 export type WetLimits = {
