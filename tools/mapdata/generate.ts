@@ -115,6 +115,7 @@ export function generate(): Generated {
       en: p.name.en,
       line: encodePath(p.points),
       bends: p.bends ?? defaultBends,
+      ...(p.speed === undefined ? {} : { speed: p.speed }),
       // the points that are toll stations, for routes that keep off them
       ...(stations.length > 0 ? { tolls: stations } : {}),
       // the points reached over a bridge, causeway or tunnel, for the check that no other road leaves the land

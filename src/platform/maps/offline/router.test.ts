@@ -237,6 +237,30 @@ describe('road graph', () => {
     );
   });
 
+  it('drives a road at its own speed where it gives one, and takes it when that is faster', () => {
+    // the long way round on a motorway, or the straight national road rebuilt for 100 km/h
+    const roads = (speed?: number) =>
+      createRoadNetwork({
+        roads: [
+          { ref: 'M', class: 'motorway', el: '', en: '', line: line([38, 22], [38.2, 22.3], [38, 22.6]) },
+          {
+            ref: 'N',
+            class: 'national',
+            el: '',
+            en: '',
+            line: line([38, 22], [38, 22.6]),
+            ...(speed === undefined ? {} : { speed }),
+          },
+        ],
+      });
+    const straight = haversineMeters({ lat: 38, lng: 22 }, { lat: 38, lng: 22.6 }) * 1.1;
+    const slow = roads().route({ lat: 38, lng: 22 }, { lat: 38, lng: 22.6 });
+    const fast = roads(100).route({ lat: 38, lng: 22 }, { lat: 38, lng: 22.6 });
+    expect(slow?.path).toHaveLength(3);
+    expect(fast?.path).toHaveLength(2);
+    expect(fast?.durationSeconds).toBe(Math.round(straight / (100 / 3.6)));
+  });
+
   describe('avoiding tolls', () => {
     // a tolled motorway (station at its middle point) and a slower free road beside it
     const tolled = createRoadNetwork({
