@@ -139,8 +139,8 @@ describe('toll stations on a route', () => {
   it('with avoidTolls keeps to roads without a station, or has no route where only a tolled road is drawn', () => {
     const free = network.route(city.larissa, { lat: 39.55493, lng: 21.76837 }, { avoidTolls: true });
     expect(free).toEqual(network.route(city.larissa, { lat: 39.55493, lng: 21.76837 }));
-    // Igoumenitsa is reached by the Egnatia alone, past the Tyria plaza
-    expect(network.route(city.athens, city.igoumenitsa, { avoidTolls: true })).toBeNull();
+    // Kato Achaia is reached by the ramp of its motorway junction alone, past the ramp's station
+    expect(network.route(city.athens, { lat: 38.14338, lng: 21.54942 }, { avoidTolls: true })).toBeNull();
   });
 
   // the old national roads beside the motorways, at about their road distances (km)
