@@ -19,7 +19,7 @@ import { decodePath, encodePath } from '../../src/platform/maps/polyline.ts';
 import { parseCsv } from './csv.ts';
 import { findDetours, type Terrain } from './detours.ts';
 import { type Box, clipRing, type Ring, ringArea, simplifyRing } from './land.ts';
-import { isGeonamesPlaceName } from './roadchecks.ts';
+import { checkDrawnRoads, isGeonamesPlaceName, placesToReach } from './roadchecks.ts';
 import { joinRoads, parseRoadFile, type RoadPiece } from './roads.ts';
 import { buildTolls } from './tolls.ts';
 
@@ -122,6 +122,11 @@ export function generate(): Generated {
       ...(bridges.length > 0 ? { bridges } : {}),
     };
   });
+
+  // --- the roads against the land, the places they must reach and the ferry ports
+  const drawn = checkDrawnRoads({ pieces, roads, places: placesToReach() });
+  problems.push(...drawn.problems);
+  notes.push(...drawn.notes);
 
   // --- places
   const units = parseCsv(read('units.csv'));
