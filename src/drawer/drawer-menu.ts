@@ -8,6 +8,7 @@ import { shopsState } from '../screens/page-shops';
 import { fixImgButtons, loadContent, showAlert, showMsg } from '../shell/common-ui';
 import { backBtnClick, TRANSITION_SLIDE } from '../shell/navigation';
 import { _pages } from '../shell/pages';
+import { showAbout } from './about';
 import { fillDrawerImages } from './drawer-images';
 import { drawerPart, drawerWidgets } from './drawer-parts';
 import { type DrawerWidget, drawer } from './drawer-widget';
@@ -120,15 +121,21 @@ export function onLangBtnClick(screenId: string): void {
   })();
 }
 
+/** The About entry: the app's version, the data credits and the libraries' licences, over the screen. */
+export function onAboutBtnClick(screenId: string): void {
+  leaving(screenId, () => void showAbout())();
+}
+
 export function onPrivacyBtnClick(screenId: string): void {
   leaving(screenId, () => loadContent('PrivacyPage', TRANSITION_SLIDE))();
 }
 
-/** The settings sub-panel's three buttons. */
+/** The settings sub-panel's three buttons, and its About entry. */
 export function onSettingBtnsClick(screenId: string): void {
   onClick(screenId, '#btn-settings-lang', () => onLangBtnClick(screenId));
   onClick(screenId, '#btn-settings-vehicle', () => openVehicleSettings(screenId));
   onClick(screenId, '#btn-settings-privacy', () => onPrivacyBtnClick(screenId));
+  onClick(screenId, '#btn-settings-about', () => onAboutBtnClick(screenId));
 }
 
 /**

@@ -236,6 +236,17 @@ const el = {
   MSG_PARTLY_CLOUDY: 'Μερική Συννεφιά',
   MSG_THUNDERSHOWERS: 'Καταιγίδες',
   MSG_WEATHER_NOT_AVAILABLE: 'Μη διαθέσιμο',
+  MSG_WEATHER_CREDIT: 'Δεδομένα καιρού από το Open-Meteo.com',
+  BTN_TEXT_ABOUT: 'Σχετικά',
+  MSG_ABOUT_TITLE: 'Σχετικά με την εφαρμογή',
+  MSG_ABOUT_VERSION: 'Έκδοση',
+  MSG_ABOUT_DATA: 'Δεδομένα',
+  MSG_ABOUT_LIBRARIES: 'Βιβλιοθήκες λογισμικού',
+  MSG_ABOUT_LIBRARIES_HINT: 'Πατήστε μια βιβλιοθήκη για να δείτε την άδειά της.',
+  MSG_ABOUT_LIBRARIES_FAILED: 'Ο κατάλογος των βιβλιοθηκών δεν μπόρεσε να φορτωθεί.',
+  MSG_CREDIT_NATURAL_EARTH: 'Ακτογραμμές και σύνορα του χάρτη: Natural Earth (κοινό κτήμα)',
+  MSG_CREDIT_GEONAMES: 'Πόλεις και χωριά: GeoNames, geonames.org (CC BY 4.0)',
+  MSG_CREDIT_OPEN_METEO: 'Καιρός: Open-Meteo.com (CC BY 4.0)',
 } as const;
 
 /** Every catalogue key; a key that is not in the catalogue does not compile. */
@@ -417,6 +428,17 @@ const en: Record<MessageKey, string> = {
   MSG_PARTLY_CLOUDY: 'Partly cloudy',
   MSG_THUNDERSHOWERS: 'thundershowers',
   MSG_WEATHER_NOT_AVAILABLE: 'Not available',
+  MSG_WEATHER_CREDIT: 'Weather data by Open-Meteo.com',
+  BTN_TEXT_ABOUT: 'About',
+  MSG_ABOUT_TITLE: 'About this app',
+  MSG_ABOUT_VERSION: 'Version',
+  MSG_ABOUT_DATA: 'Data',
+  MSG_ABOUT_LIBRARIES: 'Software libraries',
+  MSG_ABOUT_LIBRARIES_HINT: 'Tap a library to read its licence.',
+  MSG_ABOUT_LIBRARIES_FAILED: 'The list of libraries could not be loaded.',
+  MSG_CREDIT_NATURAL_EARTH: 'Map coastlines and borders: Natural Earth (public domain)',
+  MSG_CREDIT_GEONAMES: 'Towns and villages: GeoNames, geonames.org (CC BY 4.0)',
+  MSG_CREDIT_OPEN_METEO: 'Weather: Open-Meteo.com (CC BY 4.0)',
 };
 
 export type Language = 'el' | 'en';

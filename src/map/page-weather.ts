@@ -36,6 +36,7 @@ import { clearUserMarker, createUserMarker, mapState, setCenter, showMapInWrappe
 import { tripState } from './trip';
 import { hideShareNotice, initShareButton } from './trip-share';
 import { buildWeatherMsgs, clearLastWeatherTime, initWeatherUpdate } from './weather';
+import { initWeatherCredit } from './weather-credit';
 
 /*
  * The journey screen: the route on the shared map with the user's marker following the device,
@@ -360,6 +361,7 @@ export const WeatherPage: PageModule = {
     initPriceInputChange();
     initJourneyExtras();
     initShareButton();
+    initWeatherCredit();
     if (page) bindCategoryInfo(page, () => journeyValues._currVehicleType);
   },
 

@@ -33,7 +33,8 @@ export interface MapService {
    * Driving directions from `origin` to `destination`. Resolves (never rejects) with status OK and
    * the first route's first leg, or with a failure status: NOT_FOUND when a place text names no
    * place the service knows, ZERO_RESULTS when no road joins the two, UNKNOWN_ERROR for anything
-   * else (the service or its data could not be reached).
+   * else (the service or its data could not be reached, or did not answer within the request
+   * limit, `withinTime` of `time-limit.ts`; an answer after that is dropped).
    */
   directions(request: DirectionsRequest): Promise<DirectionsResult>;
 
@@ -53,7 +54,7 @@ export interface MapService {
   /**
    * Driving distances from one origin to each destination. Resolves (never rejects) with one
    * element per destination, in their order; `status` is a failure and `elements` empty when the
-   * whole request failed.
+   * whole request failed (UNKNOWN_ERROR when it did not answer within the request limit).
    */
   distanceMatrix(request: DistanceMatrixRequest): Promise<DistanceMatrixResult>;
 

@@ -22,6 +22,7 @@ import type {
 import { distanceText } from '../distance-text';
 import { isLocationOnEdge } from '../on-edge';
 import { decodePath } from '../polyline';
+import { withinTime } from '../time-limit';
 import { type BaseMap, loadBaseMap } from './basemap';
 import { type Gazetteer, loadGazetteer } from './gazetteer';
 import { loadRoadNetwork, type RoadNetwork } from './router';
@@ -39,9 +40,10 @@ export type OfflineSources = {
  * The map service from the data bundled with the app: it draws the base map with Leaflet, routes
  * on the bundled roads and finds places in the bundled gazetteer. It needs no connection. The base
  * map is loaded now (the map is drawn at start-up); the road network and the places on first use.
+ * On the web each of these is a file fetched as a request is, and is bounded by the request limit.
  */
 export async function createOfflineMapService(options: MapServiceOptions = {}): Promise<MapService> {
-  const baseMap = await loadBaseMap();
+  const baseMap = await withinTime(loadBaseMap(), 'base map data');
   return new OfflineMapService({ baseMap, roadNetwork: loadRoadNetwork, gazetteer: loadGazetteer }, options);
 }
 
@@ -66,7 +68,12 @@ export class OfflineMapService implements MapService {
     return new LeafletMarker(options, leafletView(options.map));
   }
 
-  async directions(request: DirectionsRequest): Promise<DirectionsResult> {
+  directions(request: DirectionsRequest): Promise<DirectionsResult> {
+    // one limit for the whole call, however many of its data files are still on their way
+    return withinTime(this.route(request), 'directions').catch(() => ({ status: 'UNKNOWN_ERROR' }) as const);
+  }
+
+  private async route(request: DirectionsRequest): Promise<DirectionsResult> {
     try {
       const [origin, destination] = await Promise.all([
         this.position(request.origin),
@@ -105,7 +112,14 @@ export class OfflineMapService implements MapService {
     return isLocationOnEdge(point, path, tolerance);
   }
 
-  async distanceMatrix(request: DistanceMatrixRequest): Promise<DistanceMatrixResult> {
+  distanceMatrix(request: DistanceMatrixRequest): Promise<DistanceMatrixResult> {
+    return withinTime(this.travel(request), 'distance matrix').catch(() => ({
+      status: 'UNKNOWN_ERROR' as const,
+      elements: [],
+    }));
+  }
+
+  private async travel(request: DistanceMatrixRequest): Promise<DistanceMatrixResult> {
     try {
       const origin = await this.position(request.origin);
       if (!origin) return { status: 'NOT_FOUND', elements: [] };
@@ -131,7 +145,7 @@ export class OfflineMapService implements MapService {
     return attachSuggestionList(
       input,
       async (text) => {
-        const g = await gazetteer;
+        const g = await withinTime(gazetteer, 'place data');
         const l = lang();
         return g.suggest(text, l, 8).map((place) => ({
           name: place.name[l],
