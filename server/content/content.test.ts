@@ -98,7 +98,7 @@ describe('content endpoints', () => {
         'Longitude',
       ],
     ],
-    ['/drupal/?q=services/', 3, ['Nid', 'field_img_1']],
+    ['/drupal/?q=services/', 3, ['Nid', 'field_img_1', 'title_el', 'title_en']],
     ['/drupal/gasStations/', 1, ['nid', 'gasImg', 'gasPrice']],
     ['/drupal/?q=offers/el/202', 2, ['Nid', 'title', 'content', 'image', 'logo', 'price', 'shops']],
     ['/drupal/uniqueoffers/en', 3, ['Nid', 'title', 'content', 'image', 'logo', 'price', 'shops']],

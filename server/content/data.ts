@@ -26,7 +26,7 @@ export type StopEntry = {
   longitude: number;
 };
 
-export type ServiceEntry = { id: string; icon: string };
+export type ServiceEntry = { id: string; icon: string; name: Localized };
 export type GasStationEntry = { id: string; icon: string; price: string };
 export type OfferEntry = {
   id: string;
@@ -232,7 +232,7 @@ const readStop: Reader<StopEntry> = (value, where) => {
 
 const readService: Reader<ServiceEntry> = (value, where) => {
   const o = asObj(value);
-  return { id: id(o, 'id', where), icon: text(o, 'icon', where) };
+  return { id: id(o, 'id', where), icon: text(o, 'icon', where), name: localized(o, 'name', where) };
 };
 
 const readGasStation: Reader<GasStationEntry> = (value, where) => {

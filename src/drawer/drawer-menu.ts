@@ -6,8 +6,9 @@ import { langSelector } from '../i18n/translate';
 import { mapState } from '../map/shared-map';
 import { shopsState } from '../screens/page-shops';
 import { fixImgButtons, loadContent, showAlert, showMsg } from '../shell/common-ui';
-import { backBtnClick, TRANSITION_SLIDE } from '../shell/navigation';
+import { backBtnClick, backPressHooks, TRANSITION_SLIDE } from '../shell/navigation';
 import { _pages } from '../shell/pages';
+import { shellState } from '../shell/state';
 import { showAbout } from './about';
 import { fillDrawerImages } from './drawer-images';
 import { drawerPart, drawerWidgets } from './drawer-parts';
@@ -47,6 +48,18 @@ function template(): HTMLElement | null {
 
 function onClick(screenId: string, selector: string, action: () => void): void {
   drawerPart(screenId, selector)?.addEventListener('click', action);
+}
+
+/**
+ * The back button with the drawer of the screen on show open: the drawer closes and the press
+ * goes no further, on every screen (on home it would otherwise leave the app).
+ */
+export function closeOpenDrawerOnBack(): boolean {
+  const screenId = shellState._currentPage;
+  const widget = screenId === undefined ? undefined : drawerWidgets.get(screenId);
+  if (!widget?.isOpen) return false;
+  widget.close();
+  return true;
 }
 
 /** Closes the screen's drawer with its default time. */
@@ -182,6 +195,7 @@ export function init(screenId: string): void {
   });
 
   drawerWidgets.set(screenId, widget);
+  backPressHooks.takeBack = closeOpenDrawerOnBack;
   const page = _pages.get(screenId);
   if (page) page.drawer = widget;
   initConsumptionSlider(screenId);

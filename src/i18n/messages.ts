@@ -116,7 +116,7 @@ const el = {
   MSG_FOOTER_TEXT_SHOP: two('Καταστήματα', 'γύρω μου'),
   MSG_FOOTER_TEXT_SHOPS: white('Καταστήματα'),
   MSG_FOOTER_TEXT_OFFERS: white('Προσφορές'),
-  MSG_FOOTER_TEXT_PRIVACY: two('Δήλωση', 'απορήτου'),
+  MSG_FOOTER_TEXT_PRIVACY: two('Δήλωση', 'απορρήτου'),
   MSG_PHONE: 'Τηλέφωνο: ',
   MSG_KM: 'Απόσταση: ',
   MSG_KM_TEXT: 'χλμ.',
@@ -175,6 +175,15 @@ const el = {
   MSG_TOLL_FREE_SAME_TIME: 'ίδια διάρκεια',
   MSG_TOLL_FREE_SHOW: 'Δείτε τη στον χάρτη',
   MSG_TOLL_FREE_HIDE: 'Πίσω στην κύρια διαδρομή',
+  // the ferries a route takes, and figures that leave something out
+  MSG_FERRY_CROSSING: 'Πλοίο {from} – {to}, περίπου {time}',
+  MSG_FERRY_FARE_LEFT_OUT: 'χωρίς το ναύλο',
+  MSG_FERRY_FARE_COUNTED: 'ναύλο {money} ({year})',
+  MSG_LABEL_FERRIES: 'Πλοία της διαδρομής',
+  MSG_ROUTE_COST_FERRY: 'Πλοίο ({year}):',
+  MSG_TOTAL_WITHOUT_FARE: 'χωρίς το ναύλο του πλοίου',
+  MSG_TOLLS_UNPRICED_ONE: '{n} σταθμός χωρίς τιμή',
+  MSG_TOLLS_UNPRICED: '{n} σταθμοί χωρίς τιμή',
   // vehicle types in the toll table
   MSG_VEHICLE_TYPE_Moto: 'Μηχανές',
   MSG_VEHICLE_TYPE_Car: 'I.X.',
@@ -247,6 +256,16 @@ const el = {
   MSG_CREDIT_NATURAL_EARTH: 'Ακτογραμμές και σύνορα του χάρτη: Natural Earth (κοινό κτήμα)',
   MSG_CREDIT_GEONAMES: 'Πόλεις και χωριά: GeoNames, geonames.org (CC BY 4.0)',
   MSG_CREDIT_OPEN_METEO: 'Καιρός: Open-Meteo.com (CC BY 4.0)',
+  // the trip as a traveller reads it: the fuel named, the map's controls, the screens' own names
+  MSG_ROUTE_COST_UNLEADED: 'Βενζίνη:',
+  MSG_ROUTE_COST_DIESEL: 'Πετρέλαιο:',
+  MSG_FOOTER_TEXT_SHOP_DETAILS: two('Στοιχεία', 'καταστήματος'),
+  MSG_FOOTER_TEXT_PRICES: two('Τιμοκατάλογοι', 'επαγγελματιών'),
+  MSG_NO_PRICE_LISTS: 'Δεν υπάρχουν διαθέσιμοι τιμοκατάλογοι',
+  MSG_NO_OFFERS: 'Δεν υπάρχουν προσφορές αυτή τη στιγμή',
+  MSG_MAP_WHOLE_ROUTE: 'Όλη η διαδρομή',
+  MSG_MAP_FOLLOW_ME: 'Ακολούθησέ με',
+  BTN_TEXT_PLAN_HERE: 'Σχεδιασμός ταξιδιού εδώ',
 } as const;
 
 /** Every catalogue key; a key that is not in the catalogue does not compile. */
@@ -308,7 +327,7 @@ const en: Record<MessageKey, string> = {
   MSG_VEHICLE_TYPE: 'VEHICLE<br>TYPE:',
   MSG_FUEL_TYPE_TEXT: 'FUEL:',
   BTN_VEHICLE_SETTINGS_SAVE: 'Save',
-  BTN_TEXT_STOPS_2: 'Stop Points',
+  BTN_TEXT_STOPS_2: 'Resting Points',
   BTN_TEXT_START: 'Start',
   BTN_TEXT_TO: 'Destination',
   MSG_FOOTER_TEXT_MAP: two('Configure', 'route'),
@@ -370,6 +389,15 @@ const en: Record<MessageKey, string> = {
   MSG_TOLL_FREE_SAME_TIME: 'same time',
   MSG_TOLL_FREE_SHOW: 'Show it on the map',
   MSG_TOLL_FREE_HIDE: 'Back to the main route',
+  // the ferries a route takes, and figures that leave something out
+  MSG_FERRY_CROSSING: 'Ferry {from} – {to}, about {time}',
+  MSG_FERRY_FARE_LEFT_OUT: 'fare not included',
+  MSG_FERRY_FARE_COUNTED: 'fare {money} ({year})',
+  MSG_LABEL_FERRIES: 'Ferries on the route',
+  MSG_ROUTE_COST_FERRY: 'Ferry ({year}):',
+  MSG_TOTAL_WITHOUT_FARE: 'without the ferry fare',
+  MSG_TOLLS_UNPRICED_ONE: '{n} station without a price',
+  MSG_TOLLS_UNPRICED: '{n} stations without a price',
   MSG_VEHICLE_TYPE_Moto: 'Motorbike',
   MSG_VEHICLE_TYPE_Car: 'Car (light vehicle)',
   MSG_VEHICLE_TYPE_Bus: 'Buses',
@@ -439,6 +467,15 @@ const en: Record<MessageKey, string> = {
   MSG_CREDIT_NATURAL_EARTH: 'Map coastlines and borders: Natural Earth (public domain)',
   MSG_CREDIT_GEONAMES: 'Towns and villages: GeoNames, geonames.org (CC BY 4.0)',
   MSG_CREDIT_OPEN_METEO: 'Weather: Open-Meteo.com (CC BY 4.0)',
+  MSG_ROUTE_COST_UNLEADED: 'Unleaded:',
+  MSG_ROUTE_COST_DIESEL: 'Diesel:',
+  MSG_FOOTER_TEXT_SHOP_DETAILS: two('Store', 'details'),
+  MSG_FOOTER_TEXT_PRICES: two('Price lists', 'for professionals'),
+  MSG_NO_PRICE_LISTS: 'There are no price lists available',
+  MSG_NO_OFFERS: 'There are no offers at the moment',
+  MSG_MAP_WHOLE_ROUTE: 'Whole route',
+  MSG_MAP_FOLLOW_ME: 'Follow me',
+  BTN_TEXT_PLAN_HERE: 'Plan a trip here',
 };
 
 export type Language = 'el' | 'en';

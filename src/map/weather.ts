@@ -4,6 +4,7 @@ import { log } from '../shell/log';
 import { mapState } from './shared-map';
 import { tripState } from './trip';
 import { WEATHER_PLACEHOLDER_ICON, weatherIconUrl } from './weather-icons';
+import { nameWeatherCards } from './weather-places';
 
 export { WEATHER_PLACEHOLDER_ICON, weatherIconUrl };
 
@@ -117,6 +118,7 @@ export function initWeatherUpdate(hasFix: boolean): void {
     return;
   }
   weatherState._lastWeatherTime = now;
+  nameWeatherCards(hasFix && userPositionText() !== undefined);
   initializeStartWeather(hasFix);
   initializeDestinationWeather();
 }
@@ -127,9 +129,14 @@ export function initializeStartWeather(hasFix: boolean): void {
   lookUpSide('start', useUserPosition ? '' : startText(), useUserPosition);
 }
 
-/** The right side: the trip's destination. */
+/** The right side: the trip's destination (at its own position, where it has one). */
 export function initializeDestinationWeather(): void {
-  lookUpSide('dest', tripState._selectedDestination, false);
+  const at = tripState._destinationPosition;
+  lookUpSide(
+    'dest',
+    at ? `(${decimalText(at.lat)}, ${decimalText(at.lng)})` : tripState._selectedDestination,
+    false,
+  );
 }
 
 function lookUpSide(side: WeatherSide, location: string, useUserPosition: boolean): void {

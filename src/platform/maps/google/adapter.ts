@@ -20,11 +20,12 @@ import type {
   RouteRenderer,
   RouteRendererOptions,
 } from '../definitions';
+import { PLACE_NAME_RADIUS_M } from '../definitions';
 import { isLocationOnEdge } from '../on-edge';
 import { decodePath } from '../polyline';
 import { withinTime } from '../time-limit';
 import { GooglePlaceField } from './places';
-import type { ServiceState } from './refusal';
+import { isKeyRefusal, type ServiceState } from './refusal';
 import { GoogleRoutes } from './routes';
 import { GoogleMapView, GoogleMarker } from './view';
 
@@ -179,6 +180,33 @@ export class GoogleMapService implements MapService {
 
   distanceMatrix(request: DistanceMatrixRequest): Promise<DistanceMatrixResult> {
     return this.routing.distanceMatrix(request);
+  }
+
+  async placeNameNear(position: LatLng, language?: Language): Promise<string | undefined> {
+    if (this.lost) return undefined;
+    try {
+      // Places (New), which the key has for the suggestions already: the nearest town by distance
+      const { Place, SearchNearbyRankPreference } = await withinTime(
+        importLibrary('places'),
+        'places library',
+      );
+      const { places } = await withinTime(
+        Place.searchNearby({
+          fields: ['displayName'],
+          locationRestriction: { center: position, radius: PLACE_NAME_RADIUS_M },
+          includedPrimaryTypes: ['locality'],
+          maxResultCount: 1,
+          rankPreference: SearchNearbyRankPreference.DISTANCE,
+          language: language ?? this.language(),
+          region: 'GR',
+        }),
+        'nearby place',
+      );
+      return places[0]?.displayName || undefined;
+    } catch (error) {
+      if (isKeyRefusal(error)) this.state.refused();
+      return undefined;
+    }
   }
 
   attachAutocomplete(input: HTMLInputElement, options: AutocompleteOptions = {}): PlaceAutocomplete {

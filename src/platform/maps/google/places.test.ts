@@ -3,6 +3,7 @@ import {
   fetched,
   hold,
   libraries,
+  recorded,
   resetStandIn,
   StandInPlaceField,
   stand,
@@ -224,5 +225,44 @@ describe('place autocomplete', () => {
     ['', 'Kozani, Greece', 'Kozani, Greece'],
   ])('writes %s at %s as "%s"', (name, address, text) => {
     expect(fullText(name, address)).toBe(text);
+  });
+});
+
+describe('the name of the place nearest a position', () => {
+  it('asks Places for the nearest town by distance in the language asked for, and reads its name', async () => {
+    stand.nearbyAnswer = async () => ({ places: [{ displayName: 'Λαμία' }] });
+    const service = await createGoogleMapService({ language: () => 'en' });
+    await expect(service.placeNameNear({ lat: 38.9, lng: 22.43 }, 'el')).resolves.toBe('Λαμία');
+    expect(recorded.nearbyRequests).toEqual([
+      expect.objectContaining({
+        fields: ['displayName'],
+        locationRestriction: { center: { lat: 38.9, lng: 22.43 }, radius: 25_000 },
+        includedPrimaryTypes: ['locality'],
+        maxResultCount: 1,
+        rankPreference: 'DISTANCE',
+        language: 'el',
+      }),
+    ]);
+  });
+
+  it.each([
+    ['no town near', async () => ({ places: [] })],
+    ['a town without a name', async () => ({ places: [{ displayName: null }] })],
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+  ])('gives none for %s', async (_name, answer) => {
+    stand.nearbyAnswer = answer as typeof stand.nearbyAnswer;
+    const service = await createGoogleMapService();
+    await expect(service.placeNameNear({ lat: 38.9, lng: 22.43 })).resolves.toBeUndefined();
+  });
+
+  it('takes a refused key as the service lost, as the other Places calls do', async () => {
+    stand.nearbyAnswer = () =>
+      Promise.reject(Object.assign(new Error('denied'), { code: 'PERMISSION_DENIED' }));
+    const lost = vi.fn();
+    const service = await createGoogleMapService({ onLost: lost });
+    await expect(service.placeNameNear({ lat: 38.9, lng: 22.43 })).resolves.toBeUndefined();
+    expect(lost).toHaveBeenCalledOnce();
+    await expect(service.placeNameNear({ lat: 38.9, lng: 22.43 })).resolves.toBeUndefined();
+    expect(recorded.nearbyRequests).toHaveLength(1);
   });
 });

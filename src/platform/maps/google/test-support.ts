@@ -15,6 +15,7 @@ export const recorded = {
   routeRequests: [] as google.maps.routes.ComputeRoutesRequest[],
   matrixRequests: [] as google.maps.routes.ComputeRouteMatrixRequest[],
   alerts: [] as unknown[],
+  nearbyRequests: [] as google.maps.places.SearchNearbyRequest[],
 };
 
 /** How the service answers; each test arranges its own, `resetStandIn` puts the defaults back. */
@@ -27,6 +28,10 @@ export const stand = {
   script: 'loads' as 'loads' | 'fails' | 'never',
   /** Libraries that come only once their gate opens (a held one, on a weak signal). */
   gates: {} as Record<string, Promise<void>>,
+  /** The places a nearby search finds. */
+  nearbyAnswer: (async () => ({ places: [] })) as () => Promise<{
+    places: Array<{ displayName: string | null }>;
+  }>,
 };
 
 /** A call that answers only when told to, or never: `release` lets it answer. */
@@ -340,8 +345,8 @@ export class StandInMap {
   getZoom() {
     return this.zoom;
   }
-  fitBounds(b: unknown) {
-    this.fitted.push(b);
+  fitBounds(b: unknown, padding?: unknown) {
+    this.fitted.push(padding === undefined ? b : { bounds: b, padding });
   }
 }
 
@@ -436,7 +441,16 @@ export const libraries: Record<string, unknown> = {
       },
     },
   },
-  places: { PlaceAutocompleteElement: StandInPlaceField },
+  places: {
+    PlaceAutocompleteElement: StandInPlaceField,
+    SearchNearbyRankPreference: { DISTANCE: 'DISTANCE', POPULARITY: 'POPULARITY' },
+    Place: {
+      searchNearby: (request: google.maps.places.SearchNearbyRequest) => {
+        recorded.nearbyRequests.push(request);
+        return stand.nearbyAnswer();
+      },
+    },
+  },
 };
 
 /** The loader module as the tests have it: `vi.mock('@googlemaps/js-api-loader', () => loaderStandIn)`. */
@@ -475,6 +489,7 @@ export function resetStandIn(): void {
   testSettings.googleMapsMapId = 'TEST_MAP_ID';
   stand.routesAnswer = routes(new StandInRoute());
   stand.matrixAnswer = async () => ({ matrix: new StandInMatrix([]) });
+  stand.nearbyAnswer = async () => ({ places: [] });
   document.body.innerHTML =
     '<div id="host"></div><div class="dialog-field"><label for="place">From</label><input id="place"></div>';
 }

@@ -104,3 +104,17 @@ describe('map view and markers', () => {
     expect(native.map).toBeNull();
   });
 });
+
+describe('fitting a box', () => {
+  it('hands the box and the padding to the map, one figure or one per edge', async () => {
+    const service = await createGoogleMapService();
+    const view = service.createMap(host(), { center: { lat: 38, lng: 23 }, zoom: 6 });
+    const box = { south: 37.9, west: 21.7, north: 38.3, east: 23.8 };
+    view.fitBounds(box, 24);
+    view.fitBounds(box, { top: 60, right: 16, bottom: 8, left: 16 });
+    expect(recorded.maps[0]?.fitted).toEqual([
+      { bounds: box, padding: 24 },
+      { bounds: box, padding: { top: 60, right: 16, bottom: 8, left: 16 } },
+    ]);
+  });
+});

@@ -1,6 +1,15 @@
 /// <reference types="google.maps" />
 import { settings } from '../../../settings';
-import type { LatLng, MapMarker, MapView, MapViewOptions, MarkerOptions, Remover } from '../definitions';
+import type {
+  LatLng,
+  LatLngBounds,
+  MapMarker,
+  MapView,
+  MapViewOptions,
+  MarkerOptions,
+  Padding,
+  Remover,
+} from '../definitions';
 
 /** A position of the library's answers as plain numbers. */
 export function plain(p: { lat: number | (() => number); lng: number | (() => number) }): LatLng {
@@ -65,6 +74,11 @@ export class GoogleMapView implements MapView {
 
   getZoom(): number {
     return this.map.getZoom() ?? 0;
+  }
+
+  fitBounds(bounds: LatLngBounds, padding: number | Padding = 0): void {
+    // the map takes the same box literal and the same padding
+    this.map.fitBounds({ ...bounds }, typeof padding === 'number' ? padding : { ...padding });
   }
 
   resize(): void {
