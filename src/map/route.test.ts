@@ -28,7 +28,9 @@ vi.mock('../shell/common-ui', async (importOriginal) => ({
   closeLoader: () => closeLoader(),
 }));
 
-const { calculateRoute, detachDirections, initializeDirections, routeState } = await import('./route');
+const { calculateRoute, detachDirections, initializeDirections, routeHooks, routeState } = await import(
+  './route'
+);
 const { mapState } = await import('./shared-map');
 const { tripState } = await import('./trip');
 
@@ -120,6 +122,25 @@ describe('a route that arrives', () => {
     await flush();
     expect(routeState._tollsInRoute).toHaveLength(1);
     expect(maps.matrixRequests).toEqual([]);
+  });
+
+  it('hands the shown route to every addition, also when one of them fails', async () => {
+    const seen: string[] = [];
+    routeHooks.shown.push(
+      () => {
+        throw new Error('addition fault');
+      },
+      (shown) => seen.push(`${shown.destination} ${shown.tolls.length}`),
+    );
+    try {
+      maps.directionsAnswer = okRoute(312_400);
+      calculateRoute('Αθήνα', 'Λαμία');
+      await flush();
+      expect(seen).toEqual(['Λαμία 2']);
+      expect(text('#totalCost')).toBe('39,80€');
+    } finally {
+      routeHooks.shown.length = 0;
+    }
   });
 
   it('without fuel prices shows "–" for the fuel and total and still shows the tolls', async () => {
