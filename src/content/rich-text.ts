@@ -2,8 +2,9 @@ import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
 /*
  * The one way rich text from the content service (titles, offer contents, descriptions) reaches
- * the screen: its markup is rendered, but only after scripts, event handlers and script or
- * data addresses have been taken out.
+ * the screen: its markup is rendered, but only after scripts, event handlers, script or data
+ * addresses, sound, video and frames have been taken out, and its pictures come only from web
+ * addresses.
  */
 
 const URI_ATTRIBUTES = [
@@ -31,16 +32,54 @@ const TEXT_STYLES = new Set([
   'text-align',
 ]);
 
+/** Attributes that load a picture; only an absolute http(s) address may stay in `src`. */
+const PICTURE_ONLY_ATTRIBUTES = ['srcset', 'background'];
+
 const config: Config = {
   // links may open a window of their own; each such link is given rel below
   ADD_ATTR: ['target'],
-  // style sheets reach the whole app, and forms and fields would submit or take input of their own
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'link', 'meta', 'base'],
+  FORBID_TAGS: [
+    // style sheets reach the whole app, and forms and fields would submit or take input of their own
+    'style',
+    'form',
+    'input',
+    'button',
+    'select',
+    'option',
+    'textarea',
+    'link',
+    'meta',
+    'base',
+    // sound and video may play by themselves, frames and objects load pages of their own
+    'audio',
+    'video',
+    'source',
+    'track',
+    'picture',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'portal',
+    // a picture inside a drawing would load from wherever its link points
+    'image',
+  ],
   // the app's own classes and ids (its overlays, its lists) are not the content's to use
   FORBID_ATTR: ['class', 'id', 'name'],
   // http(s), mail, phone and relative addresses; javascript:, data: and the like are dropped
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 };
+
+/** A picture is loaded only from an absolute web address, never from the app's own files or another scheme. */
+export function isWebPictureAddress(value: string): boolean {
+  try {
+    const { protocol } = new URL(value.trim());
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
 
 /** Browsers skip blanks and control characters at an address's start, so they do not hide "data:". */
 function isDataAddress(value: string): boolean {
@@ -64,6 +103,11 @@ function instance(): Purifier | undefined {
     for (const name of URI_ATTRIBUTES) {
       const value = node.getAttribute(name);
       if (value !== null && isDataAddress(value)) node.removeAttribute(name);
+    }
+    for (const name of PICTURE_ONLY_ATTRIBUTES) node.removeAttribute(name);
+    if (node.nodeName.toLowerCase() === 'img') {
+      const src = node.getAttribute('src');
+      if (src !== null && !isWebPictureAddress(src)) node.removeAttribute('src');
     }
     const { style } = node as Element & Partial<ElementCSSInlineStyle>;
     if (style && node.hasAttribute('style')) {
@@ -95,7 +139,31 @@ export function sanitize(html: unknown): string {
   return made.sanitize(html, config);
 }
 
-/** Puts a rich-text field into an element. */
+/** The class of the placeholder a picture of rich text leaves when it cannot be had. */
+export const RICH_PICTURE_FAILED_CLASS = 'pic pic--failed rich-text__pic';
+
+/**
+ * Puts a rich-text field into an element. A picture without an address it may load, or one that
+ * fails to load, leaves the same quiet placeholder as the app's other pictures.
+ */
 export function setRichText(element: Element, html: unknown): void {
   element.innerHTML = sanitize(html);
+  for (const image of element.querySelectorAll('img')) {
+    if (!image.getAttribute('src')) {
+      replaceWithPlaceholder(image);
+      continue;
+    }
+    image.addEventListener('error', () => replaceWithPlaceholder(image), { once: true });
+  }
+}
+
+function replaceWithPlaceholder(image: HTMLImageElement): void {
+  const frame = image.ownerDocument.createElement('span');
+  frame.className = RICH_PICTURE_FAILED_CLASS;
+  const alt = image.getAttribute('alt');
+  if (alt) {
+    frame.setAttribute('role', 'img');
+    frame.setAttribute('aria-label', alt);
+  }
+  image.replaceWith(frame);
 }
