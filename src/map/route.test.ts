@@ -17,6 +17,7 @@ import {
   tollEntry,
   useFakeMap,
 } from './journey-test-support';
+import type { TripStart } from './trip';
 
 const loadContent = vi.fn();
 const showAlert = vi.fn();
@@ -32,7 +33,7 @@ const { calculateRoute, detachDirections, initializeDirections, routeHooks, rout
   './route'
 );
 const { mapState } = await import('./shared-map');
-const { tripState } = await import('./trip');
+const { MY_LOCATION, tripState } = await import('./trip');
 
 // the A1 north from Athens, simplified: three stations beside it, one well off it
 const ATHENS: LatLng = { lat: 37.98, lng: 23.73 };
@@ -256,6 +257,14 @@ describe('a route that cannot be found', () => {
       expect(routeState._currDistance).toBe(50);
     },
   );
+
+  it('my location with no position known takes the same path, asking the map nothing', async () => {
+    shellState._history = [{ pageName: 'MainPage' }, { pageName: 'MapPage' }, { pageName: 'WeatherPage' }];
+    calculateRoute(MY_LOCATION as TripStart, 'Πάτρα');
+    await flush();
+    expect(maps.directionsRequests).toEqual([]);
+    expect(loadContent).toHaveBeenCalledWith('MapPage', 'slide', true);
+  });
 
   it('a request that throws takes the same path', async () => {
     shellState._history = [{ pageName: 'MainPage' }, { pageName: 'MapPage' }, { pageName: 'WeatherPage' }];

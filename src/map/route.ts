@@ -17,7 +17,7 @@ import {
   tripCosts,
 } from './costs';
 import { mapService, type SharedMap } from './shared-map';
-import { tripState } from './trip';
+import { MY_LOCATION, type TripStart, tripState } from './trip';
 
 /*
  * The trip's route: asked for when the journey screen opens, drawn on the shared map, its toll
@@ -110,7 +110,7 @@ export function detachDirections(): void {
  * tolls found and priced, and the figures and route information written; a route that cannot
  * be had leaves the journey screen for the planning screen with an alert.
  */
-export function calculateRoute(origin: string | LatLng, destination: string): void {
+export function calculateRoute(start: TripStart, destination: string): void {
   const ticket = ++lastAsked;
   writable = ticket;
   routeState._tollsInRoute = [];
@@ -120,6 +120,13 @@ export function calculateRoute(origin: string | LatLng, destination: string): vo
     onDirections(ticket, undefined, { status: 'UNKNOWN_ERROR' });
     return;
   }
+  if (start === MY_LOCATION) {
+    // my location was chosen before any position was known: there is nothing to route from
+    log('route: my location has no position yet');
+    onDirections(ticket, service, { status: 'NOT_FOUND' });
+    return;
+  }
+  const origin = start;
   service
     .directions({ origin, destination, travelMode: 'DRIVING', language: currentLanguage() })
     .then(

@@ -4,7 +4,7 @@ import { type Fakes, installFakes } from '../platform/fakes';
 import { HttpError } from '../platform/http';
 import { WeatherAnswerError, type WeatherItem } from '../platform/weather';
 import { mapState, resetMapState } from './shared-map';
-import { resetTripState, tripState } from './trip';
+import { MY_LOCATION, resetTripState, type TripStart, tripState } from './trip';
 import {
   buildWeatherMsgs,
   clearLastWeatherTime,
@@ -129,6 +129,13 @@ describe('the texts looked up', () => {
       {},
       { lat: 37.98, lng: 23.72886 },
       '(37.98, 23.72886)',
+    ],
+    [
+      'no fix, my location chosen before the OK took a position: the latest position',
+      false,
+      { _userPosition: { lat: 38.9, lng: 22.43 } },
+      MY_LOCATION as TripStart,
+      '(38.9, 22.43)',
     ],
   ])('%s', (_name, hasFix, position, start, expected) => {
     Object.assign(mapState, position);

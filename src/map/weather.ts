@@ -2,7 +2,7 @@ import { type MessageKey, t } from '../i18n/messages';
 import { type PlaceId, WeatherAnswerError, type WeatherItem, weather } from '../platform/weather';
 import { log } from '../shell/log';
 import { mapState } from './shared-map';
-import { tripState } from './trip';
+import { MY_LOCATION, tripState } from './trip';
 import { WEATHER_PLACEHOLDER_ICON, weatherIconUrl } from './weather-icons';
 
 export { WEATHER_PLACEHOLDER_ICON, weatherIconUrl };
@@ -247,11 +247,12 @@ function userPositionText(): string | undefined {
   return `${decimalText(lat)},${decimalText(lng)}`;
 }
 
-/** The start as a place text; a start at the user's position as "(lat, lng)". */
+/** The start as a place text; a start at the user's position as "(lat, lng)", empty while none is known. */
 function startText(): string {
   const start = tripState._selectedStart;
   if (typeof start === 'string') return start;
-  return `(${decimalText(start.lat)}, ${decimalText(start.lng)})`;
+  const position = start === MY_LOCATION ? mapState._userPosition : start;
+  return position ? `(${decimalText(position.lat)}, ${decimalText(position.lng)})` : '';
 }
 
 /** The shortest decimal text of a number, never in exponent form (1e-7 gives 0.0000001). */
