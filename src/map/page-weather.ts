@@ -17,6 +17,7 @@ import {
   markJourneyButtons,
   PRICE_INPUT_ID,
   registerJourneyControls,
+  workingCostRequest,
 } from '../vehicle/journey-controls';
 import { vehicleState } from '../vehicle/profile';
 import { calculateCurrentCosts } from '../vehicle/recalculation';
@@ -153,11 +154,7 @@ function onSliderChange(): void {
   setTimeout(() => {
     const text = bubble()?.value ?? consumptionText(Number(range.value));
     journeyValues._currConsumption = Number(text);
-    calculateCurrentCosts({
-      vehicleType: journeyValues._currVehicleType,
-      fuelType: journeyValues._currFuelType,
-      consumption: journeyValues._currConsumption,
-    });
+    calculateCurrentCosts(workingCostRequest());
   }, SLIDER_RECALC_MS);
 }
 
@@ -200,13 +197,15 @@ export function initConsumptionSlider(): void {
 // ---- price field
 
 /**
- * A typed price is tried once: a readable one is used, anything else puts the list price of the
- * working fuel back. A later recalculation by the slider or the buttons uses the list price.
+ * A readable typed price is the price of the rest of the showing: the slider and the type
+ * buttons recalculate with it too, so the field never shows a price other than the one used.
+ * Anything else puts the list price of the working fuel back, and the list price counts again.
  */
 export function commitPriceInput(): void {
   const field = priceInput();
   if (!field) return;
   let price = readTypedPrice(field.value);
+  journeyValues._customFuelPrice = price;
   if (price === undefined) {
     price = fuelPrice(contentStores._gasPricesObj, journeyValues._currFuelType);
     field.value = priceFieldText(price);
@@ -240,6 +239,7 @@ export function initAccordionVehicleSettings(): void {
   journeyValues._currVehicleType = profile.vehicleType;
   journeyValues._currFuelType = profile.fuelType;
   journeyValues._currConsumption = profile.consumption;
+  journeyValues._customFuelPrice = undefined;
   setConsumptionSlider(Number((Number.parseFloat(profile.consumption) * 10).toFixed(1)));
 }
 
