@@ -258,6 +258,27 @@ describe('a route that cannot be found', () => {
     },
   );
 
+  it.each([
+    ['no length at all', 0, 0],
+    ['a few metres round the block', 12, 20],
+  ])(
+    'a route of %s says that start and destination are the same place, and goes back to planning',
+    async (_name, meters, seconds) => {
+      shellState._history = [{ pageName: 'MainPage' }, { pageName: 'MapPage' }, { pageName: 'WeatherPage' }];
+      maps.directionsAnswer = drivenRoute([ATHENS, ATHENS], meters, seconds, `${meters} m`);
+      calculateRoute('Αθήνα', 'Αθήνα, Ελλάδα');
+      await flush();
+      expect(showAlert).toHaveBeenCalledWith({
+        title: 'Information',
+        message: 'The start and the destination are the same place.',
+      });
+      expect(shellState._history).toEqual([{ pageName: 'MainPage' }]);
+      expect(loadContent).toHaveBeenCalledWith('MapPage', 'slide', true);
+      expect([text('#route-info-distance'), text('#totalCost')]).toEqual(['', '–']);
+      expect((maps.renderers[0] as FakeRouteRenderer).result).toBeUndefined();
+    },
+  );
+
   it('my location with no position known takes the same path, asking the map nothing', async () => {
     shellState._history = [{ pageName: 'MainPage' }, { pageName: 'MapPage' }, { pageName: 'WeatherPage' }];
     calculateRoute(MY_LOCATION as TripStart, 'Πάτρα');

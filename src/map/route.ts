@@ -70,6 +70,9 @@ export const routeHooks: { shown: Array<(shown: ShownRoute) => void>; detached: 
   detached: [],
 };
 
+/** A route shorter than this joins a place to itself: there is no trip to price. */
+export const SAME_PLACE_METERS = 50;
+
 // every route asked for gets the next number; answers carry theirs back
 let lastAsked = 0;
 // the route whose directions answer may still write the screen; none once the screen is hidden
@@ -162,8 +165,14 @@ function onDirections(
     routeFailed();
     return;
   }
-  routeState.directionsDisplay?.setDirections(result);
   const leg = result.route;
+  if (!(leg.distanceMeters >= SAME_PLACE_METERS)) {
+    // "0 m", no duration and 0,00€ would say nothing: the user is told why there is no trip
+    log('route of', leg.distanceMeters, 'm: start and destination are the same place');
+    routeFailed({ title: t('MSG_INFO_TITLE'), message: t('MSG_SAME_PLACE') });
+    return;
+  }
+  routeState.directionsDisplay?.setDirections(result);
   routeState._currDistance = leg.distanceMeters / 1000;
   const profile = vehicleState._userProfile;
   const path = service.decodePath(leg.overviewPath);
@@ -232,8 +241,8 @@ function setText(id: string, text: string): void {
  * planning screen comes back with a backward slide (its show adds it again), so the back button
  * then behaves as if the journey screen had never opened.
  */
-function routeFailed(): void {
+function routeFailed(alert = { title: t('MSG_ALERT_TITLE'), message: t('MSG_ROUTE_PROBLEM') }): void {
   shellState._history.splice(-2, 2);
-  showAlert({ title: t('MSG_ALERT_TITLE'), message: t('MSG_ROUTE_PROBLEM') });
+  showAlert(alert);
   loadContent('MapPage', TRANSITION_SLIDE, true);
 }
