@@ -15,10 +15,11 @@ vi.mock('../shell/common-ui', async (importOriginal) => ({
   closeLoader: () => undefined,
 }));
 vi.mock('../drawer/drawer-menu', () => ({ createDrawer: () => undefined }));
-const weather = { update: vi.fn(), cleared: vi.fn(), built: vi.fn() };
+const weather = { update: vi.fn(), cleared: vi.fn(), built: vi.fn(), sidesCleared: vi.fn() };
 vi.mock('./weather', () => ({
   initWeatherUpdate: (hasFix: boolean) => weather.update(hasFix),
   clearLastWeatherTime: () => weather.cleared(),
+  clearWeatherSides: () => weather.sidesCleared(),
   buildWeatherMsgs: () => weather.built(),
 }));
 

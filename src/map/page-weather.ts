@@ -36,7 +36,7 @@ import { calculateRoute, detachDirections, initializeDirections, routeState } fr
 import { clearUserMarker, createUserMarker, mapState, setCenter, showMapInWrapper } from './shared-map';
 import { tripState } from './trip';
 import { hideShareNotice, initShareButton } from './trip-share';
-import { buildWeatherMsgs, clearLastWeatherTime, initWeatherUpdate } from './weather';
+import { buildWeatherMsgs, clearLastWeatherTime, clearWeatherSides, initWeatherUpdate } from './weather';
 
 /*
  * The journey screen: the route on the shared map with the user's marker following the device,
@@ -377,6 +377,7 @@ export const WeatherPage: PageModule = {
       .keepAwake()
       .catch((error: unknown) => log('keep-awake unavailable:', String(error)));
     createUserMarker(0, 0);
+    clearWeatherSides();
     if (session) stopWatch(session);
     session = startWatch();
     initializeDirections(mapObject);
