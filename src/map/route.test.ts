@@ -34,6 +34,7 @@ const { calculateRoute, detachDirections, initializeDirections, routeHooks, rout
 );
 const { mapState } = await import('./shared-map');
 const { MY_LOCATION, tripState } = await import('./trip');
+const { calculateCurrentCosts } = await import('../vehicle/recalculation');
 
 // the A1 north from Athens, simplified: three stations beside it, one well off it
 const ATHENS: LatLng = { lat: 37.98, lng: 23.73 };
@@ -238,6 +239,48 @@ describe('directions answers that come late', () => {
   });
 });
 
+describe('a new trip while its route is on its way', () => {
+  it('names the new trip with "–" for its figures, also after a recalculation, until its route comes', async () => {
+    vi.useFakeTimers();
+    try {
+      maps.directionsAnswer = okRoute(312_400, 7170);
+      calculateRoute('Αθήνα', 'Θεσσαλονίκη');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(text('#totalCost')).toBe('39,80€');
+
+      const next = deferred<DirectionsResult>();
+      vi.spyOn(maps, 'directions').mockReturnValueOnce(next.promise);
+      Object.assign(tripState, { _routeStartStr: 'Αθήνα', _routeDestinationStr: 'Πάτρα' });
+      calculateRoute('Αθήνα', 'Πάτρα');
+      const shown = () => [
+        text('#route-info-route'),
+        text('#route-info-distance'),
+        text('#route-info-duration'),
+        text('#totalFuelCost'),
+        ...tollFields(),
+        text('#totalCost'),
+      ];
+      const waiting = ['Αθήνα - Πάτρα', '–', '–', '–', '–', '–', '–'];
+      expect(shown()).toEqual(waiting);
+      expect(detailsButton().hidden).toBe(true);
+      // the journey screen's own recalculation comes before the route
+      calculateCurrentCosts({ vehicleType: 'Car', fuelType: 'unleaded', consumption: '6.5' });
+      await vi.advanceTimersByTimeAsync(50);
+      expect(shown()).toEqual(waiting);
+
+      next.resolve(drivenRoute(path, 211_000, 7560, '211 km'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown().slice(0, 3)).toEqual(['Αθήνα - Πάτρα', '211 km', '2 hours 6 min']);
+      calculateCurrentCosts({ vehicleType: 'Car', fuelType: 'unleaded', consumption: '6.5' });
+      await vi.advanceTimersByTimeAsync(50);
+      // 211 km × 6.5 l/100 km × 1.689 €/l, and the same two stations of the path
+      expect(shown().slice(3)).toEqual(['23,16€', '5,50€', '5,50€', '28,66€']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('a route that cannot be found', () => {
   it.each<DirectionsResult['status']>(['NOT_FOUND', 'ZERO_RESULTS', 'UNKNOWN_ERROR'])(
     'status %s: back to planning with the alert, as if the journey screen never opened',
@@ -274,7 +317,7 @@ describe('a route that cannot be found', () => {
       });
       expect(shellState._history).toEqual([{ pageName: 'MainPage' }]);
       expect(loadContent).toHaveBeenCalledWith('MapPage', 'slide', true);
-      expect([text('#route-info-distance'), text('#totalCost')]).toEqual(['', '–']);
+      expect([text('#route-info-distance'), text('#totalCost')]).toEqual(['–', '–']);
       expect((maps.renderers[0] as FakeRouteRenderer).result).toBeUndefined();
     },
   );

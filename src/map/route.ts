@@ -5,7 +5,7 @@ import { closeLoader, loadContent, showAlert } from '../shell/common-ui';
 import { log } from '../shell/log';
 import { TRANSITION_SLIDE } from '../shell/navigation';
 import { currentLanguage, shellState } from '../shell/state';
-import { timeToTextFormat } from '../shell/utils';
+import { NO_FIGURE, timeToTextFormat } from '../shell/utils';
 import { vehicleState } from '../vehicle/profile';
 import { writeCostFigures } from './cost-figures';
 import {
@@ -77,12 +77,23 @@ export const SAME_PLACE_METERS = 50;
 let lastAsked = 0;
 // the route whose directions answer may still write the screen; none once the screen is hidden
 let writable: number | undefined;
+// the route whose answer has written the screen
+let answered: number | undefined;
 
 /** For tests: no route asked for, no renderer made. */
 export function resetRouteState(): void {
   Object.assign(routeState, initial());
   lastAsked = 0;
   writable = undefined;
+  answered = undefined;
+}
+
+/**
+ * Whether the journey screen waits for its route: asked for and not answered yet. Its figures
+ * then belong to no route, so a recalculation writes none.
+ */
+export function routePending(): boolean {
+  return writable !== undefined && answered !== writable;
 }
 
 /**
@@ -117,6 +128,7 @@ export function calculateRoute(start: TripStart, destination: string): void {
   const ticket = ++lastAsked;
   writable = ticket;
   routeState._tollsInRoute = [];
+  writePendingTrip();
   const service = routeState.directionsService ?? mapService();
   if (!service) {
     log('route: no map service');
@@ -173,6 +185,7 @@ function onDirections(
     return;
   }
   routeState.directionsDisplay?.setDirections(result);
+  answered = ticket;
   routeState._currDistance = leg.distanceMeters / 1000;
   const profile = vehicleState._userProfile;
   const path = service.decodePath(leg.overviewPath);
@@ -223,6 +236,19 @@ function orderTolls(ticket: number, service: MapService, start: LatLng, tolls: T
       },
       (error: unknown) => log('distance request failed:', String(error)),
     );
+}
+
+/**
+ * While a route is on its way the screen names the new trip and shows "–" for its distance,
+ * duration and money, never the last trip's figures under the new trip's name.
+ */
+function writePendingTrip(): void {
+  setText('route-info-route', `${tripState._routeStartStr} - ${tripState._routeDestinationStr}`);
+  setText('route-info-distance', NO_FIGURE);
+  setText('route-info-duration', NO_FIGURE);
+  writeCostFigures({ fuel: undefined, tolls: Number.NaN, total: undefined });
+  const details = document.getElementById('btn-toll-details');
+  if (details) details.hidden = true;
 }
 
 function writeRouteInfo(distanceText: string, durationSeconds: number): void {

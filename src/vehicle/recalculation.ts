@@ -1,7 +1,7 @@
 import { contentStores } from '../content/stores';
 import { writeCostFigures } from '../map/cost-figures';
 import { fuelPrice, tollTotal, tripCosts } from '../map/costs';
-import { routeState } from '../map/route';
+import { routePending, routeState } from '../map/route';
 import { log } from '../shell/log';
 import type { FuelType, VehicleType } from './profile';
 
@@ -47,12 +47,14 @@ function recalculate(request: CostRequest | undefined): void {
     ? fuelPrice(contentStores._gasPricesObj, request.fuelType)
     : request.customFuelPrice;
   const pricePerLitre = price !== undefined && Number.isFinite(price) ? price : undefined;
+  // before the new trip's route has come, the kept distance is the last trip's
+  const pending = routePending();
   writeCostFigures(
     tripCosts({
-      distanceKm: routeState._currDistance,
+      distanceKm: pending ? undefined : routeState._currDistance,
       consumption: request.consumption,
       pricePerLitre,
-      tollTotal: tollTotal(routeState._tollsInRoute, request.vehicleType),
+      tollTotal: pending ? Number.NaN : tollTotal(routeState._tollsInRoute, request.vehicleType),
     }),
   );
   for (const hook of recalculationHooks) {
