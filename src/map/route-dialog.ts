@@ -131,8 +131,9 @@ export function chooseRoad(): void {
       return;
     }
     void rememberTripPlaces(tripState);
-    showLoader();
     loadContent('WeatherPage', TRANSITION_SLIDE);
+    // shown once this screen is left: the mask is the journey screen's, and goes when it does
+    showLoader();
   };
 
   showMsg({

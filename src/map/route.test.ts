@@ -224,17 +224,18 @@ describe('directions answers that come late', () => {
     expect(text('#route-info-distance')).toBe('100.0 km');
   });
 
-  it('drops an answer that arrives after the screen was left, and takes the mask away', async () => {
+  it('drops an answer that arrives after the screen was left, and leaves the mask to the screen now up', async () => {
     const late = deferred<DirectionsResult>();
     vi.spyOn(maps, 'directions').mockReturnValueOnce(late.promise);
     calculateRoute('Αθήνα', 'Πάτρα');
     detachDirections();
     expect((maps.renderers[0] as FakeRouteRenderer).map).toBeNull();
+    closeLoader.mockClear();
     late.resolve({ status: 'NOT_FOUND' });
     await flush();
     expect(showAlert).not.toHaveBeenCalled();
     expect(loadContent).not.toHaveBeenCalled();
-    expect(closeLoader).toHaveBeenCalled();
+    expect(closeLoader).not.toHaveBeenCalled();
     expect(routeState._currDistance).toBeUndefined();
   });
 });

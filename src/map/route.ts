@@ -162,9 +162,8 @@ function onDirections(
   destination = '',
 ): void {
   if (writable === undefined) {
-    // the screen was left while the route was on its way: nothing to write, but the mask goes
+    // the screen was left while the route was on its way, and its mask with it
     log('route answer after the journey screen was left: dropped');
-    closeLoader();
     return;
   }
   if (ticket !== writable) {
@@ -223,8 +222,9 @@ function orderTolls(ticket: number, service: MapService, start: LatLng, tolls: T
     })
     .then(
       (answer) => {
-        // an answer for a route that a newer one has replaced belongs to that older list
-        if (ticket !== lastAsked || routeState._tollsInRoute !== tolls) {
+        // an answer for a route that a newer one has replaced, or for a screen that was left,
+        // belongs to that older list
+        if (ticket !== writable || routeState._tollsInRoute !== tolls) {
           log('distance answer for an older route: dropped');
           return;
         }

@@ -3,7 +3,7 @@ import { createDrawer, offersState } from '../drawer/drawer-menu';
 import { mapState, showMapInWrapper } from '../map/shared-map';
 import { closeLoader, showLoader } from '../shell/common-ui';
 import { createFooter, setFooterTitle } from '../shell/footer';
-import { showNavigation } from '../shell/navigation';
+import { showNavigation, stillOnScreen } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
 import { scrollLater } from './page-shops';
 import { createOfferHtml } from './shop-items';
@@ -27,7 +27,10 @@ export const OffersPage: PageModule = {
     mapState._mapObject.map?.resize();
     scrollLater(OffersPage, OFFERS_LIST_ID, 0);
     showLoader();
+    const here = stillOnScreen();
     getUniqueOffers((list) => {
+      // the screen was left, and its mask with it: the next visit asks again
+      if (!here()) return;
       const offers = list.filter((entry) => entry?.node);
       // an empty answer leaves what the list showed
       if (offers.length > 0) {

@@ -10,7 +10,7 @@ import { settings } from '../settings';
 import { closeLoader, showLoader } from '../shell/common-ui';
 import { createFooter, setFooterTitle } from '../shell/footer';
 import { log } from '../shell/log';
-import { showNavigation } from '../shell/navigation';
+import { showNavigation, stillOnScreen } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
 import { currentLanguage, type DevicePlatform, PLATFORM_IOS, shellState } from '../shell/state';
 import { scrollLater } from './page-shops';
@@ -118,6 +118,10 @@ export const PricesPage: PageModule = {
       return;
     }
     showLoader();
-    initPriceList((list) => buildPriceList(list));
+    const here = stillOnScreen();
+    initPriceList((list) => {
+      // kept in the store all the same; a screen that was left took its mask with it
+      if (here()) buildPriceList(list);
+    });
   },
 };

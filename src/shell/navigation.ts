@@ -18,6 +18,17 @@ export const TRANSITION_FADE = 'fade';
 export const SHOW_RECHECK_MS = 50;
 
 let waitingShow: ReturnType<typeof setTimeout> | undefined;
+// each screen change ends a visit: an answer a screen waited on belongs to its visit only
+let screenVisit = 0;
+
+/**
+ * Whether the screen on show now is still on show: the returned check turns false at the next
+ * screen change, so an answer that comes after the user has left does not act on another screen.
+ */
+export function stillOnScreen(): () => boolean {
+  const visit = screenVisit;
+  return () => visit === screenVisit;
+}
 
 // The hardware back button: one handler at a time.
 
@@ -80,7 +91,8 @@ export function showNavigation(pageId: PageId): void {
 /**
  * Runs a page's hide, makes the back button do nothing during the change, and hides the header
  * buttons. The hide runs only for the page whose show ran and has not been hidden since: a second
- * load requested before the next show must not undo the first one's work twice.
+ * load requested before the next show must not undo the first one's work twice. The loading
+ * mask goes with the screen it was shown for: what that screen waited on is no longer awaited.
  */
 export function hidePage(pageId: string): void {
   const page = _pages.get(pageId);
@@ -88,6 +100,8 @@ export function hidePage(pageId: string): void {
     log('hide: no page registered as', pageId);
     return;
   }
+  screenVisit += 1;
+  screen().hideMask();
   if (shellState._shownPage === pageId) {
     shellState._shownPage = undefined;
     page.hide?.();
