@@ -18,6 +18,8 @@ export const TRANSITION_FADE = 'fade';
 export const SHOW_RECHECK_MS = 50;
 
 let waitingShow: ReturnType<typeof setTimeout> | undefined;
+// the panel whose show waits for the framework, so content-loaded can run it at once
+let waitingPanel: HTMLElement | string | undefined;
 // each screen change ends a visit: an answer a screen waited on belongs to its visit only
 let screenVisit = 0;
 
@@ -118,6 +120,15 @@ export function hidePage(pageId: string): void {
 }
 
 /**
+ * The framework's report that a load has finished. A show that waits for it runs now rather
+ * than at its next re-check, so the screen that has come to rest answers Back from that moment.
+ */
+export function contentLoaded(): void {
+  shellState._contentLoaded = true;
+  if (waitingPanel !== undefined) showPage(waitingPanel);
+}
+
+/**
  * The load handler of every page panel. Unless `noWait`, it waits (re-checking every 50 ms) until
  * the framework has reported the load finished, then runs the page's show and reports the screen.
  */
@@ -126,8 +137,10 @@ export function showPage(panel: HTMLElement | string, noWait = false): void {
   // only the latest switch's show may wait: one for a panel passed through is superseded
   clearTimeout(waitingShow);
   waitingShow = undefined;
+  waitingPanel = undefined;
   if (!noWait) {
     if (shellState._contentLoaded === false) {
+      waitingPanel = panel;
       waitingShow = setTimeout(() => showPage(panel), SHOW_RECHECK_MS);
       return;
     }
