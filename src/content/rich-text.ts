@@ -1,4 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { cutRichText, MAX_RICH_TEXT } from './content-text';
 
 /*
  * The one way rich text from the content service (titles, offer contents, descriptions) reaches
@@ -139,15 +140,24 @@ export function sanitize(html: unknown): string {
   return made.sanitize(html, config);
 }
 
+/** How much of a rich-text field is read at most, in characters of markup. */
+const RICH_READ_LIMIT = MAX_RICH_TEXT * 16;
+
 /** The class of the placeholder a picture of rich text leaves when it cannot be had. */
 export const RICH_PICTURE_FAILED_CLASS = 'pic pic--failed rich-text__pic';
 
 /**
- * Puts a rich-text field into an element. A picture without an address it may load, or one that
- * fails to load, leaves the same quiet placeholder as the app's other pictures.
+ * Puts a rich-text field into an element, its text cut at a length a screen can lay out and its
+ * direction overrides taken out. A picture without an address it may load, or one that fails
+ * to load, leaves the same quiet placeholder as the app's other pictures.
  */
 export function setRichText(element: Element, html: unknown): void {
-  element.innerHTML = sanitize(html);
+  // a field of megabytes is not sanitised whole: far more than is shown of it is kept
+  const text =
+    typeof html === 'string' && html.length > RICH_READ_LIMIT ? html.slice(0, RICH_READ_LIMIT) : html;
+  element.innerHTML = sanitize(text);
+  cutRichText(element);
+  if (element instanceof HTMLElement) element.dir = 'auto';
   for (const image of element.querySelectorAll('img')) {
     if (!image.getAttribute('src')) {
       replaceWithPlaceholder(image);

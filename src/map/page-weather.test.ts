@@ -340,7 +340,7 @@ describe('the type and fuel buttons', () => {
 });
 
 describe('the toll details', () => {
-  it('lists the stations for the working type, Van by the Bus price and its own name, as text', async () => {
+  it('lists the stations for the working type, Van by the Bus price and its own name, as the characters they show', async () => {
     await showScreen();
     typeButton('Van').click();
     $('#btn-toll-details').click();
@@ -348,7 +348,7 @@ describe('the toll details', () => {
       [...row.children].map((cell) => cell.textContent),
     );
     expect(rows).toEqual([
-      ['Αφίδνες <b>Βόρεια</b>', 'Trucks', '5.90€'],
+      ['Αφίδνες Βόρεια', 'Trucks', '5.90€'],
       ['Θήβα', 'Trucks', '7.45€'],
     ]);
     expect(document.querySelector('#toll-details-rows b')).toBeNull();

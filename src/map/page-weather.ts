@@ -1,4 +1,5 @@
 import '../resources/styles/journey.css';
+import { contentText } from '../content/content-text';
 import { contentStores } from '../content/stores';
 import { fillDrawerImages } from '../drawer/drawer-images';
 import { createDrawer } from '../drawer/drawer-menu';
@@ -254,7 +255,7 @@ export function loadTollDetailsTable(vehicleType = journeyValues._currVehicleTyp
     const row = document.createElement('tr');
     const cost = formatMoney(tollPrice(toll, vehicleType), '.');
     for (const [text, className] of [
-      [toll.title, 'toll-table__station'],
+      [contentText(toll.title), 'toll-table__station'],
       [typeName, 'toll-table__type'],
       [cost, 'toll-table__cost'],
     ] as const) {

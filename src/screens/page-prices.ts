@@ -1,3 +1,4 @@
+import { setContentText } from '../content/content-text';
 import { initPriceList } from '../content/loaders';
 import type { NodeEntry, PriceListRecord } from '../content/records';
 import { setRichText } from '../content/rich-text';
@@ -61,7 +62,7 @@ function priceItem(record: PriceListRecord): HTMLElement {
   text.className = 'price-item__text';
   const title = document.createElement('div');
   title.className = 'price-item__title';
-  title.textContent = record.title;
+  setContentText(title, record.title);
   const description = document.createElement('div');
   description.className = 'price-item__description rich-text';
   setRichText(description, record.description);
