@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
+import { contentPolicyPlugin } from './src/platform/content-policy.ts';
 import { mapSettingsCheck } from './src/platform/maps/google/build-check.ts';
 
 export default defineConfig({
-  plugins: [mapSettingsCheck()],
+  plugins: [mapSettingsCheck(), contentPolicyPlugin()],
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify walks the parsed tree in ways happy-dom does not model faithfully (it drops text and
 // elements there), so the sanitiser is checked against jsdom, the DOM the library is tested on.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RICH_PICTURE_FAILED_CLASS, sanitize, setRichText } from './rich-text';
 
 describe('rich text from the service', () => {
@@ -122,6 +122,51 @@ describe('rich text from the service', () => {
     ]);
     expect(frames.map((frame) => frame.getAttribute('aria-label'))).toEqual(['φλιτζάνι', null]);
     expect(box.textContent).toBe('Καφές   ');
+  });
+
+  describe('where the page’s content policy leaves inline styles unread', () => {
+    // what the browser does under the app's policy: the style attribute stays, its style object is empty
+    const unread = () => vi.spyOn(CSSStyleDeclaration.prototype, 'length', 'get').mockReturnValue(0);
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      [
+        'a colour and a weight',
+        '<span style="color:#c00; font-weight:bold">-20%</span>',
+        '<span style="color: #c00; font-weight: bold;">-20%</span>',
+      ],
+      [
+        'a colour function',
+        '<span style="color: rgb(204, 0, 0)">x</span>',
+        '<span style="color: rgb(204, 0, 0);">x</span>',
+      ],
+      [
+        'a box that covers the screen',
+        '<div style="position:fixed;inset:0;z-index:9">x</div>',
+        '<div>x</div>',
+      ],
+      [
+        'a picture behind the text',
+        '<span style="background-color: url(https://evil.test/t.png)">x</span>',
+        '<span>x</span>',
+      ],
+      ['an escape', '<span style="color: \\72 ed">x</span>', '<span>x</span>'],
+    ])('keeps only the text styles of %s, read from the attribute', (_, html, clean) => {
+      unread();
+      expect(sanitize(html)).toBe(clean);
+    });
+
+    it('applies the text styles through the style object once the markup is in place', () => {
+      unread();
+      const box = document.createElement('div');
+      setRichText(box, '<p>Καφές <span style="color:#c00">-20%</span></p>');
+      vi.restoreAllMocks();
+      const span = box.querySelector('span') as HTMLElement;
+      expect([span.style.color, span.getAttribute('style')]).toEqual([
+        'rgb(204, 0, 0)',
+        'color: rgb(204, 0, 0);',
+      ]);
+    });
   });
 
   it('renders markup rather than showing it as characters', () => {

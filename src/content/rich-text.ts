@@ -72,6 +72,34 @@ const config: Config = {
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 };
 
+/** A style value that only names a colour, a weight or a keyword: no address, function of its own or escape. */
+const PLAIN_STYLE_VALUE = /^(?:[#\w.%-]+|rgba?\([\d\s.,%]+\)|hsla?\([\d\s.,%deg]+\))(?:\s+[#\w.%-]+)*$/i;
+
+/** The text styles of an inline style's text, in its order, as property and value. */
+function textStyles(written: string): Array<[string, string]> {
+  const kept: Array<[string, string]> = [];
+  for (const declaration of written.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (TEXT_STYLES.has(property) && PLAIN_STYLE_VALUE.test(value)) kept.push([property, value]);
+  }
+  return kept;
+}
+
+/**
+ * Applies the text styles of rich markup already in an element through the style object, which
+ * the page's content policy allows where it refuses inline style attributes.
+ */
+function applyTextStyles(root: Element): void {
+  for (const element of root.querySelectorAll<HTMLElement>('[style]')) {
+    const written = element.getAttribute('style') ?? '';
+    element.removeAttribute('style');
+    for (const [property, value] of textStyles(written)) element.style.setProperty(property, value);
+  }
+}
+
 /** A picture is loaded only from an absolute web address, never from the app's own files or another scheme. */
 export function isWebPictureAddress(value: string): boolean {
   try {
@@ -111,9 +139,16 @@ function instance(): Purifier | undefined {
       if (src !== null && !isWebPictureAddress(src)) node.removeAttribute('src');
     }
     const { style } = node as Element & Partial<ElementCSSInlineStyle>;
-    if (style && node.hasAttribute('style')) {
+    const written = node.getAttribute('style');
+    if (style && written !== null && style.length > 0) {
       for (const property of [...style]) if (!TEXT_STYLES.has(property)) style.removeProperty(property);
       if (style.length === 0) node.removeAttribute('style');
+    } else if (written !== null) {
+      // the page's content policy leaves inline styles unread: the text styles are taken from
+      // the attribute's own text, for the screen to apply once the markup is in place
+      const kept = textStyles(written);
+      if (kept.length === 0) node.removeAttribute('style');
+      else node.setAttribute('style', kept.map(([property, value]) => `${property}: ${value};`).join(' '));
     }
     const target = node.getAttribute('target');
     if (target !== null) {
@@ -156,6 +191,7 @@ export function setRichText(element: Element, html: unknown): void {
   const text =
     typeof html === 'string' && html.length > RICH_READ_LIMIT ? html.slice(0, RICH_READ_LIMIT) : html;
   element.innerHTML = sanitize(text);
+  applyTextStyles(element);
   cutRichText(element);
   if (element instanceof HTMLElement) element.dir = 'auto';
   for (const image of element.querySelectorAll('img')) {
