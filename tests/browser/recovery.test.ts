@@ -600,3 +600,39 @@ describe.concurrent('the accepted access code with the protected storage in anot
     },
   );
 });
+
+describe.concurrent('an access code confirmed after the user has left the screen', () => {
+  it.for(SHAPES)(
+    'with the protected storage %s: nothing opens then, and the price lists open at once at the next tap',
+    async ([, shape], { expect }) => {
+      const server = await freshServer();
+      const app = await launchApp(server, { lang: 'en', waitForHome: false });
+      const { page } = app;
+      try {
+        await shapeDatabase(page, server.baseUrl, shape);
+        await page.goto(`${server.baseUrl}/`);
+        await waitForPage(page, 'MainPage');
+        await openDrawerButton(page, 'MainPage', 'btn-stops');
+        await waitForPage(page, 'ShopsPage');
+        await setFault(server, { endpoint: 'codes', delayMs: 2000 });
+        await openDrawerButton(page, 'ShopsPage', 'btn-prices');
+        await enterCode(page, 'Stefan Ivanov', CODE);
+        await expect.poll(() => maskShown(page)).toBe(1);
+        // the code dialog's fade is over: Back is the screen's again
+        await page.waitForTimeout(400);
+        await page.keyboard.press('Escape');
+        await waitForPage(page, 'MainPage');
+        expect(await maskShown(page)).toBe(0);
+        // the answer comes while the user is home: it opens nothing and says nothing there
+        await expect.poll(() => sawRequest(server, 'codes/'), { timeout: 5000 }).toBe(true);
+        await page.waitForTimeout(2500);
+        expect([await maskShown(page), await dialogs(page)]).toEqual([0, 0]);
+        expect(await page.locator('#MainPage.panel--active').count()).toBe(1);
+        const later = await tapPricesButton(page);
+        expect(later.opened).toBe('prices');
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
