@@ -26,20 +26,40 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-/** Encodes 8-bit RGBA pixels, row by row from the top, as a PNG file. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+/**
+ * Encodes 8-bit RGBA pixels, row by row from the top, as a PNG file. With `opaque` the alpha is
+ * left out (colour type 2), for the stores that refuse an app icon with an alpha channel.
+ */
+export function encodePng(
+  width: number,
+  height: number,
+  rgba: Uint8Array,
+  options: { opaque?: boolean } = {},
+): Buffer {
   if (rgba.length !== width * height * 4) throw new Error('pixel data does not match the size');
+  const channels = options.opaque ? 3 : 4;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 6; // colour type: truecolour with alpha
+  header[9] = options.opaque ? 2 : 6; // colour type: truecolour, with alpha unless opaque
   // bytes 10-12: deflate, adaptive filtering, no interlace
-  const raw = Buffer.alloc((width * 4 + 1) * height);
+  const stride = width * channels + 1;
+  const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
-    // filter type 0 per row: the icon is tiny, so smarter filters would save nothing worth the code
-    raw[y * (width * 4 + 1)] = 0;
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1);
+    // filter type 0 per row: the pictures are flat colours, which deflate packs well without filters
+    raw[y * stride] = 0;
+    if (channels === 4) {
+      Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * stride + 1);
+      continue;
+    }
+    for (let x = 0; x < width; x++) {
+      const from = (y * width + x) * 4;
+      const to = y * stride + 1 + x * 3;
+      raw[to] = rgba[from] as number;
+      raw[to + 1] = rgba[from + 1] as number;
+      raw[to + 2] = rgba[from + 2] as number;
+    }
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

@@ -1,3 +1,4 @@
+import about from '../resources/img/drawer/about.svg';
 import back from '../resources/img/drawer/back.svg';
 import bus from '../resources/img/drawer/bus.svg';
 import car from '../resources/img/drawer/car.svg';
@@ -20,6 +21,7 @@ import vehicle from '../resources/img/drawer/vehicle.svg';
 
 /** The drawer's pictures by the name its template gives them (`data-img`); the build hashes them. */
 export const DRAWER_IMAGES: Readonly<Record<string, string>> = {
+  about,
   back,
   bus,
   car,

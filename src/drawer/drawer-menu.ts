@@ -6,8 +6,10 @@ import { langSelector } from '../i18n/translate';
 import { mapState } from '../map/shared-map';
 import { shopsState } from '../screens/page-shops';
 import { fixImgButtons, loadContent, showAlert, showMsg } from '../shell/common-ui';
-import { backBtnClick, TRANSITION_SLIDE } from '../shell/navigation';
+import { backBtnClick, backPressHooks, TRANSITION_SLIDE } from '../shell/navigation';
 import { _pages } from '../shell/pages';
+import { shellState } from '../shell/state';
+import { showAbout } from './about';
 import { fillDrawerImages } from './drawer-images';
 import { drawerPart, drawerWidgets } from './drawer-parts';
 import { type DrawerWidget, drawer } from './drawer-widget';
@@ -57,6 +59,18 @@ function declareDrawerSize(panel: HTMLElement): void {
 
 function onClick(screenId: string, selector: string, action: () => void): void {
   drawerPart(screenId, selector)?.addEventListener('click', action);
+}
+
+/**
+ * The back button with the drawer of the screen on show open: the drawer closes and the press
+ * goes no further, on every screen (on home it would otherwise leave the app).
+ */
+export function closeOpenDrawerOnBack(): boolean {
+  const screenId = shellState._currentPage;
+  const widget = screenId === undefined ? undefined : drawerWidgets.get(screenId);
+  if (!widget?.isOpen) return false;
+  widget.close();
+  return true;
 }
 
 /** Closes the screen's drawer with its default time. */
@@ -131,15 +145,21 @@ export function onLangBtnClick(screenId: string): void {
   })();
 }
 
+/** The About entry: the app's version, the data credits and the libraries' licences, over the screen. */
+export function onAboutBtnClick(screenId: string): void {
+  leaving(screenId, () => void showAbout())();
+}
+
 export function onPrivacyBtnClick(screenId: string): void {
   leaving(screenId, () => loadContent('PrivacyPage', TRANSITION_SLIDE))();
 }
 
-/** The settings sub-panel's three buttons. */
+/** The settings sub-panel's three buttons, and its About entry. */
 export function onSettingBtnsClick(screenId: string): void {
   onClick(screenId, '#btn-settings-lang', () => onLangBtnClick(screenId));
   onClick(screenId, '#btn-settings-vehicle', () => openVehicleSettings(screenId));
   onClick(screenId, '#btn-settings-privacy', () => onPrivacyBtnClick(screenId));
+  onClick(screenId, '#btn-settings-about', () => onAboutBtnClick(screenId));
 }
 
 /**
@@ -187,6 +207,7 @@ export function init(screenId: string): void {
   });
 
   drawerWidgets.set(screenId, widget);
+  backPressHooks.takeBack = closeOpenDrawerOnBack;
   const page = _pages.get(screenId);
   if (page) page.drawer = widget;
   initConsumptionSlider(screenId);

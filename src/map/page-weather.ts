@@ -33,11 +33,13 @@ import {
 import { bindCategoryInfo } from '../vehicle/toll-categories';
 import { fuelPrice, priceFieldText, readTypedPrice, tollPrice } from './costs';
 import { initJourneyExtras } from './journey-extras';
+import { initJourneyMap, journeyMapPosition } from './journey-map';
 import { calculateRoute, detachDirections, initializeDirections, routeState } from './route';
-import { clearUserMarker, createUserMarker, mapState, setCenter, showMapInWrapper } from './shared-map';
-import { tripState } from './trip';
+import { clearUserMarker, createUserMarker, mapState, showMapInWrapper } from './shared-map';
+import { tripDestination, tripState } from './trip';
 import { hideShareNotice, initShareButton } from './trip-share';
 import { buildWeatherMsgs, clearLastWeatherTime, clearWeatherSides, initWeatherUpdate } from './weather';
+import { initWeatherCredit } from './weather-credit';
 
 /*
  * The journey screen: the route on the shared map with the user's marker following the device,
@@ -79,7 +81,10 @@ export function resetJourneyScreen(): void {
 
 // ---- position watch
 
-/** A fix: the user's position, marker and map centre follow it, and the weather may refresh. */
+/**
+ * A fix: the user's position and marker follow it, the map too while the user is on the route
+ * (or asked to be followed), and the weather may refresh.
+ */
 export function onGPSSuccess(fix: PositionFix): void {
   const position = { lat: fix.latitude, lng: fix.longitude };
   mapState._hasUserLocation = true;
@@ -87,7 +92,7 @@ export function onGPSSuccess(fix: PositionFix): void {
   mapState._userLatitude = fix.latitude;
   mapState._userLongitude = fix.longitude;
   mapState._userMarker?.setPosition(position);
-  setCenter(mapState._mapObject, fix.latitude, fix.longitude);
+  journeyMapPosition(position);
   initWeatherUpdate(true);
 }
 
@@ -253,7 +258,7 @@ export function loadTollDetailsTable(vehicleType = journeyValues._currVehicleTyp
   const typeName = t(`MSG_VEHICLE_TYPE_${vehicleType}` as MessageKey);
   const rows = (routeState._tollsInRoute ?? []).map((toll) => {
     const row = document.createElement('tr');
-    const cost = formatMoney(tollPrice(toll, vehicleType), '.');
+    const cost = formatMoney(tollPrice(toll, vehicleType));
     for (const [text, className] of [
       [contentText(toll.title), 'toll-table__station'],
       [typeName, 'toll-table__type'],
@@ -359,8 +364,11 @@ export const WeatherPage: PageModule = {
     initCloseTollDetailsBtn();
     initConsumptionSlider();
     initPriceInputChange();
+    // before the additions: a new route is fitted first, then the stops on it make their room
+    initJourneyMap();
     initJourneyExtras();
     initShareButton();
+    initWeatherCredit();
     if (page) bindCategoryInfo(page, () => journeyValues._currVehicleType);
   },
 
@@ -377,12 +385,14 @@ export const WeatherPage: PageModule = {
     void keepAwake()
       .keepAwake()
       .catch((error: unknown) => log('keep-awake unavailable:', String(error)));
-    createUserMarker(0, 0);
+    // the user's marker is drawn from the start, where the user was last seen if anywhere
+    const seen = mapState._hasUserLocation ? mapState._userPosition : undefined;
+    createUserMarker(seen?.lat ?? 0, seen?.lng ?? 0);
     clearWeatherSides();
     if (session) stopWatch(session);
     session = startWatch();
     initializeDirections(mapObject);
-    calculateRoute(tripState._selectedStart, tripState._selectedDestination);
+    calculateRoute(tripState._selectedStart, tripDestination());
   },
 
   hide() {

@@ -15,9 +15,11 @@ vi.mock('../shell/common-ui', async (importOriginal) => ({
 vi.mock('../drawer/drawer-menu', () => ({ createDrawer: () => undefined }));
 
 const { shortName } = await import('./route-dialog');
-const { MapPage } = await import('./page-map');
+const { MapPage, planTripTo, resetPlanning } = await import('./page-map');
+const { shopDetailsHooks } = await import('../screens/page-shops');
+const { RECENT_PLACES_KEY } = await import('./recent-places');
 const { mapState, resetMapState } = await import('./shared-map');
-const { MY_LOCATION, resetTripState, tripState } = await import('./trip');
+const { MY_LOCATION, resetTripState, tripDestination, tripState } = await import('./trip');
 
 const HERE: LatLng = { lat: 38.9, lng: 22.43 };
 const LATER: LatLng = { lat: 39.36, lng: 22.94 };
@@ -67,6 +69,7 @@ beforeEach(() => {
   maps = new FakeMapService();
   mapState._mapService = maps;
   loadContent.mockReset();
+  resetPlanning();
   MapPage.init?.();
 });
 
@@ -394,6 +397,60 @@ describe('Enter in the place field', () => {
       expect(tripState._selectedStart).toBe('');
       expect(heading()).toBe('Enter starting point');
     });
+  });
+});
+
+describe('a trip planned to a chain stop', () => {
+  const STOP = { text: 'Malakasa – northbound', position: { lat: 38.2291, lng: 23.7936 } };
+
+  /** What "Plan a trip here" does, then the planning screen's show. */
+  function planToStop(): void {
+    tripState._selectedStart = 'Volos';
+    shopDetailsHooks.planTripTo?.(STOP);
+    expect(loadContent.mock.calls).toEqual([['MapPage', 'slide']]);
+    loadContent.mockReset();
+    MapPage.show?.();
+  }
+
+  it('opens the dialog at the start step, with the stop as the destination that the route goes to', async () => {
+    const fakes = installFakes();
+    knowPosition(HERE);
+    planToStop();
+    expect(heading()).toBe('Enter starting point');
+    expect(field().value).toBe('');
+    tap('#route-next-btn');
+    expect(field().value).toBe(STOP.text);
+    expect(document.querySelector('.recent-places:not([hidden])')).toBeNull();
+    tap('.dialog__btn--done');
+    expect(tripState).toMatchObject({
+      _selectedStart: HERE,
+      _selectedDestination: STOP.text,
+      _destinationPosition: STOP.position,
+      _routeDestinationStr: STOP.text,
+    });
+    expect(tripDestination()).toEqual(STOP.position);
+    expect(loadContent.mock.calls).toEqual([['WeatherPage', 'slide']]);
+    // a stop's name is no place to offer again
+    await vi.waitFor(() => expect(fakes.preferences.values.has(RECENT_PLACES_KEY)).toBe(false));
+  });
+
+  it('goes to the text typed in its place, and plans nothing more on the next visit', () => {
+    knowPosition(HERE);
+    planToStop();
+    tap('#route-next-btn');
+    type('Lamia, Greece');
+    tap('.dialog__btn--done');
+    expect(tripState._destinationPosition).toBeUndefined();
+    expect(tripDestination()).toBe('Lamia, Greece');
+    settle();
+    MapPage.show?.();
+    expect(dialogOpen()).toBeNull();
+  });
+
+  it('asks nothing of the map before the planning screen is shown', () => {
+    planTripTo(STOP);
+    expect(tripState._selectedStart).toBe('');
+    expect(dialogOpen()).toBeNull();
   });
 });
 

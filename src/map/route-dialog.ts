@@ -1,6 +1,6 @@
 import '../resources/styles/planning.css';
 import { t } from '../i18n/messages';
-import type { PlaceAutocomplete } from '../platform/maps';
+import type { LatLng, PlaceAutocomplete } from '../platform/maps';
 import { loadContent, showAlert, showLoader, showMsg } from '../shell/common-ui';
 import { log } from '../shell/log';
 import { TRANSITION_SLIDE } from '../shell/navigation';
@@ -54,15 +54,20 @@ export function takeStart(input: HTMLInputElement): boolean {
   return false;
 }
 
+/** A destination the dialog opens with: a place of the map by its name and position (a chain stop). */
+export type PresetDestination = { text: string; position: LatLng };
+
 /**
  * OK: stores the destination and the labels and turns a my-location start into the user's
  * newest position, also when the start is a position kept from an earlier OK: the user has
- * driven on since. Returns false, changing nothing, for an empty destination.
+ * driven on since. A destination left as the dialog preset it goes to the preset's position.
+ * Returns false, changing nothing, for an empty destination.
  */
-export function takeDestination(input: HTMLInputElement): boolean {
+export function takeDestination(input: HTMLInputElement, preset?: PresetDestination): boolean {
   const text = fieldText(input);
   if (text === '') return false;
   tripState._selectedDestination = text;
+  tripState._destinationPosition = preset && text === preset.text.trim() ? { ...preset.position } : undefined;
   tripState._routeDestinationStr = shortName(text);
   const start = tripState._selectedStart;
   if (startIsUserLocation(start)) {
@@ -82,9 +87,11 @@ const byId = <T extends HTMLElement>(root: ParentNode, id: string) => root.query
 
 /**
  * Opens the route dialog: the start step when no start is chosen, else the destination only.
- * Place suggestions are attached to the field while it is shown.
+ * Place suggestions are attached to the field while it is shown. With a `destination`, its
+ * field comes filled with it.
  */
-export function chooseRoad(): void {
+export function chooseRoad(options: { destination?: PresetDestination } = {}): void {
+  const preset = options.destination;
   let step: RouteDialogStep = tripState._selectedStart === '' ? 'start' : 'destination';
   let suggestions: PlaceAutocomplete | undefined;
   let input: HTMLInputElement | null = null;
@@ -112,6 +119,7 @@ export function chooseRoad(): void {
       // the emptied field has nothing to suggest: an open list goes
       input.dispatchEvent(new Event('input', { bubbles: true }));
       input.focus();
+      if (preset) presetDestination(input, preset);
     }
     if (heading) heading.innerHTML = t('MSG_SELECT_DESTINATION2');
     if (next) next.hidden = true;
@@ -125,12 +133,15 @@ export function chooseRoad(): void {
 
   const onDone = () => {
     closed();
-    if (!input || !takeDestination(input)) {
+    if (!input || !takeDestination(input, preset)) {
       // dialogs show one at a time: the alert comes once this one has gone
       showAlert(t('MSG_PLS_ENTER_DESTINATION'));
       return;
     }
-    void rememberTripPlaces(tripState);
+    // a stop's name is no place the suggestions know: it is not offered as a recent place
+    void rememberTripPlaces(
+      tripState._destinationPosition ? { ...tripState, _selectedDestination: '' } : tripState,
+    );
     loadContent('WeatherPage', TRANSITION_SLIDE);
     // shown once this screen is left: the mask is the journey screen's, and goes when it does
     showLoader();
@@ -186,6 +197,7 @@ export function chooseRoad(): void {
       stopKeys = () => document.removeEventListener('keydown', outside, true);
       const service = mapState._mapService;
       if (service) suggestions = service.attachAutocomplete(field, { language: currentLanguage() });
+      if (step === 'destination' && preset) presetDestination(field, preset);
       // the start is not offered again as the destination
       recent = attachRecentPlaces(field, {
         exclude: () =>
@@ -195,6 +207,13 @@ export function chooseRoad(): void {
       });
     },
   });
+
+  /** The field filled with the preset destination; the lists under it make way for the text. */
+  function presetDestination(field: HTMLInputElement, destination: PresetDestination): void {
+    field.value = destination.text;
+    // the recent places look again at their field when it takes the focus: a filled one has none
+    field.dispatchEvent(new Event('focus'));
+  }
 
   /**
    * Enter is Next in the start step and OK in the destination step. While the suggestion list is

@@ -1,6 +1,13 @@
 import { contentStores } from '../content/stores';
 import { t } from '../i18n/messages';
-import type { DirectionsResult, DirectionsRoute, LatLng, MapService, RouteRenderer } from '../platform/maps';
+import type {
+  DirectionsResult,
+  DirectionsRoute,
+  FerryCrossing,
+  LatLng,
+  MapService,
+  RouteRenderer,
+} from '../platform/maps';
 import { closeLoader, loadContent, showAlert } from '../shell/common-ui';
 import { log } from '../shell/log';
 import { TRANSITION_SLIDE } from '../shell/navigation';
@@ -9,13 +16,15 @@ import { NO_FIGURE, timeToTextFormat } from '../shell/utils';
 import { vehicleState } from '../vehicle/profile';
 import { writeCostFigures } from './cost-figures';
 import {
-  findTollsOnRoute,
+  findTollsOnRoads,
   fuelPrice,
   orderByDistance,
+  priceTrip,
+  roadParts,
   type TollOnRoute,
   tollTotal,
-  tripCosts,
 } from './costs';
+import { writeCrossings, writeTripNotes } from './ferry-figures';
 import { mapService, type SharedMap } from './shared-map';
 import { MY_LOCATION, type TripStart, tripState } from './trip';
 
@@ -32,6 +41,8 @@ export type RouteState = {
   _currDistance: number | undefined;
   /** The toll total of the last route, in euros, for the profile's vehicle. */
   _totalTollsCost: number;
+  /** The ferries of the last route that succeeded, in driving order (its `_currDistance` holds their sea). */
+  _crossings: FerryCrossing[];
   directionsDisplay: RouteRenderer | undefined;
   directionsService: MapService | undefined;
 };
@@ -41,6 +52,7 @@ function initial(): RouteState {
     _tollsInRoute: undefined,
     _currDistance: undefined,
     _totalTollsCost: 0,
+    _crossings: [],
     directionsDisplay: undefined,
     directionsService: undefined,
   };
@@ -52,7 +64,7 @@ export const routeState: RouteState = initial();
 export type ShownRoute = {
   service: MapService;
   origin: string | LatLng;
-  destination: string;
+  destination: string | LatLng;
   route: DirectionsRoute;
   /** The route's overview path, decoded. */
   path: LatLng[];
@@ -79,6 +91,12 @@ let lastAsked = 0;
 let writable: number | undefined;
 // the route whose answer has written the screen
 let answered: number | undefined;
+
+/** The last route that succeeded as the costs need it: its length and its ferries; undefined before one. */
+export function keptRoute(): Pick<DirectionsRoute, 'distanceMeters' | 'crossings'> | undefined {
+  const km = routeState._currDistance;
+  return km === undefined ? undefined : { distanceMeters: km * 1000, crossings: routeState._crossings };
+}
 
 /** For tests: no route asked for, no renderer made. */
 export function resetRouteState(): void {
@@ -124,7 +142,7 @@ export function detachDirections(): void {
  * tolls found and priced, and the figures and route information written; a route that cannot
  * be had leaves the journey screen for the planning screen with an alert.
  */
-export function calculateRoute(start: TripStart, destination: string): void {
+export function calculateRoute(start: TripStart, destination: string | LatLng): void {
   const ticket = ++lastAsked;
   writable = ticket;
   routeState._tollsInRoute = [];
@@ -159,7 +177,7 @@ function onDirections(
   service: MapService | undefined,
   result: DirectionsResult,
   origin: string | LatLng = '',
-  destination = '',
+  destination: string | LatLng = '',
 ): void {
   if (writable === undefined) {
     // the screen was left while the route was on its way, and its mask with it
@@ -186,23 +204,29 @@ function onDirections(
   routeState.directionsDisplay?.setDirections(result);
   answered = ticket;
   routeState._currDistance = leg.distanceMeters / 1000;
+  routeState._crossings = [...(leg.crossings ?? [])];
   const profile = vehicleState._userProfile;
   const path = service.decodePath(leg.overviewPath);
-  const tolls = findTollsOnRoute(contentStores._tolls, path);
+  // a ferry's course at sea pays no toll: the stations are looked for on the road parts only
+  const tolls = findTollsOnRoads(contentStores._tolls, roadParts(path, routeState._crossings));
   routeState._tollsInRoute = tolls;
   routeState._totalTollsCost = tollTotal(tolls, profile.vehicleType);
   if (tolls.length > 1) orderTolls(ticket, service, leg.startLocation, tolls);
 
-  const figures = tripCosts({
-    distanceKm: routeState._currDistance,
+  const figures = priceTrip({
+    route: leg,
+    tolls,
+    vehicleType: profile.vehicleType,
     consumption: profile.consumption,
     pricePerLitre: fuelPrice(contentStores._gasPricesObj, profile.fuelType),
-    tollTotal: routeState._totalTollsCost,
   });
   const details = document.getElementById('btn-toll-details');
-  if (details) details.hidden = !(routeState._totalTollsCost > 0);
+  // a station without a price is still on the trip: its row says so
+  if (details) details.hidden = !(routeState._totalTollsCost > 0 || figures.tollsWithoutPrice > 0);
   writeCostFigures(figures);
+  writeTripNotes(figures);
   writeRouteInfo(leg.distanceText, leg.durationSeconds);
+  writeCrossings(routeState._crossings, profile.vehicleType);
   for (const hook of routeHooks.shown) {
     try {
       hook({ service, origin, destination, route: leg, path, tolls: [...tolls] });
@@ -247,6 +271,8 @@ function writePendingTrip(): void {
   setText('route-info-distance', NO_FIGURE);
   setText('route-info-duration', NO_FIGURE);
   writeCostFigures({ fuel: undefined, tolls: Number.NaN, total: undefined });
+  writeTripNotes({ tollsWithoutPrice: 0, fares: { euros: 0, years: [], leftOut: 0 } });
+  writeCrossings([], vehicleState._userProfile.vehicleType);
   const details = document.getElementById('btn-toll-details');
   if (details) details.hidden = true;
 }

@@ -21,13 +21,24 @@ export type TripState = {
    */
   _selectedStart: TripStart;
   _selectedDestination: string;
+  /**
+   * Where the route goes when the destination was chosen as a place of the map itself (a chain
+   * stop): its text is then the place's name, and this its position. Undefined otherwise.
+   */
+  _destinationPosition: LatLng | undefined;
   /** Short names for the route label. */
   _routeStartStr: string;
   _routeDestinationStr: string;
 };
 
 function initial(): TripState {
-  return { _selectedStart: '', _selectedDestination: '', _routeStartStr: '', _routeDestinationStr: '' };
+  return {
+    _selectedStart: '',
+    _selectedDestination: '',
+    _destinationPosition: undefined,
+    _routeStartStr: '',
+    _routeDestinationStr: '',
+  };
 }
 
 export const tripState: TripState = initial();
@@ -46,4 +57,9 @@ export function isMyLocationText(text: string): boolean {
 /** Whether the chosen start is the user's location: chosen as such, or a position kept from an OK. */
 export function startIsUserLocation(start: TripStart = tripState._selectedStart): boolean {
   return typeof start !== 'string';
+}
+
+/** What the route is asked to go to: the destination's own position where it has one, else its text. */
+export function tripDestination(trip: TripState = tripState): string | LatLng {
+  return trip._destinationPosition ? { ...trip._destinationPosition } : trip._selectedDestination;
 }

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadMessages, resetMessages } from '../i18n/messages';
 import { type Fakes, installFakes } from '../platform/fakes';
 import { HttpError } from '../platform/http';
+import { FakeMapService } from '../platform/maps/fake';
 import { WeatherAnswerError, type WeatherItem } from '../platform/weather';
+import { resetShellState, shellState } from '../shell/state';
 import { mapState, resetMapState } from './shared-map';
 import { MY_LOCATION, resetTripState, type TripStart, tripState } from './trip';
 import {
@@ -52,7 +54,10 @@ beforeEach(() => {
   vi.setSystemTime(T0);
   document.body.innerHTML = ['start', 'dest']
     .map(
-      (s) => `<div id="weather-${s}"><span id="weather-${s}-text"></span><img id="weather-${s}-icon">
+      (
+        s,
+      ) => `<div id="weather-${s}"><div id="weather-${s}-place" hidden><span class="weather__place-name"></span></div>
+        <span id="weather-${s}-text"></span><img id="weather-${s}-icon">
         <span id="weather-${s}-temp"></span><span id="weather-${s}-high"></span><span id="weather-${s}-low"></span></div>`,
     )
     .join('');
@@ -63,6 +68,8 @@ beforeEach(() => {
   loadMessages('en');
   tripState._selectedStart = 'Lamia, Phthiotis, Greece';
   tripState._selectedDestination = 'Patras, Achaea, Greece';
+  tripState._routeStartStr = 'Lamia';
+  tripState._routeDestinationStr = 'Patras';
   mapState._userPosition = { lat: 38.9, lng: 22.43 };
   buildWeatherMsgs();
 });
@@ -70,6 +77,79 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   resetMessages();
+});
+
+describe('the cards name their places', () => {
+  let maps: FakeMapService;
+  const place = (name: 'start' | 'dest') => {
+    const holder = field(`weather-${name}-place`);
+    return holder.hidden ? undefined : holder.textContent;
+  };
+  const NAMES = { el: 'Βόλος', en: 'Volos' } as const;
+
+  beforeEach(() => {
+    resetShellState();
+    maps = new FakeMapService();
+    maps.placeNames = (position, language) =>
+      position.lat === 39.36 ? NAMES[language ?? 'el'] : position.lat === 38 ? undefined : 'elsewhere';
+    mapState._mapService = maps;
+  });
+  afterEach(() => resetShellState());
+
+  it.each(['el', 'en'] as const)(
+    'with a fix, the local card by the town where the user is (%s)',
+    async (lang) => {
+      shellState._userLang = lang;
+      mapState._userPosition = { lat: 39.36, lng: 22.94 };
+      initWeatherUpdate(true);
+      expect(place('dest')).toBe('Patras');
+      await flush();
+      expect(place('start')).toBe(NAMES[lang]);
+      expect(maps.placeNameRequests).toEqual([{ position: { lat: 39.36, lng: 22.94 }, language: lang }]);
+    },
+  );
+
+  it.each([
+    ['without a fix, by the start it shows the weather of', false, 'Lamia', 'Lamia'],
+    [
+      'without a fix and a start at the position of an earlier OK, by the town there',
+      false,
+      { lat: 39.36, lng: 22.94 },
+      'Volos',
+    ],
+    ['with a fix where no town is known, by no name', true, 'Lamia', undefined],
+  ] as const)('%s', async (_name, hasFix, start, shown) => {
+    shellState._userLang = 'en';
+    tripState._selectedStart = start;
+    mapState._userPosition = { lat: 38, lng: 22 };
+    initWeatherUpdate(hasFix);
+    await flush();
+    expect(place('start')).toBe(shown);
+  });
+
+  it('drops a name that comes after a newer lookup began', async () => {
+    let answer: (name: string) => void = () => undefined;
+    maps.placeNameNear = () => new Promise((resolve) => (answer = resolve));
+    mapState._userPosition = { lat: 39.36, lng: 22.94 };
+    initWeatherUpdate(true);
+    const late = answer;
+    clearLastWeatherTime();
+    initWeatherUpdate(false);
+    late('Volos');
+    await flush();
+    expect(place('start')).toBe('Lamia');
+  });
+});
+
+describe('the places looked up', () => {
+  it.each([
+    ['a place text', undefined, 'Patras, Achaea, Greece'],
+    ['a chain stop, at its own position', { lat: 38.2291, lng: 23.7936 }, '(38.2291, 23.7936)'],
+  ])('for a destination that is %s', (_name, position, text) => {
+    tripState._destinationPosition = position;
+    initWeatherUpdate(true);
+    expect(fakes.weather.lookups.map((lookup) => lookup.key)).toEqual(['38.9,22.43', text]);
+  });
 });
 
 describe('the five-minute gate', () => {

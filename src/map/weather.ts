@@ -4,6 +4,7 @@ import { log } from '../shell/log';
 import { mapState } from './shared-map';
 import { MY_LOCATION, tripState } from './trip';
 import { WEATHER_PLACEHOLDER_ICON, weatherIconUrl } from './weather-icons';
+import { clearWeatherCardNames, nameWeatherCards } from './weather-places';
 
 export { WEATHER_PLACEHOLDER_ICON, weatherIconUrl };
 
@@ -146,6 +147,7 @@ export function clearLastWeatherTime(): void {
  */
 export function clearWeatherSides(): void {
   clearLastWeatherTime();
+  clearWeatherCardNames();
   weatherState.shownCodes = {};
   for (const side of ['start', 'dest'] as const) {
     setText(`weather-${side}-text`, '');
@@ -180,6 +182,7 @@ export function initWeatherUpdate(hasFix: boolean): void {
   weatherState._lastWeatherTime = now;
   weatherState.retryAt = undefined;
   weatherState.lookup += 1;
+  nameWeatherCards(hasFix && userPositionText() !== undefined);
   initializeStartWeather(hasFix);
   initializeDestinationWeather();
 }
@@ -190,9 +193,14 @@ export function initializeStartWeather(hasFix: boolean): void {
   lookUpSide('start', useUserPosition ? '' : startText(), useUserPosition);
 }
 
-/** The right side: the trip's destination. */
+/** The right side: the trip's destination (at its own position, where it has one). */
 export function initializeDestinationWeather(): void {
-  lookUpSide('dest', tripState._selectedDestination, false);
+  const at = tripState._destinationPosition;
+  lookUpSide(
+    'dest',
+    at ? `(${decimalText(at.lat)}, ${decimalText(at.lng)})` : tripState._selectedDestination,
+    false,
+  );
 }
 
 function lookUpSide(side: WeatherSide, location: string, useUserPosition: boolean): void {

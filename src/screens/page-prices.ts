@@ -94,7 +94,7 @@ export function buildPriceList(list: ReadonlyArray<NodeEntry<PriceListRecord>>):
   }
   const empty = document.createElement('div');
   empty.className = 'screen-empty';
-  empty.textContent = t('MSG_NO_SHOPS');
+  empty.textContent = t('MSG_NO_PRICE_LISTS');
   area.replaceChildren(empty);
 }
 
@@ -108,7 +108,7 @@ export const PricesPage: PageModule = {
     showMapInWrapper(mapState._mapObject, 'prices-map-canvas');
   },
   show() {
-    setFooterTitle('PricesPage', 'MSG_FOOTER_TEXT_OFFERS');
+    setFooterTitle('PricesPage', 'MSG_FOOTER_TEXT_PRICES');
     showNavigation('PricesPage');
     mapState._mapObject.map?.resize();
     closeLoader();

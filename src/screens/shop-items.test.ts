@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { GasStationRecord, OfferRecord, ServiceRecord } from '../content/records';
 import { loadMessages } from '../i18n/messages';
+import { shellState } from '../shell/state';
 import {
   createFuelBlock,
   createOfferHtml,
@@ -16,8 +17,12 @@ import {
 } from './shop-items';
 import { offer, shop } from './test-records';
 
-const service = (Nid: string): { node: ServiceRecord } => ({
-  node: { Nid, field_img_1: `http://media.test/services/${Nid}.svg` },
+const service = (
+  Nid: string,
+  title_el = `Υπηρεσία ${Nid}`,
+  title_en = `Service ${Nid}`,
+): { node: ServiceRecord } => ({
+  node: { Nid, field_img_1: `http://media.test/services/${Nid}.svg`, title_el, title_en },
 });
 const station = (fields: Partial<GasStationRecord>): { node: GasStationRecord } => ({
   node: { nid: '501', gasImg: 'http://media.test/fuel/501.svg', gasPrice: '1,829 €/lt', ...fields },
@@ -156,7 +161,7 @@ describe('pictures', () => {
 });
 
 describe('the services of a stop', () => {
-  const services = ['3', '7', '12', '20'].map(service);
+  const services = ['3', '7', '12', '20'].map((nid) => service(nid));
 
   it.each([
     ['in the services list order, not the stop order', '12, 3,7', ['3', '7', '12']],
@@ -170,10 +175,53 @@ describe('the services of a stop', () => {
     );
   });
 
-  it('shows the heading even when no icon results (services not loaded yet)', () => {
-    const block = createServicesBlock(shop({ services: '3, 7' }), []);
-    expect(block.querySelector('.block-heading')?.textContent).toBe('Services');
+  it.each([
+    ['a stop with no services', '', services],
+    ['services not loaded yet', '3, 7', []],
+  ])('hides the block, heading and all, for %s', (_case, list, known) => {
+    const block = createServicesBlock(shop({ services: list }), known);
+    expect(block.hidden).toBe(true);
     expect(block.querySelectorAll('.shop-services__icon')).toHaveLength(0);
+  });
+
+  it.each([
+    ['el', ['Εστιατόριο', 'Ντους', 'Υπηρεσία 20']],
+    ['en', ['Restaurant', 'Showers', 'Υπηρεσία 20']],
+  ] as const)(
+    'names each icon by its service and captions it, in the language chosen (%s)',
+    (lang, names) => {
+      loadMessages(lang);
+      shellState._userLang = lang;
+      const titled = [
+        service('3', 'Εστιατόριο', 'Restaurant'),
+        service('7', 'Ντους', 'Showers'),
+        service('20', 'Υπηρεσία 20', ''),
+      ];
+      const block = createServicesBlock(shop({ services: '3, 7, 20' }), titled);
+      expect(block.hidden).toBe(false);
+      expect(block.querySelector('.block-heading')?.textContent).toBe(
+        lang === 'el' ? 'Υπηρεσίες' : 'Services',
+      );
+      expect(
+        [...block.querySelectorAll('.shop-services__icon img')].map((i) => i.getAttribute('alt')),
+      ).toEqual(names);
+      expect(texts(block, '.shop-service__caption')).toEqual(names);
+      // the caption is for the eye: the icon's name is what a screen reader hears
+      expect(
+        [...block.querySelectorAll('.shop-service__caption')].every(
+          (c) => c.getAttribute('aria-hidden') === 'true',
+        ),
+      ).toBe(true);
+      shellState._userLang = '';
+    },
+  );
+
+  it('names the placeholder of an icon that has no picture', () => {
+    const block = createServicesBlock(shop({ services: '3' }), [
+      { node: { Nid: '3', field_img_1: '', title_el: 'Εστιατόριο', title_en: 'Restaurant' } },
+    ]);
+    const icon = block.querySelector('.shop-services__icon');
+    expect([icon?.getAttribute('role'), icon?.getAttribute('aria-label')]).toEqual(['img', 'Εστιατόριο']);
   });
 });
 

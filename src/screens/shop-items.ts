@@ -2,7 +2,8 @@ import '../resources/styles/screens.css';
 import { contentText, MAX_SHORT_TEXT, setContentText } from '../content/content-text';
 import type { GasStationRecord, NodeEntry, OfferRecord, ServiceRecord, ShopRecord } from '../content/records';
 import { setRichText } from '../content/rich-text';
-import { t } from '../i18n/messages';
+import { type Language, t } from '../i18n/messages';
+import { currentLanguage } from '../shell/state';
 
 /*
  * The pieces the stops, stop details and offers screens are built from. Everything that came
@@ -119,28 +120,63 @@ export function createShopItem(shop: ShopRecord, showDistance: boolean): HTMLEle
 }
 
 /**
- * The icons of a stop's services, in the order of the services list; an identifier the stop
- * lists twice gives its icon twice.
+ * The services of a stop, in the order of the services list; an identifier the stop lists twice
+ * gives its service twice.
  */
-export function serviceIcons(shop: ShopRecord, services: ReadonlyArray<NodeEntry<ServiceRecord>>): string[] {
+export function stopServices(
+  shop: ShopRecord,
+  services: ReadonlyArray<NodeEntry<ServiceRecord>>,
+): ServiceRecord[] {
   const items = shop.services.split(',').map((item) => item.trim());
-  const icons: string[] = [];
+  const found: ServiceRecord[] = [];
   for (const entry of services) {
     const service = entry?.node;
     if (!service) continue;
-    for (const item of items) if (item !== '' && item === service.Nid.trim()) icons.push(service.field_img_1);
+    for (const item of items) if (item !== '' && item === service.Nid.trim()) found.push(service);
   }
-  return icons;
+  return found;
 }
 
+/** The icons of a stop's services, in the order of the services list. */
+export function serviceIcons(shop: ShopRecord, services: ReadonlyArray<NodeEntry<ServiceRecord>>): string[] {
+  return stopServices(shop, services).map((service) => service.field_img_1);
+}
+
+/** A service's name in the language chosen, else in the other one. */
+export function serviceTitle(service: ServiceRecord, lang: Language = currentLanguage()): string {
+  const own = (lang === 'en' ? service.title_en : service.title_el).trim();
+  return own || (lang === 'en' ? service.title_el : service.title_en).trim();
+}
+
+/**
+ * The services block: the heading and one icon per service, each named by its service and
+ * captioned with the name. A stop with no service to show has no block (and no heading).
+ */
 export function createServicesBlock(
   shop: ShopRecord,
   services: ReadonlyArray<NodeEntry<ServiceRecord>>,
 ): HTMLElement {
   const block = element('div', 'shop-services');
-  const icons = element('div', 'shop-services__icons');
-  for (const icon of serviceIcons(shop, services)) icons.append(picture(icon, 'shop-services__icon'));
-  block.append(element('div', 'block-heading', t('MSG_SERVICES')), icons);
+  const list = element('ul', 'shop-services__icons');
+  for (const service of stopServices(shop, services)) {
+    const title = serviceTitle(service);
+    const item = element('li', 'shop-service');
+    const icon = picture(service.field_img_1, 'shop-services__icon');
+    const image = icon.querySelector('img');
+    if (image) image.alt = title;
+    else if (title) {
+      // no picture to name: the placeholder stands for the service
+      icon.setAttribute('role', 'img');
+      icon.setAttribute('aria-label', title);
+    }
+    // the caption repeats the icon's name for the eye; a screen reader hears it once
+    const caption = element('span', 'shop-service__caption', title);
+    caption.setAttribute('aria-hidden', 'true');
+    item.append(icon, caption);
+    list.append(item);
+  }
+  block.append(element('div', 'block-heading', t('MSG_SERVICES')), list);
+  block.hidden = list.childElementCount === 0;
   return block;
 }
 

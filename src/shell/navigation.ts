@@ -34,6 +34,13 @@ export function stillOnScreen(): () => boolean {
 
 // The hardware back button: one handler at a time.
 
+/**
+ * What a press of the back button meets before the screen's own handler: a feature whose panel
+ * lies over the screen (the drawer) takes the press to close it and returns true, and the press
+ * goes no further. Nothing until that feature registers.
+ */
+export const backPressHooks: { takeBack?: () => boolean } = {};
+
 /** Removes every back-button handler. */
 export function backBtnClear(): void {
   app().removeAllBackButtonListeners();
@@ -41,7 +48,10 @@ export function backBtnClear(): void {
 
 function bindBack(handler: () => void): void {
   backBtnClear();
-  app().addBackButtonListener(handler);
+  app().addBackButtonListener(() => {
+    if (backPressHooks.takeBack?.()) return;
+    handler();
+  });
 }
 
 /**

@@ -64,6 +64,20 @@ describe('push set-up at start', () => {
   });
 
   it.each([PLATFORM_ANDROID, PLATFORM_IOS] as const)(
+    'on %s a build without the application code has push off, and still shows what is handed over',
+    async (platform) => {
+      pushSettings.appCode = '';
+      start(platform);
+      await flush();
+      expect(fakes.push.calls).toEqual(['onNotification']);
+      expect(logs.some((line) => line.includes('push is off'))).toBe(true);
+      fakes.push.deliver({ android: { title: 'Stand-in' }, ios: { aps: { alert: 'Stand-in' } } });
+      await flush();
+      expect(dialogs()).toHaveLength(1);
+    },
+  );
+
+  it.each([PLATFORM_ANDROID, PLATFORM_IOS] as const)(
     'on %s a failed registration is only logged, and notifications still come',
     async (platform) => {
       fakes.push.registration = new Error('SERVICE_NOT_AVAILABLE');

@@ -36,8 +36,19 @@ export function initPushwoosh(): void {
   else initIOSPushwoosh();
 }
 
+/**
+ * A build without the push service's application code has push off: nothing is set up or
+ * registered, though notifications handed over (the browser's stand-in) are still shown.
+ */
+function pushIsOff(): boolean {
+  if (pushSettings.appCode.trim() !== '') return false;
+  log('push is off: this build has no push application code');
+  return true;
+}
+
 export function initAndroidPushwoosh(): void {
   listen();
+  if (pushIsOff()) return;
   // the set-up also hands over the notifications that were waiting when the app started
   const ready = push().onDeviceReady({ appid: pushSettings.appCode, projectid: pushSettings.projectNumber });
   void ready.then(register, (error) => log('push set-up failed:', String(error)));
@@ -45,6 +56,7 @@ export function initAndroidPushwoosh(): void {
 
 export function initIOSPushwoosh(): void {
   listen();
+  if (pushIsOff()) return;
   const ready = push().onDeviceReady({ appid: pushSettings.appCode });
   void ready.then(
     () => {

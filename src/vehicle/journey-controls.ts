@@ -1,6 +1,7 @@
 import { contentStores } from '../content/stores';
 import { ACTIVE_CLASS, setMarked } from '../drawer/vehicle-panel';
 import { fuelPrice, priceFieldText } from '../map/costs';
+import { markFuelCostLabels } from './fuel-label';
 import { type FuelType, isFuelType, isVehicleType, type VehicleType } from './profile';
 import { type CostRequest, calculateCurrentCosts } from './recalculation';
 import { journeyControls } from './vehicle-settings';
@@ -64,6 +65,8 @@ export function markJourneyButtons(vehicleType: string, fuelType: string): void 
   for (const button of journeyButtons('.fuel-type-btn')) {
     setMarked(button, button.dataset.code === fuelType);
   }
+  if (isFuelType(fuelType))
+    markFuelCostLabels(fuelType, document.getElementById(JOURNEY_PANEL_ID) ?? document);
 }
 
 /** A tap on an unmarked type button tries that type; a tap on the marked one does nothing. */
@@ -98,6 +101,7 @@ export function initJourneyFuelTypeClick(): void {
         consumption: journeyValues._currConsumption,
       });
       mark(buttons, button);
+      markFuelCostLabels(code, document.getElementById(JOURNEY_PANEL_ID) ?? document);
       const field = document.getElementById(PRICE_INPUT_ID);
       if (field instanceof HTMLInputElement) {
         field.value = priceFieldText(fuelPrice(contentStores._gasPricesObj, code));

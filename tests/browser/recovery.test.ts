@@ -6,6 +6,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { startServer } from '../../server/server.ts';
 import {
+  clearFaults,
   closeBrowser,
   type FaultRule,
   launchApp,
@@ -83,10 +84,6 @@ async function sawRequest(server: TestServer, part: string): Promise<boolean> {
   return (await requests(server)).some((r) => r.path.includes(part));
 }
 
-async function clearFaultsOf(server: TestServer): Promise<void> {
-  await fetch(`${server.baseUrl}/__faults`, { method: 'DELETE' });
-}
-
 async function openDrawerButton(page: Page, screenId: string, buttonId: string): Promise<void> {
   await page.locator(`#${screenId} .drawer_handle`).tap();
   await page.waitForTimeout(400);
@@ -140,7 +137,7 @@ describe.concurrent('start-up against a failing content service', () => {
 
         if (fails(kind)) {
           // the service mends; Retry loads what failed and the notice goes
-          await clearFaultsOf(server);
+          await clearFaults(server);
           await notice(page).locator('button').tap();
           await notice(page).waitFor({ state: 'hidden', timeout: 10_000 });
           await expect
@@ -591,9 +588,12 @@ describe.concurrent('the accepted access code with the protected storage in anot
         );
         expect(stored).toEqual({ inDatabase: false, inLocalStorage: false, inAddress: false });
         expect(logged.some((line) => line.includes(CODE))).toBe(false);
-        // the code went out in the check's own address only
-        const asked = (await requests(server)).filter((r) => r.path.includes(CODE));
-        expect(asked.map((r) => r.path.startsWith('/drupal/?q=codes/'))).toEqual([true]);
+        // the code went out in the check's own address only (which the service's log keeps without it)
+        const seen = await requests(server);
+        expect(seen.filter((r) => r.path.includes(CODE))).toEqual([]);
+        expect(seen.filter((r) => r.endpoint === 'codes').map((r) => r.path)).toEqual([
+          '/drupal/?q=codes/{code}/{name}',
+        ]);
       } finally {
         await app.close();
       }

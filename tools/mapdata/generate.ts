@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { feature } from 'topojson-client';
 import countries from 'world-atlas/countries-10m.json' with { type: 'json' };
+import { createLandIndex } from '../../src/platform/maps/offline/lands.ts';
 import {
   encodeProjected,
   mercator,
@@ -18,8 +19,11 @@ import { isLocationOnEdge } from '../../src/platform/maps/on-edge.ts';
 import { decodePath, encodePath } from '../../src/platform/maps/polyline.ts';
 import { parseCsv } from './csv.ts';
 import { findDetours, type Terrain } from './detours.ts';
+import { buildFerries } from './ferries.ts';
 import { type Box, clipRing, type Ring, ringArea, simplifyRing } from './land.ts';
+import { buildLands, pieceLand } from './landmasses.ts';
 import { joinRoads, parseRoadFile, type RoadPiece } from './roads.ts';
+import { createSeaGrid } from './sea.ts';
 import { buildTolls } from './tolls.ts';
 
 type Topology = Parameters<typeof feature>[0];
@@ -36,7 +40,7 @@ export type Generated = {
   files: Array<{ path: string; text: string }>;
   problems: string[];
   notes: string[];
-  counts: { pieces: number; places: number; tolls: number };
+  counts: { pieces: number; places: number; tolls: number; ferries: number };
 };
 
 export function generate(): Generated {
@@ -224,9 +228,34 @@ export function generate(): Generated {
     );
   }
 
+  // --- the pieces of land, each road point's land, and the ferries between the lands
+  const lands = buildLands(countries as unknown as Topology, Object.keys(kept), frame);
+  const landIndex = createLandIndex(lands);
+  const pieceLands = pieces.map((p) => pieceLand(p, landIndex));
+  // the sea courses keep off the land as the map draws it
+  const sea = createSeaGrid(
+    lands.rings.map((r) => decodePath(r, lands.precision)),
+    frame,
+  );
+  const ferryLines = buildFerries({
+    rows: parseCsv(read('sources', 'ferries.csv')),
+    ports: parseCsv(read('ferry-ports.csv')),
+    gaps: parseCsv(read('ferry-gaps.csv')),
+    pieces,
+    pieceLands,
+    lands: landIndex,
+    sea,
+  });
+  problems.push(...ferryLines.problems);
+  notes.push(...ferryLines.notes);
+  const routed = roads.map((r, i) => ({ ...r, land: pieceLands[i] ?? -1 }));
+
   const data = 'src/platform/maps/offline/data';
   const files = [
-    { path: `${data}/roads.json`, text: JSON.stringify({ roads }) },
+    {
+      path: `${data}/roads.json`,
+      text: JSON.stringify({ roads: routed, lands, ferries: ferryLines.ferries }),
+    },
     {
       path: `${data}/places.json`,
       text: JSON.stringify({ units: units.map((u) => [u.name_el, u.name_en]), places }),
@@ -239,7 +268,12 @@ export function generate(): Generated {
     files,
     problems,
     notes,
-    counts: { pieces: pieces.length, places: places.length, tolls: tolls.length },
+    counts: {
+      pieces: pieces.length,
+      places: places.length,
+      tolls: tolls.length,
+      ferries: ferryLines.ferries.length,
+    },
   };
 }
 

@@ -10,7 +10,7 @@ function hasNativeBridge(): boolean {
   return typeof (globalThis as { cordova?: { exec?: unknown } }).cordova?.exec === 'function';
 }
 
-// the plug-in's script reads the native bridge as it loads, so it is only loaded where one exists
+// the plug-in lives in the native projects; a plain browser gets the stand-in
 const slot = serviceSlot<PushService>(() => (hasNativeBridge() ? new PushNative() : new PushWeb()));
 export const push = (): PushService => slot.get();
 export const usePush = slot.set;

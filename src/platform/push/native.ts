@@ -1,5 +1,5 @@
 import type { PushNotification as Plugin } from 'pushwoosh-cordova-plugin';
-import type { Remover } from '../slot';
+import { type Remover, UnavailableError } from '../slot';
 import type { PushConfig, PushPayload, PushService } from './definitions';
 import { readToken } from './payload';
 
@@ -11,12 +11,39 @@ const REMEMBERED = 32;
 
 type PushEvent = Event & { notification?: unknown };
 
-async function loadPlugin(): Promise<Plugin> {
-  // the native projects load the plug-in's script themselves; a build without it takes ours
-  const loaded = (globalThis as { plugins?: { pushNotification?: Plugin } }).plugins?.pushNotification;
-  if (loaded) return loaded;
-  const module = (await import('pushwoosh-cordova-plugin')) as unknown as { default?: Plugin } & Plugin;
-  return module.default ?? module;
+/** The plug-in's module id, as its documentation requires it once the device is ready. */
+export const PLUGIN_MODULE = 'pushwoosh-cordova-plugin.PushNotification';
+
+type CordovaGlobal = {
+  cordova?: { require?: (id: string) => unknown };
+  plugins?: { pushNotification?: Plugin };
+};
+
+/**
+ * The plug-in once Cordova's `deviceready` has fired, as its documentation sets it up. Its script
+ * is the one the native projects load beside the app (copied in by `cap sync`): the app bundles
+ * no copy of its own, which would be a second plug-in that the native side never calls back.
+ * Cordova runs a `deviceready` handler at once when the event is already past.
+ */
+function whenDeviceReady(): Promise<Plugin> {
+  return new Promise((resolve, reject) => {
+    document.addEventListener(
+      'deviceready',
+      () => {
+        const global = globalThis as CordovaGlobal;
+        let plugin: Plugin | undefined;
+        try {
+          plugin = global.cordova?.require?.(PLUGIN_MODULE) as Plugin | undefined;
+        } catch {
+          // not installed under that id: the clobbered global is tried below
+        }
+        plugin ??= global.plugins?.pushNotification;
+        if (plugin) resolve(plugin);
+        else reject(new UnavailableError('push', 'the push plug-in is not in the native project'));
+      },
+      false,
+    );
+  });
 }
 
 /** The push service's code of a notification, the same in both events of one notification. */
@@ -31,7 +58,7 @@ export class PushNative implements PushService {
   private plugin: Promise<Plugin> | undefined;
 
   private load(): Promise<Plugin> {
-    this.plugin ??= loadPlugin();
+    this.plugin ??= whenDeviceReady();
     return this.plugin;
   }
 

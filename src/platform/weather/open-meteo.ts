@@ -1,4 +1,4 @@
-import type { HttpService } from '../http/definitions';
+import { HttpError, type HttpService } from '../http/definitions';
 import { type PlaceId, WeatherAnswerError, type WeatherItem, type WeatherService } from './definitions';
 import { member, numberOf, positionOf } from './read';
 
@@ -8,7 +8,28 @@ export type OpenMeteoOptions = {
   /** Scheme and host of the geocoding service. */
   geocodingUrl: string;
   timeoutMs: number;
+  /** The commercial service's key, sent as `apikey` on every request; none for the free service. */
+  apiKey?: string;
 };
+
+/** The only country whose places the search gives: the app's trips are on the Greek road network. */
+export const SEARCH_COUNTRY = 'GR';
+
+/** The address with the key replaced, so that what is logged or reported never carries it. */
+function withoutKey(text: string, key: string): string {
+  return text.split(encodeURIComponent(key)).join('***').split(key).join('***');
+}
+
+/** The same failure, told without the key: its address goes into the diagnostic log. */
+function hideKey(error: unknown, key: string): unknown {
+  if (error instanceof HttpError) {
+    const prefix = `${error.kind} failure for ${error.url}: `;
+    const detail = error.message.startsWith(prefix) ? error.message.slice(prefix.length) : error.message;
+    return new HttpError(error.kind, withoutKey(error.url, key), error.status, withoutKey(detail, key));
+  }
+  if (error instanceof Error) error.message = withoutKey(error.message, key);
+  return error;
+}
 
 /** Condition code of the query protocol for "no data". */
 export const NOT_AVAILABLE = 3200;
@@ -85,14 +106,28 @@ function placeOf(lat: number, lng: number): PlaceId {
 }
 
 /**
- * Open-Meteo: forecasts by position, with no key. A position text is taken as it is; any other
- * text goes through the geocoding search, of which the first place counts.
+ * Open-Meteo: forecasts by position, with its commercial key when one is given. A position text
+ * is taken as it is; any other text goes through the geocoding search, limited to Greece, of
+ * which the first place counts.
  */
 export class OpenMeteoWeather implements WeatherService {
   constructor(
     private readonly http: () => HttpService,
     private readonly options: OpenMeteoOptions,
   ) {}
+
+  /** A GET with the key on it; a failure reports the address without it. */
+  private async get(url: string): Promise<unknown> {
+    const key = this.options.apiKey ?? '';
+    if (key === '') return this.http().getJSON(url, { timeoutMs: this.options.timeoutMs });
+    try {
+      return await this.http().getJSON(`${url}&apikey=${encodeURIComponent(key)}`, {
+        timeoutMs: this.options.timeoutMs,
+      });
+    } catch (error) {
+      throw hideKey(error, key);
+    }
+  }
 
   async findPlace(text: string): Promise<PlaceId | 0> {
     const position = positionOf(text);
@@ -101,8 +136,10 @@ export class OpenMeteoWeather implements WeatherService {
     const name = text.split(',')[0]?.trim() ?? '';
     if (name === '') return 0;
     const base = this.options.geocodingUrl.replace(/\/+$/, '');
-    const url = `${base}/v1/search?name=${encodeURIComponent(name)}&count=1&format=json`;
-    const answer = await this.http().getJSON(url, { timeoutMs: this.options.timeoutMs });
+    const url =
+      `${base}/v1/search?name=${encodeURIComponent(name)}&count=1&format=json` +
+      `&countryCode=${SEARCH_COUNTRY}`;
+    const answer = await this.get(url);
     if (answer === null || typeof answer !== 'object') throw new WeatherAnswerError(url, 'not an object');
     // the service leaves `results` out when it finds nothing
     const results = member(answer, 'results');
@@ -122,7 +159,7 @@ export class OpenMeteoWeather implements WeatherService {
       `${base}/v1/forecast?latitude=${position.lat}&longitude=${position.lng}` +
       '&current=temperature_2m,weather_code,is_day&daily=temperature_2m_max,temperature_2m_min' +
       '&timezone=auto&temperature_unit=fahrenheit&forecast_days=1';
-    const answer = await this.http().getJSON(url, { timeoutMs: this.options.timeoutMs });
+    const answer = await this.get(url);
     const wmo = numberOf(member(answer, 'current', 'weather_code'));
     const temp = numberOf(member(answer, 'current', 'temperature_2m'));
     const isDay = numberOf(member(answer, 'current', 'is_day'));

@@ -22,12 +22,13 @@ function queryProvider() {
   return { http, provider: new QueryWeather(() => http, { baseUrl: `${BASE}/`, timeoutMs: 1000 }) };
 }
 
-function openMeteoProvider() {
+function openMeteoProvider(apiKey?: string) {
   const http = new HttpFake();
   const provider = new OpenMeteoWeather(() => http, {
     forecastUrl: 'http://forecast.test',
     geocodingUrl: 'http://geocoding.test/',
     timeoutMs: 1000,
+    apiKey,
   });
   return { http, provider };
 }
@@ -177,12 +178,12 @@ describe('Open-Meteo: places and forecasts', () => {
     expect(http.sent).toEqual([]);
   });
 
-  it('searches a place text by its name, before the region and country, with a GET', async () => {
+  it('searches a place text by its name, before the region and country, in Greece only, with a GET', async () => {
     const { http, provider } = openMeteoProvider();
     const found = provider.findPlace('Λαμία, Φθιώτιδα, Ελλάδα');
     await settle();
     expect(http.gets).toEqual([
-      `http://geocoding.test/v1/search?name=${encodeURIComponent('Λαμία')}&count=1&format=json`,
+      `http://geocoding.test/v1/search?name=${encodeURIComponent('Λαμία')}&count=1&format=json&countryCode=GR`,
     ]);
     http.answer('/v1/search', searchOne);
     await expect(found).resolves.toBe('38.9,22.43333');
@@ -210,6 +211,41 @@ describe('Open-Meteo: places and forecasts', () => {
     ]);
     http.answer('/v1/forecast', answer);
     await expect(result).resolves.toEqual(item);
+  });
+
+  it('sends the commercial key on every request: the search in Greece and the forecast', async () => {
+    const { http, provider } = openMeteoProvider('k3y/+&=');
+    const found = provider.findPlace('Patras');
+    await settle();
+    http.answer('/v1/search', searchOne);
+    await expect(found).resolves.toBe('38.9,22.43333');
+    const weather = provider.forecast('38.9,22.43333');
+    await settle();
+    http.answer('/v1/forecast', forecastDay);
+    await weather;
+    const key = `apikey=${encodeURIComponent('k3y/+&=')}`;
+    expect(http.gets).toEqual([
+      `http://geocoding.test/v1/search?name=Patras&count=1&format=json&countryCode=GR&${key}`,
+      expect.stringMatching(
+        /^http:\/\/forecast\.test\/v1\/forecast\?latitude=38\.9&longitude=22\.43333&.*&apikey=/,
+      ),
+    ]);
+    expect(http.gets[1]?.endsWith(`&${key}`)).toBe(true);
+  });
+
+  it.each([
+    ['the search', (p: OpenMeteoWeather) => p.findPlace('Patras'), '/v1/search'],
+    ['the forecast', (p: OpenMeteoWeather) => p.forecast('38.2,21.7'), '/v1/forecast'],
+  ])('reports a failure of %s without the key, which goes to the log', async (_name, ask, path) => {
+    const { http, provider } = openMeteoProvider('secret-key-1');
+    const result = ask(provider);
+    await settle();
+    http.fail(path, 429);
+    const error = await result.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject({ kind: 'status', status: 429 });
+    expect(String((error as HttpError).url)).toContain('apikey=***');
+    expect(`${(error as HttpError).url} ${(error as HttpError).message}`).not.toContain('secret-key-1');
   });
 
   it('calls a forecast without the daily figures unusable', async () => {

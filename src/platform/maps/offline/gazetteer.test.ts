@@ -150,3 +150,19 @@ describe('text folding', () => {
     expect(g.resolve('X, A, Greece')?.id).toBe('x-small');
   });
 });
+
+describe('the place nearest a position', () => {
+  it.each([
+    ['the centre of Lamia', { lat: 38.9, lng: 22.43 }, 'lamia'],
+    ['the A1 just outside Lamia', { lat: 38.87, lng: 22.47 }, 'lamia'],
+    ['Patras harbour', { lat: 38.245, lng: 21.73 }, 'patras'],
+  ])('%s is %s', (_name, position, id) => {
+    expect(gazetteer.nearest(position)?.id).toBe(id);
+  });
+
+  it('is none within the distance asked for out at sea, and the nearest one without a limit', () => {
+    const aegean = { lat: 38.5, lng: 25.2 };
+    expect(gazetteer.nearest(aegean, 10_000)).toBeNull();
+    expect(gazetteer.nearest(aegean)).not.toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import type { LatLng } from '../geo.ts';
+import { haversineMeters, type LatLng } from '../geo.ts';
 
 /** A place the offline map can find by name. */
 export type Place = {
@@ -29,6 +29,8 @@ export interface Gazetteer {
   resolve(text: string): Place | null;
   /** The name, then the parts, joined by ", ": "Λαμία, Φθιώτιδα, Ελλάδα". */
   fullText(place: Place, lang: 'el' | 'en'): string;
+  /** The place nearest `position`, or null when none lies within `maxMeters` of it. */
+  nearest(position: LatLng, maxMeters?: number): Place | null;
 }
 
 /** The generated place data: units as [Greek, English], places as [id, Greek, English, unit, lat, lng, population, other names?]. */
@@ -172,6 +174,18 @@ export function createGazetteer(data: PlaceData): Gazetteer {
       return ranked(text)[0]?.entry.place ?? null;
     },
     fullText,
+    nearest(position, maxMeters = Number.POSITIVE_INFINITY) {
+      let best: Place | null = null;
+      let bestMeters = maxMeters;
+      for (const { place } of entries) {
+        const meters = haversineMeters(position, place.position);
+        if (meters <= bestMeters) {
+          best = place;
+          bestMeters = meters;
+        }
+      }
+      return best;
+    },
   };
 }
 

@@ -76,3 +76,39 @@ describe('markers taken off the offline map', () => {
     expect(taps).toBe(1);
   });
 });
+
+describe('fitting a box into the offline view', () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  // Athens to Patras, and a box of one point
+  const trip = { south: 37.98, west: 21.73, north: 38.25, east: 23.73 };
+
+  it.each([
+    ['no padding', 0, { top: 0, right: 0, bottom: 0, left: 0 }],
+    ['one figure for every edge', 24, { top: 24, right: 24, bottom: 24, left: 24 }],
+    ['more room at the top for the pins', { top: 60, right: 16, bottom: 8, left: 16 }, undefined],
+  ] as const)('with %s: the whole box in the room left, centred in it', (_name, padding, room) => {
+    const view = makeView();
+    view.fitBounds(trip, padding);
+    const edges = room ?? (padding as { top: number; right: number; bottom: number; left: number });
+    const sw = view.map.latLngToContainerPoint([trip.south, trip.west]);
+    const ne = view.map.latLngToContainerPoint([trip.north, trip.east]);
+    expect(sw.x).toBeGreaterThanOrEqual(edges.left - 0.5);
+    expect(ne.x).toBeLessThanOrEqual(390 - edges.right + 0.5);
+    expect(ne.y).toBeGreaterThanOrEqual(edges.top - 0.5);
+    expect(sw.y).toBeLessThanOrEqual(600 - edges.bottom + 0.5);
+    // Leaflet rounds the view's pixel origin: half a pixel either way
+    expect(Math.abs((sw.x + ne.x) / 2 - (edges.left + 390 - edges.right) / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs((sw.y + ne.y) / 2 - (edges.top + 600 - edges.bottom) / 2)).toBeLessThanOrEqual(1);
+    expect(view.getZoom()).toBe(view.map.getZoom());
+  });
+
+  it('shows a box of one point at the closest zoom', () => {
+    const view = makeView();
+    view.fitBounds({ south: 38.9, west: 22.43, north: 38.9, east: 22.43 }, 20);
+    expect(view.getZoom()).toBe(13);
+    expect(view.getCenter().lat).toBeCloseTo(38.9, 6);
+  });
+});

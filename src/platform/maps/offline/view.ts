@@ -2,10 +2,12 @@ import * as L from 'leaflet';
 import type {
   Language,
   LatLng,
+  LatLngBounds,
   MapMarker,
   MapView,
   MapViewOptions,
   MarkerOptions,
+  Padding,
   Remover,
 } from '../definitions';
 import type { BaseMap } from './basemap';
@@ -138,7 +140,7 @@ export class LeafletMapView implements MapView {
   private readonly labels: L.LayerGroup;
   private readonly language: () => Language;
   private labelLanguage: Language | undefined;
-  private pendingFit: L.LatLngBounds | undefined;
+  private pendingFit: { bounds: LatLngBounds; padding: Padding } | undefined;
   private lastSize = { x: -1, y: -1 };
   private readonly obstacles = new Set<Obstacle>();
   private labelTimer: ReturnType<typeof setTimeout> | undefined;
@@ -261,17 +263,27 @@ export class LeafletMapView implements MapView {
     };
   }
 
-  /** Shows `bounds` whole; a hidden view does it once it has a size. */
-  fitBounds(bounds: L.LatLngBounds): void {
+  fitBounds(bounds: LatLngBounds, padding: number | Padding = 0): void {
+    const room =
+      typeof padding === 'number'
+        ? { top: padding, right: padding, bottom: padding, left: padding }
+        : padding;
     if (!this.hasSize()) {
-      this.pendingFit = bounds;
+      this.pendingFit = { bounds: { ...bounds }, padding: { ...room } };
       return;
     }
     this.pendingFit = undefined;
     if (!this.sizeKnown()) this.calm(() => this.map.invalidateSize({ pan: false, debounceMoveend: false }));
-    const c = bounds.getCenter();
+    const box = L.latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]);
+    const topLeft = L.point(room.left, room.top);
+    const bottomRight = L.point(room.right, room.bottom);
+    const zoom = Math.min(MAX_ZOOM, this.map.getBoundsZoom(box, false, topLeft.add(bottomRight)));
+    // the box's centre moves off the view's centre by half the difference of opposite paddings
+    const sw = this.map.project(box.getSouthWest(), zoom);
+    const ne = this.map.project(box.getNorthEast(), zoom);
+    const c = this.map.unproject(sw.add(ne).divideBy(2).add(bottomRight.subtract(topLeft).divideBy(2)), zoom);
     this.center = { lat: c.lat, lng: c.lng };
-    this.zoom = Math.min(MAX_ZOOM, this.map.getBoundsZoom(bounds, false, L.point(56, 56)));
+    this.zoom = zoom;
     this.jump();
   }
 
@@ -323,7 +335,7 @@ export class LeafletMapView implements MapView {
     if (x === this.lastSize.x && y === this.lastSize.y && !labelsStale) return;
     this.lastSize = { x, y };
     this.calm(() => this.map.invalidateSize({ pan: false, debounceMoveend: false }));
-    if (x > 0 && y > 0 && this.pendingFit) this.fitBounds(this.pendingFit);
+    if (x > 0 && y > 0 && this.pendingFit) this.fitBounds(this.pendingFit.bounds, this.pendingFit.padding);
     else this.jump();
   }
 
