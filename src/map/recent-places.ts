@@ -1,9 +1,9 @@
 import { foldText } from '../i18n/fold';
 import '../resources/styles/recent-places.css';
-import { _messages, t } from '../i18n/messages';
+import { t } from '../i18n/messages';
 import { preferences } from '../platform/preferences';
 import { log } from '../shell/log';
-import type { TripState } from './trip';
+import { isMyLocationText, type TripState } from './trip';
 
 /*
  * The places of the last trips, offered by the planning dialog's place field before the user
@@ -37,16 +37,10 @@ export function parseRecentPlaces(raw: string | null): string[] {
   return value;
 }
 
-/** "My location" in either language stands for a position, not a place. */
-function isMyLocation(text: string): boolean {
-  const folded = foldPlace(text);
-  return foldPlace(_messages.el.MSG_MY_PLACE) === folded || foldPlace(_messages.en.MSG_MY_PLACE) === folded;
-}
-
 /** The list with `place` in front: its earlier writing goes, and the list keeps at most five. */
 export function withRecentPlace(list: readonly string[], place: string): string[] {
   const text = place.trim();
-  if (!isPlace(text) || isMyLocation(text)) return [...list];
+  if (!isPlace(text) || isMyLocationText(text)) return [...list];
   const key = foldPlace(text);
   return [text, ...list.filter((other) => foldPlace(other) !== key)].slice(0, MAX_RECENT_PLACES);
 }
