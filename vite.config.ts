@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
+import { contentPolicyPlugin } from './src/platform/content-policy.ts';
 import { mapSettingsCheck } from './src/platform/maps/google/build-check.ts';
 import { thirdPartyNotices } from './tools/build/notices.ts';
 
 export default defineConfig({
-  plugins: [mapSettingsCheck(), thirdPartyNotices()],
+  plugins: [mapSettingsCheck(), contentPolicyPlugin(), thirdPartyNotices()],
 });

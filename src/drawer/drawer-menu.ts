@@ -14,6 +14,7 @@ import { fillDrawerImages } from './drawer-images';
 import { drawerPart, drawerWidgets } from './drawer-parts';
 import { type DrawerWidget, drawer } from './drawer-widget';
 import {
+  DRAWER_HEIGHT,
   hideVehicleSettings,
   initCategoryInfo,
   initConsumptionSlider,
@@ -44,6 +45,16 @@ export function resetDrawerMenu(): void {
 function template(): HTMLElement | null {
   const holder = document.getElementById(DRAWER_TEMPLATE_ID);
   return holder?.querySelector<HTMLElement>(':scope > .drawer') ?? null;
+}
+
+/**
+ * The drawer's height and its resting place above the screen, declared on the element itself,
+ * where the widget reads them; set here rather than in the template's markup, which the
+ * content policy keeps free of inline styles.
+ */
+function declareDrawerSize(panel: HTMLElement): void {
+  panel.style.height = `${DRAWER_HEIGHT}px`;
+  panel.style.top = `-${DRAWER_HEIGHT}px`;
 }
 
 function onClick(screenId: string, selector: string, action: () => void): void {
@@ -167,6 +178,7 @@ export function init(screenId: string): void {
     templateFilled = true;
   }
   const copy = source.cloneNode(true) as HTMLElement;
+  declareDrawerSize(copy);
   screenElement.prepend(copy);
 
   const widget = drawer(copy, { direction: 'down' }) as DrawerWidget;

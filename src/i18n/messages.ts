@@ -61,6 +61,8 @@ const el = {
   MSG_PROBLEM_INTERNET_MAPS:
     'Οι χάρτες δεν μπορούν να λειτουργήσουν λόγω έλλειψης σύνδεσης δεδομένων.<br>Κλείστε την εφαρμογή και δοκιμάστε ξανά όταν θα έχετε σύνδεση.',
   MSG_ROUTE_PROBLEM: 'Δεν είναι δυνατός ο υπολογισμός της επιλεγμένης διαδρομής.',
+  // a trip under odd answers
+  MSG_SAME_PLACE: 'Η αφετηρία και ο προορισμός είναι το ίδιο σημείο.',
   MSG_NO_GPS: '<br>Δεν μπορεί να εντοπιστεί η τρέχουσα θέση σας',
   MSG_PLS_ENTER_START: 'Παρακαλώ εισάγετε αφετηρία',
   MSG_PLS_ENTER_DESTINATION: 'Παρακαλώ εισάγετε προορισμό',
@@ -283,6 +285,8 @@ const en: Record<MessageKey, string> = {
   MSG_PROBLEM_INTERNET_MAPS:
     'The map could not be loaded due to lack of internet connectivity.<br>Please restart the app and try again.',
   MSG_ROUTE_PROBLEM: 'The route could not be rendered.',
+  // a trip under odd answers
+  MSG_SAME_PLACE: 'The start and the destination are the same place.',
   MSG_NO_GPS: '<br>Can not detect your current position',
   MSG_PLS_ENTER_START: 'Please enter start location',
   MSG_PLS_ENTER_DESTINATION: 'Please enter destination',

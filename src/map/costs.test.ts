@@ -69,6 +69,8 @@ describe('the trip figures', () => {
     ['a 1 km trip at 12.5 and a price of 1', 1, '12.5', 1, 0, ['0,13€', '0,00€', '0,13€']],
     ['a route without tolls', 100, '8', 1.5, 0, ['12,00€', '0,00€', '12,00€']],
     ['a consumption with tenths kept', 100, '6.5', 1, 0, ['6,50€', '0,00€', '6,50€']],
+    // 1.5 × 5.05 is 7.574999… in binary: the half cent is judged on the decimal 7.575
+    ['101 km at 5 l/100 km and 1.5 a litre', 101, '5', 1.5, 0, ['7,58€', '0,00€', '7,58€']],
   ])('%s', (_name, distanceKm, consumption, pricePerLitre, tolls, shown) => {
     const figures = tripCosts({ distanceKm, consumption, pricePerLitre, tollTotal: tolls });
     expect([figures.fuel, figures.tolls, figures.total].map((x) => formatMoney(x))).toEqual(shown);

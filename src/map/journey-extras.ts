@@ -1,4 +1,5 @@
 import '../resources/styles/journey-extras.css';
+import { setContentText } from '../content/content-text';
 import { contentStores, entryList } from '../content/stores';
 import { type MessageKey, t } from '../i18n/messages';
 import type { MapService, RouteRenderer } from '../platform/maps';
@@ -256,10 +257,10 @@ function stopRow(stop: StopOnRoute): HTMLElement {
   const name = document.createElement('span');
   name.className = 'route-stop__name';
   // names and places come from the content service: only ever text
-  name.textContent = stop.title;
+  setContentText(name, stop.title);
   const place = document.createElement('span');
   place.className = 'route-stop__place';
-  place.textContent = stop.location;
+  setContentText(place, stop.location);
   const km = document.createElement('span');
   km.className = 'route-stop__km';
   km.textContent = t('MSG_STOP_FROM_START').replace('{km}', wholeKmText(stop.metersFromStart));

@@ -16,10 +16,11 @@ vi.mock('../shell/common-ui', async (importOriginal) => ({
   closeLoader: () => undefined,
 }));
 vi.mock('../drawer/drawer-menu', () => ({ createDrawer: () => undefined }));
-const weather = { update: vi.fn(), cleared: vi.fn(), built: vi.fn() };
+const weather = { update: vi.fn(), cleared: vi.fn(), built: vi.fn(), sidesCleared: vi.fn() };
 vi.mock('./weather', () => ({
   initWeatherUpdate: (hasFix: boolean) => weather.update(hasFix),
   clearLastWeatherTime: () => weather.cleared(),
+  clearWeatherSides: () => weather.sidesCleared(),
   buildWeatherMsgs: () => weather.built(),
 }));
 
@@ -118,6 +119,7 @@ describe('showing and leaving the journey screen', () => {
       _currVehicleType: 'Van',
       _currFuelType: 'diesel',
       _currConsumption: 12.5,
+      _customFuelPrice: undefined,
     });
     // 250 km × 12.5 l/100 km × 1.3 €/l, and the Bus prices
     expect(figures()).toEqual(['40,63€', '13,35€', '13,35€', '53,98€']);
@@ -377,15 +379,57 @@ describe('the price field', () => {
     expect([price().value, $('#totalFuelCost').textContent]).toEqual([field, fuel]);
   });
 
-  it('counts only once: the slider prices at the list price again, the field keeps the typed text', async () => {
+  it('holds for the rest of the showing: the slider, the bubble and the type buttons price with it', async () => {
     await showScreen();
     commit(price(), '2');
     await vi.advanceTimersByTimeAsync(60);
     expect($('#totalFuelCost').textContent).toBe('32,50€');
-    slider().value = '65';
+    slider().value = '80';
     slider().dispatchEvent(new Event('change'));
     await vi.advanceTimersByTimeAsync(300);
-    expect([price().value, $('#totalFuelCost').textContent]).toEqual(['2', '24,38€']);
+    // 250 km × 8 l/100 km × 2 €/l
+    expect([price().value, $('#totalFuelCost').textContent]).toEqual(['2', '40,00€']);
+    commit(bubble(), '10');
+    await vi.advanceTimersByTimeAsync(300);
+    expect($('#totalFuelCost').textContent).toBe('50,00€');
+    typeButton('Bus').click();
+    await vi.advanceTimersByTimeAsync(60);
+    expect([price().value, $('#totalFuelCost').textContent, $('#totalCost').textContent]).toEqual([
+      '2',
+      '50,00€',
+      '63,35€',
+    ]);
+  });
+
+  it('gives way to the list price of a fuel button, and to the profile at the next showing', async () => {
+    await showScreen();
+    commit(price(), '2');
+    await vi.advanceTimersByTimeAsync(60);
+    fuelButton('diesel').click();
+    await vi.advanceTimersByTimeAsync(60);
+    expect([price().value, $('#totalFuelCost').textContent]).toEqual(['1,3', '21,13€']);
+    slider().value = '80';
+    slider().dispatchEvent(new Event('change'));
+    await vi.advanceTimersByTimeAsync(300);
+    expect($('#totalFuelCost').textContent).toBe('26,00€');
+
+    commit(price(), '2');
+    await vi.advanceTimersByTimeAsync(60);
+    WeatherPage.hide?.();
+    await showScreen();
+    expect([price().value, $('#totalFuelCost').textContent]).toEqual(['1,5', '24,38€']);
+  });
+
+  it('an unreadable price puts the list price back, and the list price counts again', async () => {
+    await showScreen();
+    commit(price(), '2');
+    await vi.advanceTimersByTimeAsync(60);
+    commit(price(), 'abc');
+    await vi.advanceTimersByTimeAsync(60);
+    slider().value = '80';
+    slider().dispatchEvent(new Event('change'));
+    await vi.advanceTimersByTimeAsync(300);
+    expect([price().value, $('#totalFuelCost').textContent]).toEqual(['1,5', '30,00€']);
   });
 });
 
@@ -481,7 +525,7 @@ describe('the fuel figure names the fuel', () => {
 });
 
 describe('the toll details', () => {
-  it('lists the stations for the working type, Van by the Bus price and its own name, in the money format, as text', async () => {
+  it('lists the stations for the working type, Van by the Bus price and its own name, in the money format, as the characters they show', async () => {
     await showScreen();
     typeButton('Van').click();
     $('#btn-toll-details').click();
@@ -489,7 +533,7 @@ describe('the toll details', () => {
       [...row.children].map((cell) => cell.textContent),
     );
     expect(rows).toEqual([
-      ['Αφίδνες <b>Βόρεια</b>', 'Trucks', '5,90€'],
+      ['Αφίδνες Βόρεια', 'Trucks', '5,90€'],
       ['Θήβα', 'Trucks', '7,45€'],
     ]);
     expect(document.querySelector('#toll-details-rows b')).toBeNull();

@@ -1,4 +1,5 @@
 import '../resources/styles/journey.css';
+import { contentText } from '../content/content-text';
 import { contentStores } from '../content/stores';
 import { fillDrawerImages } from '../drawer/drawer-images';
 import { createDrawer } from '../drawer/drawer-menu';
@@ -17,6 +18,7 @@ import {
   markJourneyButtons,
   PRICE_INPUT_ID,
   registerJourneyControls,
+  workingCostRequest,
 } from '../vehicle/journey-controls';
 import { vehicleState } from '../vehicle/profile';
 import { calculateCurrentCosts } from '../vehicle/recalculation';
@@ -36,7 +38,7 @@ import { calculateRoute, detachDirections, initializeDirections, routeState } fr
 import { clearUserMarker, createUserMarker, mapState, showMapInWrapper } from './shared-map';
 import { tripDestination, tripState } from './trip';
 import { hideShareNotice, initShareButton } from './trip-share';
-import { buildWeatherMsgs, clearLastWeatherTime, initWeatherUpdate } from './weather';
+import { buildWeatherMsgs, clearLastWeatherTime, clearWeatherSides, initWeatherUpdate } from './weather';
 import { initWeatherCredit } from './weather-credit';
 
 /*
@@ -158,11 +160,7 @@ function onSliderChange(): void {
   setTimeout(() => {
     const text = bubble()?.value ?? consumptionText(Number(range.value));
     journeyValues._currConsumption = Number(text);
-    calculateCurrentCosts({
-      vehicleType: journeyValues._currVehicleType,
-      fuelType: journeyValues._currFuelType,
-      consumption: journeyValues._currConsumption,
-    });
+    calculateCurrentCosts(workingCostRequest());
   }, SLIDER_RECALC_MS);
 }
 
@@ -205,13 +203,15 @@ export function initConsumptionSlider(): void {
 // ---- price field
 
 /**
- * A typed price is tried once: a readable one is used, anything else puts the list price of the
- * working fuel back. A later recalculation by the slider or the buttons uses the list price.
+ * A readable typed price is the price of the rest of the showing: the slider and the type
+ * buttons recalculate with it too, so the field never shows a price other than the one used.
+ * Anything else puts the list price of the working fuel back, and the list price counts again.
  */
 export function commitPriceInput(): void {
   const field = priceInput();
   if (!field) return;
   let price = readTypedPrice(field.value);
+  journeyValues._customFuelPrice = price;
   if (price === undefined) {
     price = fuelPrice(contentStores._gasPricesObj, journeyValues._currFuelType);
     field.value = priceFieldText(price);
@@ -245,6 +245,7 @@ export function initAccordionVehicleSettings(): void {
   journeyValues._currVehicleType = profile.vehicleType;
   journeyValues._currFuelType = profile.fuelType;
   journeyValues._currConsumption = profile.consumption;
+  journeyValues._customFuelPrice = undefined;
   setConsumptionSlider(Number((Number.parseFloat(profile.consumption) * 10).toFixed(1)));
 }
 
@@ -259,7 +260,7 @@ export function loadTollDetailsTable(vehicleType = journeyValues._currVehicleTyp
     const row = document.createElement('tr');
     const cost = formatMoney(tollPrice(toll, vehicleType));
     for (const [text, className] of [
-      [toll.title, 'toll-table__station'],
+      [contentText(toll.title), 'toll-table__station'],
       [typeName, 'toll-table__type'],
       [cost, 'toll-table__cost'],
     ] as const) {
@@ -387,6 +388,7 @@ export const WeatherPage: PageModule = {
     // the user's marker is drawn from the start, where the user was last seen if anywhere
     const seen = mapState._hasUserLocation ? mapState._userPosition : undefined;
     createUserMarker(seen?.lat ?? 0, seen?.lng ?? 0);
+    clearWeatherSides();
     if (session) stopWatch(session);
     session = startWatch();
     initializeDirections(mapObject);

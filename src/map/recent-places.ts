@@ -1,10 +1,10 @@
 import { foldText } from '../i18n/fold';
 import '../resources/styles/recent-places.css';
-import { _messages, t } from '../i18n/messages';
+import { t } from '../i18n/messages';
 import { preferences } from '../platform/preferences';
 import { log } from '../shell/log';
 import { routeHooks, type ShownRoute } from './route';
-import type { TripState } from './trip';
+import { isMyLocationText, type TripStart, type TripState } from './trip';
 
 /*
  * The places of the last trips, offered by the planning dialog's place field before the user
@@ -38,16 +38,10 @@ export function parseRecentPlaces(raw: string | null): string[] {
   return value;
 }
 
-/** "My location" in either language stands for a position, not a place. */
-function isMyLocation(text: string): boolean {
-  const folded = foldPlace(text);
-  return foldPlace(_messages.el.MSG_MY_PLACE) === folded || foldPlace(_messages.en.MSG_MY_PLACE) === folded;
-}
-
 /** The list with `place` in front: its earlier writing goes, and the list keeps at most five. */
 export function withRecentPlace(list: readonly string[], place: string): string[] {
   const text = place.trim();
-  if (!isPlace(text) || isMyLocation(text)) return [...list];
+  if (!isPlace(text) || isMyLocationText(text)) return [...list];
   const key = foldPlace(text);
   return [text, ...list.filter((other) => foldPlace(other) !== key)].slice(0, MAX_RECENT_PLACES);
 }
@@ -89,13 +83,13 @@ export function rememberTripPlaces(
 
 // the trip confirmed last, until its route is shown: where it goes, and the places to keep of it
 let confirmed:
-  | { origin: ShownRoute['origin']; destination: ShownRoute['destination']; places: RememberedTrip }
+  | { origin: TripStart; destination: ShownRoute['destination']; places: RememberedTrip }
   | undefined;
 
 type RememberedTrip = Pick<TripState, '_selectedStart' | '_selectedDestination'>;
 
-const samePoint = (a: ShownRoute['origin'], b: ShownRoute['origin']) =>
-  typeof a === 'string' || typeof b === 'string' ? a === b : a.lat === b.lat && a.lng === b.lng;
+const samePoint = (a: TripStart, b: ShownRoute['origin']) =>
+  typeof a === 'object' && typeof b === 'object' ? a.lat === b.lat && a.lng === b.lng : a === b;
 
 function onRouteShown(shown: ShownRoute): void {
   const trip = confirmed;

@@ -20,7 +20,7 @@ const { MapPage, planTripTo, resetPlanning } = await import('./page-map');
 const { shopDetailsHooks } = await import('../screens/page-shops');
 const { RECENT_PLACES_KEY } = await import('./recent-places');
 const { mapState, resetMapState } = await import('./shared-map');
-const { resetTripState, tripDestination, tripState } = await import('./trip');
+const { MY_LOCATION, resetTripState, tripDestination, tripState } = await import('./trip');
 const { recentPlacesStored } = await import('./recent-places');
 const { routeHooks } = await import('./route');
 type ShownRoute = import('./route').ShownRoute;
@@ -106,7 +106,7 @@ describe('the start and destination dialog', () => {
     position?: LatLng;
     start: string;
     destination: string;
-    selectedStart: string | LatLng;
+    selectedStart: string | LatLng | typeof MY_LOCATION;
     label: string;
   };
   it.each<Case>([
@@ -135,10 +135,18 @@ describe('the start and destination dialog', () => {
       label: 'My location - Πάτρα',
     },
     {
-      name: 'the my-location text typed with no fix at all stays a text',
+      name: 'the my-location text of the other language typed counts as the user location',
+      position: HERE,
+      start: 'η τοποθεσια μου',
+      destination: 'Larisa',
+      selectedStart: HERE,
+      label: 'My location - Larisa',
+    },
+    {
+      name: 'the my-location text typed with no fix at all stays the choice, for the route to refuse',
       start: 'My location',
       destination: 'Larisa',
-      selectedStart: 'My location',
+      selectedStart: MY_LOCATION,
       label: 'My location - Larisa',
     },
     {
@@ -242,21 +250,38 @@ describe('the start and destination dialog', () => {
     expect(tripState).toMatchObject({ _routeStartStr: 'Larisa', _selectedDestination: 'Kozani' });
   });
 
-  it('routes a new destination from the same position after a trip from the user location', () => {
+  it('routes a new destination from the newest position after a trip from the user location', () => {
     knowPosition(HERE);
     tap('#btn-start-plan');
     tap('#route-next-btn');
     type('Patra');
     tap('.dialog__btn--done');
     settle();
-    // back on the planning screen, the user has moved on
+    expect(tripState._selectedStart).toEqual(HERE);
+    // back on the planning screen, the user has driven on
     mapState._userPosition = LATER;
     tap('#btn-to-plan');
     type('Kalamata, Greece');
     tap('.dialog__btn--done');
-    expect(tripState._selectedStart).toEqual(HERE);
+    expect(tripState._selectedStart).toEqual(LATER);
     expect(tripState._routeStartStr).toBe('My location');
     expect(tripState._routeDestinationStr).toBe('Kalamata');
+  });
+
+  it('keeps my location as the choice through a change of language', () => {
+    loadMessages('el');
+    knowPosition(HERE);
+    tap('#btn-start-plan');
+    tap('#route-next-btn');
+    tap('.dialog__btn--cancel');
+    settle();
+    loadMessages('en');
+    tap('#btn-to-plan');
+    expect(heading()).toBe('Enter destination');
+    type('Patras, Greece');
+    tap('.dialog__btn--done');
+    expect(tripState._selectedStart).toEqual(HERE);
+    expect(`${tripState._routeStartStr} - ${tripState._routeDestinationStr}`).toBe('My location - Patras');
   });
 
   it('labels the user location in the language in force at OK', () => {
@@ -294,7 +319,7 @@ describe('the start and destination dialog', () => {
     tap('#route-my-location-btn');
     expect(field().value).toBe('');
     tap('#route-next-btn');
-    expect(tripState._selectedStart).toBe('My location');
+    expect(tripState._selectedStart).toBe(MY_LOCATION);
   });
 
   it.each([

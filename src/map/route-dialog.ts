@@ -7,7 +7,7 @@ import { TRANSITION_SLIDE } from '../shell/navigation';
 import { currentLanguage } from '../shell/state';
 import { attachRecentPlaces, type RecentPlacesList, rememberWhenRouted } from './recent-places';
 import { mapState } from './shared-map';
-import { tripState } from './trip';
+import { isMyLocationText, MY_LOCATION, startIsUserLocation, tripState } from './trip';
 
 /*
  * The start and destination dialog of the planning screen. One dialog walks through both steps:
@@ -29,31 +29,26 @@ export function shortName(text: string): string {
   return comma <= 0 ? text : text.slice(0, comma);
 }
 
-/** Whether the chosen start is the user's location: the my-location text, or a position kept from an OK. */
-export function startIsUserLocation(start: TripStart = tripState._selectedStart): boolean {
-  return typeof start !== 'string' || start === t('MSG_MY_PLACE');
-}
-
-type TripStart = typeof tripState._selectedStart;
-
 /** What the user typed; a field of blanks counts as empty. */
 function fieldText(input: HTMLInputElement): string {
   return input.value.trim();
 }
 
 /**
- * Next of the start step. Returns whether a start was taken: a typed text, or, with an empty field
- * under the my-location hint, the user's location. Without either nothing changes.
+ * Next of the start step. Returns whether a start was taken: a typed text, or the user's location
+ * (the my-location text typed, in either language, or an empty field under the my-location hint).
+ * Without either nothing changes.
  */
 export function takeStart(input: HTMLInputElement): boolean {
   const text = fieldText(input);
   if (text !== '') {
-    tripState._selectedStart = text;
+    // kept as the choice, not as a text of the language in force: it must survive a change of language
+    tripState._selectedStart = isMyLocationText(text) ? MY_LOCATION : text;
     return true;
   }
   const hint = input.placeholder;
   if (hint.trim() !== '' && hint !== t('MSG_ENTER_LOCATION')) {
-    tripState._selectedStart = t('MSG_MY_PLACE');
+    tripState._selectedStart = MY_LOCATION;
     return true;
   }
   return false;
@@ -64,8 +59,9 @@ export type PresetDestination = { text: string; position: LatLng };
 
 /**
  * OK: stores the destination and the labels and turns a my-location start into the user's
- * position. A destination left as the dialog preset it goes to the preset's position. Returns
- * false, changing nothing, for an empty destination.
+ * newest position, also when the start is a position kept from an earlier OK: the user has
+ * driven on since. A destination left as the dialog preset it goes to the preset's position.
+ * Returns false, changing nothing, for an empty destination.
  */
 export function takeDestination(input: HTMLInputElement, preset?: PresetDestination): boolean {
   const text = fieldText(input);
@@ -76,13 +72,11 @@ export function takeDestination(input: HTMLInputElement, preset?: PresetDestinat
   const start = tripState._selectedStart;
   if (startIsUserLocation(start)) {
     tripState._routeStartStr = t('MSG_MY_PLACE');
-    if (typeof start === 'string') {
-      const position = mapState._userPosition;
-      // a copy: the trip keeps the position of this OK while the watch moves on
-      if (position) tripState._selectedStart = { ...position };
-      // without any fix the text stays, and the route says it cannot be found instead of failing here
-      else log('route dialog: my location chosen with no position known');
-    }
+    const position = mapState._userPosition;
+    // a copy: the trip keeps the position of this OK while the watch moves on
+    if (position) tripState._selectedStart = { ...position };
+    // without any fix the route says it cannot be found instead of failing here
+    else if (start === MY_LOCATION) log('route dialog: my location chosen with no position known');
   } else {
     tripState._routeStartStr = shortName(start as string);
   }
@@ -145,8 +139,9 @@ export function chooseRoad(options: { destination?: PresetDestination } = {}): v
       return;
     }
     rememberWhenRouted(tripState);
-    showLoader();
     loadContent('WeatherPage', TRANSITION_SLIDE);
+    // shown once this screen is left: the mask is the journey screen's, and goes when it does
+    showLoader();
   };
 
   showMsg({

@@ -17,6 +17,7 @@ import {
   tollEntry,
   useFakeMap,
 } from './journey-test-support';
+import type { TripStart } from './trip';
 
 const loadContent = vi.fn();
 const showAlert = vi.fn();
@@ -28,9 +29,11 @@ vi.mock('../shell/common-ui', async (importOriginal) => ({
   closeLoader: () => closeLoader(),
 }));
 
-const { calculateRoute, detachDirections, initializeDirections, routeState } = await import('./route');
+const { calculateRoute, detachDirections, initializeDirections, routeHooks, routeState } = await import(
+  './route'
+);
 const { mapState } = await import('./shared-map');
-const { tripState } = await import('./trip');
+const { MY_LOCATION, tripState } = await import('./trip');
 const { calculateCurrentCosts } = await import('../vehicle/recalculation');
 
 // the A1 north from Athens, simplified: three stations beside it, one well off it
@@ -123,6 +126,25 @@ describe('a route that arrives', () => {
     expect(maps.matrixRequests).toEqual([]);
   });
 
+  it('hands the shown route to every addition, also when one of them fails', async () => {
+    const seen: string[] = [];
+    routeHooks.shown.push(
+      () => {
+        throw new Error('addition fault');
+      },
+      (shown) => seen.push(`${shown.destination} ${shown.tolls.length}`),
+    );
+    try {
+      maps.directionsAnswer = okRoute(312_400);
+      calculateRoute('Αθήνα', 'Λαμία');
+      await flush();
+      expect(seen).toEqual(['Λαμία 2']);
+      expect(text('#totalCost')).toBe('39,80€');
+    } finally {
+      routeHooks.shown.length = 0;
+    }
+  });
+
   it('without fuel prices shows "–" for the fuel and total and still shows the tolls', async () => {
     contentStores._gasPricesObj = {};
     maps.directionsAnswer = okRoute(312_400);
@@ -202,18 +224,61 @@ describe('directions answers that come late', () => {
     expect(text('#route-info-distance')).toBe('100.0 km');
   });
 
-  it('drops an answer that arrives after the screen was left, and takes the mask away', async () => {
+  it('drops an answer that arrives after the screen was left, and leaves the mask to the screen now up', async () => {
     const late = deferred<DirectionsResult>();
     vi.spyOn(maps, 'directions').mockReturnValueOnce(late.promise);
     calculateRoute('Αθήνα', 'Πάτρα');
     detachDirections();
     expect((maps.renderers[0] as FakeRouteRenderer).map).toBeNull();
+    closeLoader.mockClear();
     late.resolve({ status: 'NOT_FOUND' });
     await flush();
     expect(showAlert).not.toHaveBeenCalled();
     expect(loadContent).not.toHaveBeenCalled();
-    expect(closeLoader).toHaveBeenCalled();
+    expect(closeLoader).not.toHaveBeenCalled();
     expect(routeState._currDistance).toBeUndefined();
+  });
+});
+
+describe('a new trip while its route is on its way', () => {
+  it('names the new trip with "–" for its figures, also after a recalculation, until its route comes', async () => {
+    vi.useFakeTimers();
+    try {
+      maps.directionsAnswer = okRoute(312_400, 7170);
+      calculateRoute('Αθήνα', 'Θεσσαλονίκη');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(text('#totalCost')).toBe('39,80€');
+
+      const next = deferred<DirectionsResult>();
+      vi.spyOn(maps, 'directions').mockReturnValueOnce(next.promise);
+      Object.assign(tripState, { _routeStartStr: 'Αθήνα', _routeDestinationStr: 'Πάτρα' });
+      calculateRoute('Αθήνα', 'Πάτρα');
+      const shown = () => [
+        text('#route-info-route'),
+        text('#route-info-distance'),
+        text('#route-info-duration'),
+        text('#totalFuelCost'),
+        ...tollFields(),
+        text('#totalCost'),
+      ];
+      const waiting = ['Αθήνα - Πάτρα', '–', '–', '–', '–', '–', '–'];
+      expect(shown()).toEqual(waiting);
+      expect(detailsButton().hidden).toBe(true);
+      // the journey screen's own recalculation comes before the route
+      calculateCurrentCosts({ vehicleType: 'Car', fuelType: 'unleaded', consumption: '6.5' });
+      await vi.advanceTimersByTimeAsync(50);
+      expect(shown()).toEqual(waiting);
+
+      next.resolve(drivenRoute(path, 211_000, 7560, '211 km'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown().slice(0, 3)).toEqual(['Αθήνα - Πάτρα', '211 km', '2 hours 6 min']);
+      calculateCurrentCosts({ vehicleType: 'Car', fuelType: 'unleaded', consumption: '6.5' });
+      await vi.advanceTimersByTimeAsync(50);
+      // 211 km × 6.5 l/100 km × 1.689 €/l, and the same two stations of the path
+      expect(shown().slice(3)).toEqual(['23,16€', '5,50€', '5,50€', '28,66€']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -236,6 +301,35 @@ describe('a route that cannot be found', () => {
       expect(routeState._currDistance).toBe(50);
     },
   );
+
+  it.each([
+    ['no length at all', 0, 0],
+    ['a few metres round the block', 12, 20],
+  ])(
+    'a route of %s says that start and destination are the same place, and goes back to planning',
+    async (_name, meters, seconds) => {
+      shellState._history = [{ pageName: 'MainPage' }, { pageName: 'MapPage' }, { pageName: 'WeatherPage' }];
+      maps.directionsAnswer = drivenRoute([ATHENS, ATHENS], meters, seconds, `${meters} m`);
+      calculateRoute('Αθήνα', 'Αθήνα, Ελλάδα');
+      await flush();
+      expect(showAlert).toHaveBeenCalledWith({
+        title: 'Information',
+        message: 'The start and the destination are the same place.',
+      });
+      expect(shellState._history).toEqual([{ pageName: 'MainPage' }]);
+      expect(loadContent).toHaveBeenCalledWith('MapPage', 'slide', true);
+      expect([text('#route-info-distance'), text('#totalCost')]).toEqual(['–', '–']);
+      expect((maps.renderers[0] as FakeRouteRenderer).result).toBeUndefined();
+    },
+  );
+
+  it('my location with no position known takes the same path, asking the map nothing', async () => {
+    shellState._history = [{ pageName: 'MainPage' }, { pageName: 'MapPage' }, { pageName: 'WeatherPage' }];
+    calculateRoute(MY_LOCATION as TripStart, 'Πάτρα');
+    await flush();
+    expect(maps.directionsRequests).toEqual([]);
+    expect(loadContent).toHaveBeenCalledWith('MapPage', 'slide', true);
+  });
 
   it('a request that throws takes the same path', async () => {
     shellState._history = [{ pageName: 'MainPage' }, { pageName: 'MapPage' }, { pageName: 'WeatherPage' }];

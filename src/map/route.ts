@@ -12,7 +12,7 @@ import { closeLoader, loadContent, showAlert } from '../shell/common-ui';
 import { log } from '../shell/log';
 import { TRANSITION_SLIDE } from '../shell/navigation';
 import { currentLanguage, shellState } from '../shell/state';
-import { timeToTextFormat } from '../shell/utils';
+import { NO_FIGURE, timeToTextFormat } from '../shell/utils';
 import { vehicleState } from '../vehicle/profile';
 import { writeCostFigures } from './cost-figures';
 import {
@@ -26,7 +26,7 @@ import {
 } from './costs';
 import { writeCrossings, writeTripNotes } from './ferry-figures';
 import { mapService, type SharedMap } from './shared-map';
-import { tripState } from './trip';
+import { MY_LOCATION, type TripStart, tripState } from './trip';
 
 /*
  * The trip's route: asked for when the journey screen opens, drawn on the shared map, its toll
@@ -82,10 +82,15 @@ export const routeHooks: { shown: Array<(shown: ShownRoute) => void>; detached: 
   detached: [],
 };
 
+/** A route shorter than this joins a place to itself: there is no trip to price. */
+export const SAME_PLACE_METERS = 50;
+
 // every route asked for gets the next number; answers carry theirs back
 let lastAsked = 0;
 // the route whose directions answer may still write the screen; none once the screen is hidden
 let writable: number | undefined;
+// the route whose answer has written the screen
+let answered: number | undefined;
 
 /** The last route that succeeded as the costs need it: its length and its ferries; undefined before one. */
 export function keptRoute(): Pick<DirectionsRoute, 'distanceMeters' | 'crossings'> | undefined {
@@ -98,6 +103,15 @@ export function resetRouteState(): void {
   Object.assign(routeState, initial());
   lastAsked = 0;
   writable = undefined;
+  answered = undefined;
+}
+
+/**
+ * Whether the journey screen waits for its route: asked for and not answered yet. Its figures
+ * then belong to no route, so a recalculation writes none.
+ */
+export function routePending(): boolean {
+  return writable !== undefined && answered !== writable;
 }
 
 /**
@@ -128,16 +142,24 @@ export function detachDirections(): void {
  * tolls found and priced, and the figures and route information written; a route that cannot
  * be had leaves the journey screen for the planning screen with an alert.
  */
-export function calculateRoute(origin: string | LatLng, destination: string | LatLng): void {
+export function calculateRoute(start: TripStart, destination: string | LatLng): void {
   const ticket = ++lastAsked;
   writable = ticket;
   routeState._tollsInRoute = [];
+  writePendingTrip();
   const service = routeState.directionsService ?? mapService();
   if (!service) {
     log('route: no map service');
     onDirections(ticket, undefined, { status: 'UNKNOWN_ERROR' });
     return;
   }
+  if (start === MY_LOCATION) {
+    // my location was chosen before any position was known: there is nothing to route from
+    log('route: my location has no position yet');
+    onDirections(ticket, service, { status: 'NOT_FOUND' });
+    return;
+  }
+  const origin = start;
   service
     .directions({ origin, destination, travelMode: 'DRIVING', language: currentLanguage() })
     .then(
@@ -158,9 +180,8 @@ function onDirections(
   destination: string | LatLng = '',
 ): void {
   if (writable === undefined) {
-    // the screen was left while the route was on its way: nothing to write, but the mask goes
+    // the screen was left while the route was on its way, and its mask with it
     log('route answer after the journey screen was left: dropped');
-    closeLoader();
     return;
   }
   if (ticket !== writable) {
@@ -173,8 +194,15 @@ function onDirections(
     routeFailed();
     return;
   }
-  routeState.directionsDisplay?.setDirections(result);
   const leg = result.route;
+  if (!(leg.distanceMeters >= SAME_PLACE_METERS)) {
+    // "0 m", no duration and 0,00€ would say nothing: the user is told why there is no trip
+    log('route of', leg.distanceMeters, 'm: start and destination are the same place');
+    routeFailed({ title: t('MSG_INFO_TITLE'), message: t('MSG_SAME_PLACE') });
+    return;
+  }
+  routeState.directionsDisplay?.setDirections(result);
+  answered = ticket;
   routeState._currDistance = leg.distanceMeters / 1000;
   routeState._crossings = [...(leg.crossings ?? [])];
   const profile = vehicleState._userProfile;
@@ -218,8 +246,9 @@ function orderTolls(ticket: number, service: MapService, start: LatLng, tolls: T
     })
     .then(
       (answer) => {
-        // an answer for a route that a newer one has replaced belongs to that older list
-        if (ticket !== lastAsked || routeState._tollsInRoute !== tolls) {
+        // an answer for a route that a newer one has replaced, or for a screen that was left,
+        // belongs to that older list
+        if (ticket !== writable || routeState._tollsInRoute !== tolls) {
           log('distance answer for an older route: dropped');
           return;
         }
@@ -231,6 +260,21 @@ function orderTolls(ticket: number, service: MapService, start: LatLng, tolls: T
       },
       (error: unknown) => log('distance request failed:', String(error)),
     );
+}
+
+/**
+ * While a route is on its way the screen names the new trip and shows "–" for its distance,
+ * duration and money, never the last trip's figures under the new trip's name.
+ */
+function writePendingTrip(): void {
+  setText('route-info-route', `${tripState._routeStartStr} - ${tripState._routeDestinationStr}`);
+  setText('route-info-distance', NO_FIGURE);
+  setText('route-info-duration', NO_FIGURE);
+  writeCostFigures({ fuel: undefined, tolls: Number.NaN, total: undefined });
+  writeTripNotes({ tollsWithoutPrice: 0, fares: { euros: 0, years: [], leftOut: 0 } });
+  writeCrossings([], vehicleState._userProfile.vehicleType);
+  const details = document.getElementById('btn-toll-details');
+  if (details) details.hidden = true;
 }
 
 function writeRouteInfo(distanceText: string, durationSeconds: number): void {
@@ -249,8 +293,8 @@ function setText(id: string, text: string): void {
  * planning screen comes back with a backward slide (its show adds it again), so the back button
  * then behaves as if the journey screen had never opened.
  */
-function routeFailed(): void {
+function routeFailed(alert = { title: t('MSG_ALERT_TITLE'), message: t('MSG_ROUTE_PROBLEM') }): void {
   shellState._history.splice(-2, 2);
-  showAlert({ title: t('MSG_ALERT_TITLE'), message: t('MSG_ROUTE_PROBLEM') });
+  showAlert(alert);
   loadContent('MapPage', TRANSITION_SLIDE, true);
 }

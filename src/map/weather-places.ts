@@ -1,6 +1,6 @@
 import { currentLanguage } from '../shell/state';
 import { mapState } from './shared-map';
-import { tripState } from './trip';
+import { MY_LOCATION, tripState } from './trip';
 
 /*
  * The weather cards name their places ("LOCAL · Lamia", "DESTINATION · Thessaloniki"): the
@@ -27,6 +27,13 @@ function setPlace(side: keyof typeof WEATHER_PLACE_IDS, name: string): void {
   holder.hidden = name.trim() === '';
 }
 
+/** A new showing: neither card names a place until its own lookup does, and a name on its way is dropped. */
+export function clearWeatherCardNames(): void {
+  naming += 1;
+  setPlace('dest', '');
+  setPlace('start', '');
+}
+
 /**
  * Names both cards for a weather lookup (`hasFix`: the local weather is the user's). Asked at
  * every lookup, so the names follow the weather they stand over.
@@ -36,7 +43,8 @@ export function nameWeatherCards(hasFix: boolean): void {
   const ticket = ++naming;
   const start = tripState._selectedStart;
   const userPosition = hasFix ? mapState._userPosition : undefined;
-  const position = userPosition ?? (typeof start === 'string' ? undefined : start);
+  const kept = typeof start === 'string' ? undefined : start === MY_LOCATION ? mapState._userPosition : start;
+  const position = userPosition ?? kept;
   if (!position) {
     setPlace('start', typeof start === 'string' ? tripState._routeStartStr : '');
     return;

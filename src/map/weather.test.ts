@@ -6,10 +6,11 @@ import { FakeMapService } from '../platform/maps/fake';
 import { WeatherAnswerError, type WeatherItem } from '../platform/weather';
 import { resetShellState, shellState } from '../shell/state';
 import { mapState, resetMapState } from './shared-map';
-import { resetTripState, tripState } from './trip';
+import { MY_LOCATION, resetTripState, type TripStart, tripState } from './trip';
 import {
   buildWeatherMsgs,
   clearLastWeatherTime,
+  clearWeatherSides,
   convertToCelsius,
   decimalText,
   initWeatherUpdate,
@@ -210,6 +211,13 @@ describe('the texts looked up', () => {
       { lat: 37.98, lng: 23.72886 },
       '(37.98, 23.72886)',
     ],
+    [
+      'no fix, my location chosen before the OK took a position: the latest position',
+      false,
+      { _userPosition: { lat: 38.9, lng: 22.43 } },
+      MY_LOCATION as TripStart,
+      '(38.9, 22.43)',
+    ],
   ])('%s', (_name, hasFix, position, start, expected) => {
     Object.assign(mapState, position);
     tripState._selectedStart = start;
@@ -299,17 +307,72 @@ describe('failures', () => {
   ];
 
   it.each(failures)(
-    'a failed request of %s clears the time, so the next report looks up again',
+    'a failed request of %s opens the gate again after 30 s, not at the next report',
     async (_n, fail) => {
       initWeatherUpdate(true);
       await fail(fakes);
       await flush();
-      expect(weatherState._lastWeatherTime).toBeUndefined();
+      const lookups = () => fakes.weather.asked.filter((a) => a.startsWith('place')).length;
       vi.setSystemTime(T0 + 5000);
       initWeatherUpdate(true);
-      expect(fakes.weather.asked.filter((a) => a.startsWith('place'))).toHaveLength(4);
+      expect(lookups()).toBe(2);
+      vi.setSystemTime(T0 + 30_000);
+      initWeatherUpdate(true);
+      expect(lookups()).toBe(4);
     },
   );
+
+  it('tries a failing service again after 30 s, 1, 2 and then every 5 minutes, whatever the reports', async () => {
+    const startedAt: number[] = [];
+    let now = T0;
+    const failEverything = async () => {
+      for (const pending of [...fakes.weather.lookups]) {
+        fakes.weather.failPlace(pending.key, new HttpError('status', 'u', 503, 'failed'));
+      }
+      await flush();
+    };
+    // a position report every 5 s for half an hour
+    for (; now <= T0 + 30 * MINUTE; now += 5000) {
+      vi.setSystemTime(now);
+      const before = fakes.weather.asked.length;
+      initWeatherUpdate(true);
+      if (fakes.weather.asked.length > before) startedAt.push((now - T0) / 1000);
+      // the service answers each lookup with a failure a second later
+      await failEverything();
+    }
+    expect(startedAt).toEqual([0, 30, 90, 210, 510, 810, 1110, 1410, 1710]);
+  });
+
+  it('drops both sides of a failing lookup as one failure', async () => {
+    initWeatherUpdate(true);
+    fakes.weather.failPlace('38.9,22.43', new HttpError('status', 'u', 503, 'failed'));
+    fakes.weather.failPlace('Patras, Achaea, Greece', new HttpError('status', 'u', 503, 'failed'));
+    await flush();
+    expect(weatherState.failures).toBe(1);
+    expect(weatherState.retryAt).toBe(T0 + 30_000);
+  });
+
+  it('goes back to the five-minute gate once the service answers again', async () => {
+    initWeatherUpdate(true);
+    fakes.weather.failPlace('38.9,22.43', new HttpError('status', 'u', 503, 'failed'));
+    fakes.weather.failPlace('Patras, Achaea, Greece', new HttpError('status', 'u', 503, 'failed'));
+    await flush();
+    vi.setSystemTime(T0 + 30_000);
+    initWeatherUpdate(true);
+    fakes.weather.answerPlace('Patras, Achaea, Greece', '1');
+    await flush();
+    fakes.weather.answerForecast('1', item(32));
+    await flush();
+    expect(weatherState.failures).toBe(0);
+    const lookups = () => fakes.weather.asked.filter((a) => a.startsWith('place')).length;
+    const asked = lookups();
+    vi.setSystemTime(T0 + 30_000 + 5 * MINUTE - 1);
+    initWeatherUpdate(true);
+    expect(lookups()).toBe(asked);
+    vi.setSystemTime(T0 + 30_000 + 5 * MINUTE);
+    initWeatherUpdate(true);
+    expect(lookups()).toBe(asked + 2);
+  });
 
   it.each([
     ['no place found', (f: Fakes) => f.weather.answerPlace('38.9,22.43', 0)],
@@ -345,6 +408,68 @@ describe('failures', () => {
     fakes.weather.failPlace('38.9,22.43', new HttpError('network', 'u', 0, 'offline'));
     await flush();
     expect(weatherState._lastWeatherTime).toBe(T0 + MINUTE);
+    expect(weatherState.retryAt).toBeUndefined();
+  });
+});
+
+describe('answers that come late', () => {
+  /** A lookup of both sides, answered up to the forecast, which waits. */
+  async function pendingForecasts(start: string, destination: string): Promise<void> {
+    fakes.weather.answerPlace(start, `place ${start}`);
+    fakes.weather.answerPlace(destination, `place ${destination}`);
+    await flush();
+  }
+
+  it('a new trip shows the placeholders until its own answers come, and drops the last trip’s', async () => {
+    initWeatherUpdate(true);
+    await pendingForecasts('38.9,22.43', 'Patras, Achaea, Greece');
+    field('weather-dest-temp').textContent = '10°C';
+    // the journey screen is shown again for another trip before the answers come
+    tripState._selectedDestination = 'Lamia, Phthiotis, Greece';
+    clearWeatherSides();
+    expect(side('dest')).toEqual({
+      text: '',
+      temp: '–',
+      high: '–',
+      low: '–',
+      icon: WEATHER_PLACEHOLDER_ICON,
+    });
+    initWeatherUpdate(true);
+    fakes.weather.answerForecast('place Patras, Achaea, Greece', item(26, 50));
+    fakes.weather.answerForecast('place 38.9,22.43', item(26, 50));
+    await flush();
+    expect(side('dest')).toMatchObject({ text: '', temp: '–' });
+    expect(side('start')).toMatchObject({ text: '', temp: '–' });
+    await pendingForecasts('38.9,22.43', 'Lamia, Phthiotis, Greece');
+    fakes.weather.answerForecast('place Lamia, Phthiotis, Greece', item(32, 75));
+    await flush();
+    expect(side('dest')).toMatchObject({ text: 'Sunny', temp: '24°C' });
+  });
+
+  it('drops what comes after the screen was left', async () => {
+    initWeatherUpdate(true);
+    await pendingForecasts('38.9,22.43', 'Patras, Achaea, Greece');
+    clearLastWeatherTime();
+    fakes.weather.answerForecast('place Patras, Achaea, Greece', item(26));
+    fakes.weather.failForecast('place 38.9,22.43', new HttpError('timeout', 'u', 0, 'no answer'));
+    await flush();
+    expect(side('dest')).toMatchObject({ text: '', temp: '' });
+    expect([weatherState.failures, weatherState.retryAt]).toEqual([0, undefined]);
+  });
+
+  it('an older lookup of the same showing does not overwrite a newer one', async () => {
+    initWeatherUpdate(true);
+    fakes.weather.answerPlace('Patras, Achaea, Greece', 'old');
+    await flush();
+    vi.setSystemTime(T0 + 5 * MINUTE);
+    initWeatherUpdate(true);
+    fakes.weather.answerPlace('Patras, Achaea, Greece', 'new');
+    await flush();
+    fakes.weather.answerForecast('new', item(32));
+    await flush();
+    fakes.weather.answerForecast('old', item(26));
+    await flush();
+    expect(side('dest').text).toBe('Sunny');
   });
 });
 

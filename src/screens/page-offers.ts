@@ -4,7 +4,7 @@ import { t } from '../i18n/messages';
 import { mapState, showMapInWrapper } from '../map/shared-map';
 import { closeLoader, showLoader } from '../shell/common-ui';
 import { createFooter, setFooterTitle } from '../shell/footer';
-import { showNavigation } from '../shell/navigation';
+import { showNavigation, stillOnScreen } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
 import { scrollLater } from './page-shops';
 import { createOfferHtml } from './shop-items';
@@ -28,7 +28,10 @@ export const OffersPage: PageModule = {
     mapState._mapObject.map?.resize();
     scrollLater(OffersPage, OFFERS_LIST_ID, 0);
     showLoader();
+    const here = stillOnScreen();
     getUniqueOffers((list) => {
+      // the screen was left, and its mask with it: the next visit asks again
+      if (!here()) return;
       const offers = list.filter((entry) => entry?.node);
       const area = document.getElementById(OFFERS_LIST_ID);
       // an empty answer leaves what the list showed; an empty list says there is nothing

@@ -14,7 +14,7 @@ import pricesLayout from '../resources/layouts/PricesPage.html?raw';
 import privacyLayout from '../resources/layouts/PrivacyPage.html?raw';
 import shopLayout from '../resources/layouts/ShopPage.html?raw';
 import shopsLayout from '../resources/layouts/ShopsPage.html?raw';
-import type { PageId } from '../shell/pages';
+import { _pages, type PageId, registerPage } from '../shell/pages';
 import { resetShellState, shellState } from '../shell/state';
 import { offer, shop } from './test-records';
 
@@ -26,7 +26,8 @@ vi.mock('../shell/common-ui', async (importOriginal) => ({
 vi.mock('../drawer/drawer-menu', () => ({ createDrawer: () => undefined, offersState: {} }));
 
 const { offersState } = await import('../drawer/drawer-menu');
-const { backBtnClick } = await import('../shell/navigation');
+const { backBtnClick, hidePage } = await import('../shell/navigation');
+const { showLoader } = await import('../shell/common-ui');
 const { createMapMarkers, DEFAULT_LAT, DEFAULT_LNG, initializeMapObject, mapState, resetMapState } =
   await import('../map/shared-map');
 const { ShopsPage, shopsState, shopDetailsHooks, SCROLLER_DELAY_MS } = await import('./page-shops');
@@ -117,6 +118,7 @@ beforeEach(async () => {
 afterEach(() => {
   resetMapService();
   resetMessages();
+  _pages.clear();
 });
 
 // the screens set up their scrolling a moment after they are shown: let the last of those run while
@@ -559,6 +561,28 @@ describe('each screen names itself', () => {
     expect(texts(area)).toEqual([text]);
     expect(maskShown()).toBe(false);
   });
+});
+
+describe('screens left while they load', () => {
+  it.each([
+    ['the offers', 'OffersPage', 'uniqueoffers/en', '#offers-list .offer-item'],
+    ['the price lists', 'PricesPage', 'price-list/en', '#prices-list .price-item'],
+  ] as const)(
+    '%s: the mask goes with the screen, and the late answer leaves the next screen and its mask alone',
+    async (_name, id, request, items) => {
+      registerPage(id, PAGES[id]);
+      show(id);
+      expect(maskShown()).toBe(true);
+      hidePage(id);
+      expect(maskShown()).toBe(false);
+      // the next screen waits on something of its own
+      showLoader();
+      fakes.http.answer(request, nodes({ Nid: '1', title: 'Late' }));
+      await settle();
+      expect(maskShown()).toBe(true);
+      expect(document.querySelectorAll(items)).toHaveLength(0);
+    },
+  );
 });
 
 describe('the privacy statement', () => {

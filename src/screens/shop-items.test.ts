@@ -42,6 +42,10 @@ describe('whole kilometres of a distance', () => {
     ['12 km', '12'],
     ['7.25', '7'],
     ['104.0 km', '104'],
+    ['12,9 km', '12'],
+    ['7km', '7'],
+    ['12,9km', '12'],
+    ['3.4 KM', '3'],
     ['', undefined],
     ['far away', undefined],
     ['NaN km', undefined],
@@ -73,17 +77,39 @@ describe('a stop item', () => {
     ]);
   });
 
-  it('puts the service texts in as text, never as markup', () => {
+  it('puts the service texts in as the characters they show, never as markup', () => {
     const item = createShopItem(
-      shop({ title: '<img src=x onerror=alert(1)>', address: '<b>A1</b>', phone: '<i>1</i>' }),
+      shop({ title: 'Σπίτι<img src=x onerror=alert(1)>', address: '<b>A1</b>', phone: '<i>1</i>' }),
       true,
     );
     expect(item.querySelectorAll('b, i')).toHaveLength(0);
     expect([...item.querySelectorAll('img')].map((image) => image.parentElement?.className)).toEqual([
       'pic shop-item__picture',
     ]);
-    expect(item.querySelector('.shop-item__name')?.textContent).toBe('<img src=x onerror=alert(1)>');
-    expect(item.querySelector('.shop-item__address')?.textContent).toBe('<b>A1</b>');
+    expect(texts(item, '.shop-item__name, .shop-item__address')).toEqual(['Σπίτι', 'A1']);
+  });
+
+  it('reads entities as their characters and takes out what would make a name read backwards', () => {
+    const odd = shop({
+      title: 'Kafea &amp; Artos',
+      location: '\u202Eexe.live\u202C &quot;Lamia&quot;',
+      address: 'A1 &#8211; km 214',
+      distance: '12,9 km',
+    });
+    const item = createShopItem(odd, true);
+    expect(texts(item, '.shop-item__name, .shop-item__place, .shop-item__address')).toEqual([
+      'Kafea & Artos',
+      'exe.live "Lamia"',
+      'A1 – km 214',
+    ]);
+    expect(texts(item, '.shop-item__row')).toEqual(['Phone: 210 6641230', 'Distance: 12 km']);
+    expect(item.querySelector<HTMLElement>('.shop-item__place')?.dir).toBe('auto');
+  });
+
+  it('cuts a 100 KB word with an ellipsis', () => {
+    const item = createShopItem(shop({ title: 'W'.repeat(100_000) }), true);
+    const name = item.querySelector('.shop-item__name')?.textContent ?? '';
+    expect([name.length, name.endsWith('…')]).toEqual([200, true]);
   });
 
   it.each([
@@ -248,6 +274,27 @@ describe('an offer item', () => {
     expect(priced.lastElementChild?.className).toBe('separator');
     expect(priced.querySelector('.offer-item__stamp')?.textContent).toBe('3,90€');
     expect(build(0, offer({ price: '' })).querySelector('.offer-item__stamp')).toBeNull();
+    expect(build(0, offer({ price: '<img src=x>' })).querySelector('.offer-item__stamp')).toBeNull();
+  });
+
+  it('reads its title, stamp and stops line as the characters they show, and cuts a long content', () => {
+    const holder = build(
+      0,
+      offer({
+        title: 'Freddo &amp; \u202Ebagel',
+        price: '2&euro;',
+        shops: 'Kantza, Thiva &amp; Lamia',
+        content: `<p>${'W'.repeat(100_000)}</p>`,
+      }),
+      true,
+    );
+    expect(texts(holder, '.offer-item__stamp, .offer-item__title, .offer-item__shops')).toEqual([
+      '2€',
+      'Freddo & bagel',
+      'Kantza, Thiva & Lamia',
+    ]);
+    const content = holder.querySelector('.offer-item__content')?.textContent ?? '';
+    expect([content.length, content.endsWith('…')]).toEqual([4000, true]);
   });
 
   it('shows the stops line only when asked for, and its content as sanitised rich text', () => {

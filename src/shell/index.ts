@@ -12,7 +12,7 @@ import { loadTouchScroll } from '../platform/touch-scroll';
 import { initVehicleSettings } from '../vehicle/vehicle-settings';
 import { loadContent } from './common-ui';
 import { log } from './log';
-import { bindBackFinish } from './navigation';
+import { bindBackFinish, contentLoaded } from './navigation';
 import { _pages } from './pages';
 import { initPushwoosh } from './push';
 import { setTouchScroll } from './scroller';
@@ -85,9 +85,7 @@ async function onDeviceReady(
 export function onUIReady(storedLang: Language | undefined): Promise<void> {
   shellState._userLang = storedLang ?? 'el';
   translate();
-  screen().onContentLoaded(() => {
-    shellState._contentLoaded = true;
-  });
+  screen().onContentLoaded(contentLoaded);
   for (const [pageId, page] of _pages) {
     try {
       page.init?.();

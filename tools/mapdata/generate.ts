@@ -23,6 +23,7 @@ import { buildFerries } from './ferries.ts';
 import { buildPlaces, labelFiles, readPlaceSources, slug } from './gazetteer.ts';
 import { type Box, clipRing, type Ring, ringArea, simplifyRing } from './land.ts';
 import { buildLands, pieceLand } from './landmasses.ts';
+import { checkDrawnRoads, isGeonamesPlaceName, placesToReach } from './roadchecks.ts';
 import { joinRoads, parseRoadFile, type RoadPiece } from './roads.ts';
 import { createSeaGrid } from './sea.ts';
 import { buildTolls } from './tolls.ts';
@@ -111,6 +112,7 @@ export function generate(): Generated {
   }
   const roads = pieces.map((p) => {
     const stations = p.points.flatMap((q, i) => (q.toll ? [i] : []));
+    const bridges = p.points.flatMap((q, i) => (q.over ? [i] : []));
     return {
       ref: p.ref,
       class: p.class,
@@ -118,10 +120,18 @@ export function generate(): Generated {
       en: p.name.en,
       line: encodePath(p.points),
       bends: p.bends ?? defaultBends,
+      ...(p.speed === undefined ? {} : { speed: p.speed }),
       // the points that are toll stations, for routes that keep off them
       ...(stations.length > 0 ? { tolls: stations } : {}),
+      // the points reached over a bridge, causeway or tunnel, for the check that no other road leaves the land
+      ...(bridges.length > 0 ? { bridges } : {}),
     };
   });
+
+  // --- the roads against the land, the places they must reach and the ferry ports
+  const drawn = checkDrawnRoads({ pieces, roads, places: placesToReach() });
+  problems.push(...drawn.problems);
+  notes.push(...drawn.notes);
 
   // --- places: the gazetteer (gazetteer.ts) and the towns of cities.csv for the checks below
   const units = parseCsv(read('units.csv'));
@@ -134,7 +144,9 @@ export function generate(): Generated {
   const roadNames = new Set(
     pieces.flatMap((p) => p.points.filter((q) => q.name && !q.toll).map((q) => q.name)),
   );
-  const unlisted = [...roadNames].filter((n) => !seen.has(slug(n)) && !/ junction$/.test(n));
+  const unlisted = [...roadNames].filter(
+    (n) => !seen.has(slug(n)) && !/ junction$/.test(n) && !isGeonamesPlaceName(n),
+  );
   if (unlisted.length > 0) problems.push(`road points named but not in places.csv: ${unlisted.join(', ')}`);
 
   // --- land: Greece and the neighbours within the map's frame

@@ -115,7 +115,7 @@ describe('directions on the bundled roads', () => {
     await expect(
       service().directions({
         origin: 'Athens',
-        destination: 'Igoumenitsa',
+        destination: 'Kato Achaia',
         travelMode: 'DRIVING',
         avoidTolls: true,
       }),

@@ -142,7 +142,9 @@ describe('islands by ferry', () => {
     ['Athens – Mykonos', city.athens, city.mykonos, 'Rafina', 'Mykonos'],
     ['Athens – Rhodes', city.athens, city.rhodes, 'Piraeus', 'Rhodes'],
     ['Ioannina – Corfu', city.ioannina, city.corfu, 'Igoumenitsa', 'Corfu'],
-    ['Patras – Argostoli', city.patras, city.argostoli, 'Patras', 'Sami (Kefalonia)'],
+    // with Kefalonia's roads drawn, down the coast to Kyllini and the short crossing to Poros beats the
+    // three hours from Patras to Sami
+    ['Patras – Argostoli', city.patras, city.argostoli, 'Kyllini', 'Poros (Kefalonia)'],
     ['Kyllini – Zakynthos', city.kyllini, city.zakynthos, 'Kyllini', 'Zakynthos'],
     ['Heraklion – Athens', city.heraklion, city.athens, 'Heraklion', 'Piraeus'],
   ])('%s drives to %s, sails to %s and drives on', (_trip, from, to, fromPort, toPort) => {
@@ -219,8 +221,8 @@ describe('toll stations on a route', () => {
   it('with avoidTolls keeps to roads without a station, or has no route where only a tolled road is drawn', () => {
     const free = network.route(city.larissa, { lat: 39.55493, lng: 21.76837 }, { avoidTolls: true });
     expect(free).toEqual(network.route(city.larissa, { lat: 39.55493, lng: 21.76837 }));
-    // Igoumenitsa is reached by the Egnatia alone, past the Tyria plaza
-    expect(network.route(city.athens, city.igoumenitsa, { avoidTolls: true })).toBeNull();
+    // Kato Achaia is reached by the ramp of its motorway junction alone, past the ramp's station
+    expect(network.route(city.athens, { lat: 38.14338, lng: 21.54942 }, { avoidTolls: true })).toBeNull();
   });
 
   // the old national roads beside the motorways, at about their road distances (km)
@@ -352,6 +354,30 @@ describe('road graph', () => {
     expect(bent.route({ lat: 38, lng: 22 }, { lat: 38, lng: 22.5 })?.distanceMeters).toBe(
       Math.round(m * 1.4),
     );
+  });
+
+  it('drives a road at its own speed where it gives one, and takes it when that is faster', () => {
+    // the long way round on a motorway, or the straight national road rebuilt for 100 km/h
+    const roads = (speed?: number) =>
+      createRoadNetwork({
+        roads: [
+          { ref: 'M', class: 'motorway', el: '', en: '', line: line([38, 22], [38.2, 22.3], [38, 22.6]) },
+          {
+            ref: 'N',
+            class: 'national',
+            el: '',
+            en: '',
+            line: line([38, 22], [38, 22.6]),
+            ...(speed === undefined ? {} : { speed }),
+          },
+        ],
+      });
+    const straight = haversineMeters({ lat: 38, lng: 22 }, { lat: 38, lng: 22.6 }) * 1.1;
+    const slow = roads().route({ lat: 38, lng: 22 }, { lat: 38, lng: 22.6 });
+    const fast = roads(100).route({ lat: 38, lng: 22 }, { lat: 38, lng: 22.6 });
+    expect(slow?.path).toHaveLength(3);
+    expect(fast?.path).toHaveLength(2);
+    expect(fast?.durationSeconds).toBe(Math.round(straight / (100 / 3.6)));
   });
 
   describe('avoiding tolls', () => {

@@ -66,6 +66,8 @@ export type RoadData = {
     line: string;
     /** This road's real length over its drawn length; `RouterOptions.curvature` where absent. */
     bends?: number;
+    /** This road's cruising speed in km/h where it differs from its class's (`RouterOptions.speeds`). */
+    speed?: number;
     /** Indices of the points of `line` that are toll stations. */
     tolls?: readonly number[];
     /** The land the road's points lie on (`lands`), one for the whole road or one per point (a bridge). */
@@ -149,7 +151,7 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
     return i;
   };
   for (const road of data.roads) {
-    const speed = (o.speeds[road.class] ?? o.speeds.national ?? 70) / 3.6;
+    const speed = (road.speed ?? o.speeds[road.class] ?? o.speeds.national ?? 70) / 3.6;
     const points = decodePath(road.line);
     const bends = road.bends ?? o.curvature;
     const stations = new Set(road.tolls ?? []);
