@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { contentPolicyPlugin } from './src/platform/content-policy.ts';
 import { mapSettingsCheck } from './src/platform/maps/google/build-check.ts';
 import { thirdPartyNotices } from './tools/build/notices.ts';
 import { startUpPreloads } from './tools/build/preload.ts';
@@ -9,6 +10,7 @@ const START_UP_WEB_PLUGINS = ['app', 'network', 'device', 'preferences', 'splash
 export default defineConfig({
   plugins: [
     mapSettingsCheck(),
+    contentPolicyPlugin(),
     thirdPartyNotices(),
     // what the first screen fetches with import(), announced so it comes beside the start-up script
     startUpPreloads((env) => [
@@ -17,7 +19,7 @@ export default defineConfig({
         : [
             'src/platform/maps/offline/adapter.ts',
             'src/platform/maps/offline/data/basemap.json',
-            'src/platform/maps/offline/data/places.json',
+            'src/platform/maps/offline/data/labels.json',
           ]),
       'src/platform/touch-scroll/view.ts',
       ...START_UP_WEB_PLUGINS.map((name) => `node_modules/@capacitor/${name}/dist/esm/web.js`),

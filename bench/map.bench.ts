@@ -91,6 +91,51 @@ console.log(
   `route, ${pairs.length} pairs of cities: median ${ms(median(times))}, worst ${ms(Math.max(...times))}`,
 );
 
+// --- routes that take a ferry: the roads to the quay, the crossing, the roads on from it
+const islands: Record<string, LatLng> = {
+  Heraklion: { lat: 35.32787, lng: 25.14341 },
+  Mykonos: { lat: 37.44529, lng: 25.32872 },
+  Rhodes: { lat: 36.43556, lng: 28.22199 },
+  Corfu: { lat: 39.62441, lng: 19.92016 },
+  Argostoli: { lat: 38.18109, lng: 20.48903 },
+  Zakynthos: { lat: 37.78022, lng: 20.89555 },
+  Chania: { lat: 35.51124, lng: 24.02921 },
+  Kyllini: { lat: 37.93542, lng: 21.14503 },
+};
+const place = (name: string) => (cities[name] ?? islands[name]) as LatLng;
+const ferryPairs: Array<[string, string]> = [
+  ['Athens', 'Heraklion'],
+  ['Athens', 'Mykonos'],
+  ['Athens', 'Rhodes'],
+  ['Ioannina', 'Corfu'],
+  ['Patras', 'Argostoli'],
+  ['Kyllini', 'Zakynthos'],
+  ['Thessaloniki', 'Chania'],
+  ['Corfu', 'Heraklion'],
+];
+const ferryRoute = ([a, b]: [string, string]) => network.route(place(a), place(b));
+for (const p of ferryPairs) ferryRoute(p);
+const ferryTimes = ferryPairs.map((p) => {
+  const t = performance.now();
+  const r = ferryRoute(p);
+  const elapsed = performance.now() - t;
+  if (!r || r.crossings.length === 0) throw new Error(`no route by ferry ${p.join(' – ')}`);
+  return elapsed;
+});
+const ferryWorst = Math.max(...ferryTimes);
+emit({
+  group: 'offline router',
+  name: `route with a ferry, worst (median ${median(ferryTimes).toFixed(2)} ms)`,
+  value: Number(ferryWorst.toFixed(3)),
+  unit: 'ms',
+  aim: '< 50 ms',
+  met: ferryWorst < 50,
+  on: `Node, the bundled roads and ferries, ${ferryPairs.length} trips to and between islands (Athens – Heraklion, Corfu – Heraklion, …)`,
+});
+console.log(
+  `route with a ferry, ${ferryPairs.length} trips: median ${ms(median(ferryTimes))}, worst ${ms(ferryWorst)}`,
+);
+
 // --- station matching on a 30,000-point route
 const long = ['Kalamata', 'Athens', 'Thessaloniki', 'Alexandroupoli'].flatMap((c, i, all) =>
   i === 0 ? [] : (routeOf([all[i - 1] as string, c])?.path ?? []),

@@ -79,7 +79,7 @@ function kindOf(url: URL): string {
     path.endsWith('.geojson')
   )
     return 'content answers';
-  if (/\/(basemap|land|roads|places|labels)[-.][^/]*\.js$/.test(path)) return 'map data';
+  if (/\/(basemap|land|roads|places|labels|labels-detail)[-.][^/]*\.js$/.test(path)) return 'map data';
   if (path.endsWith('.js')) return 'script';
   if (path.endsWith('.css')) return 'CSS';
   if (/\.(png|svg|jpe?g|webp|ico)$/.test(path)) return 'images';
@@ -342,6 +342,16 @@ try {
       name: 'total',
       value: kb(total),
       unit: 'KB',
+      on: onBytes,
+    });
+    // the gazetteer waits for the planning dialog or the router; the base map has its own labels
+    const placeData = before.filter((e) => /\/places-[^/]+\.js$/.test(new URL(e.url).pathname));
+    emit({
+      group: 'bytes before the map is drawn',
+      name: 'place list (gazetteer) loaded',
+      value: placeData.length === 0 ? 'no' : `yes, ${kb(placeData.reduce((sum, e) => sum + e.bytes, 0))} KB`,
+      aim: 'no',
+      met: placeData.length === 0,
       on: onBytes,
     });
     const onSettled =

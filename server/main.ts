@@ -4,7 +4,8 @@
  *
  * Usage: tsx server/main.ts [--data DIR] [--port N] [--host H] [--app DIR] [--admin]
  *
- * --admin turns on the test endpoints /__faults, /__requests and /__push; they answer loopback clients only.
+ * --admin turns on the test endpoints /__faults, /__requests and /__push for this machine: the token
+ * they ask for (header x-admin-token) is printed at start on a line of its own, `admin token: …`.
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -23,6 +24,8 @@ const admin = process.argv.includes('--admin');
 
 if (!existsSync(dataDir)) console.warn(`No data folder at ${dataDir}: every content list will be empty.`);
 const server = await startServer({ port, host, dataDir, appDir, admin });
+// on a line of its own, for scripts and tests that read it
+if (server.adminToken) console.log(`admin token: ${server.adminToken}`);
 console.log(
-  `Quillanta app and local services on http://${host}:${server.port}/ (data: ${dataDir}${admin ? ', test endpoints on' : ''})`,
+  `Quillanta app and local services on http://${host}:${server.port}/ (data: ${dataDir}${admin ? ', test endpoints on: send the admin token above as x-admin-token' : ''})`,
 );

@@ -25,7 +25,10 @@ export const settings = {
   contentBaseUrl: withSlash(text('VITE_CONTENT_BASE_URL', `${here}/`)),
   /** Full address of the fuel prices document. */
   gasPricesUrl: text('VITE_GAS_PRICES_URL', `${here}/host/MobileApps/Quillanta/prices.json`),
-  /** A content request that has not answered within this time counts as failed. */
+  /**
+   * A content request or a map call (route, matrix, place details, the map's script or data) that
+   * has not answered within this time counts as failed.
+   */
   requestTimeoutMs: number('VITE_REQUEST_TIMEOUT_MS', 30_000),
   /** Which map service adapter runs: the bundled offline map or Google Maps. */
   mapProvider: text('VITE_MAP_PROVIDER', 'offline') as 'offline' | 'google',
@@ -80,7 +83,31 @@ export const settings = {
   pushContentPageUrl: text('VITE_PUSH_CONTENT_PAGE_URL', 'https://cp.pushwoosh.com/content/'),
   /** A chain stop that adds more than these minutes to the trip is not listed as on the route. */
   maxStopDetourMinutes: number('VITE_MAX_STOP_DETOUR_MINUTES', 10),
+  /**
+   * The company particulars that close the privacy statement. The defaults are the made-up chain's
+   * of the bundled content; a chain's build gives its own.
+   */
+  company: {
+    name: bilingual('VITE_COMPANY_NAME', 'Quillanta Food Parks Α.Ε. | Quillanta Food Parks S.A.'),
+    activity: bilingual(
+      'VITE_COMPANY_ACTIVITY',
+      'Εστίαση και πρατήρια καυσίμων στους αυτοκινητόδρομους (αλυσίδα επίδειξης) | Road-side food parks and fuel stations on the motorways (a demo chain)',
+    ),
+    seat: bilingual('VITE_COMPANY_SEAT', 'Λεωφόρος Παραδείγματος 1, Μαρούσι | 1 Example Avenue, Marousi'),
+    postcode: bilingual('VITE_COMPANY_POSTCODE', '151 24'),
+    phone: bilingual('VITE_COMPANY_PHONE', '+30 210 000 0000'),
+    fax: bilingual('VITE_COMPANY_FAX', '+30 210 000 0001'),
+  },
 } as const;
+
+/**
+ * A text shown in both languages: one text for both, or the Greek and the English text with " | "
+ * between them ("Μαρούσι | Marousi").
+ */
+function bilingual(name: string, fallback: string): { el: string; en: string } {
+  const [el = '', en] = text(name, fallback).split(' | ');
+  return { el: el.trim(), en: (en ?? el).trim() };
+}
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;

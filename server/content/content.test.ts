@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { cp, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rename, rm, symlink, unlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,11 +16,22 @@ let dataDir: string;
 /** Raw requests: the path goes out exactly as written, `..` and odd escapes included. */
 function call(
   path: string,
-  { method = 'POST', host, body }: { method?: string; host?: string; body?: string } = {},
+  {
+    method = 'POST',
+    host,
+    body,
+    headers = {},
+  }: { method?: string; host?: string; body?: string; headers?: Record<string, string> } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port: server.port, path, method, headers: host ? { Host: host } : {} },
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        path,
+        method,
+        headers: { ...headers, ...(host ? { Host: host } : {}) },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -65,7 +76,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await call('/__faults', { method: 'DELETE' });
+  await call('/__faults', { method: 'DELETE', headers: { 'x-admin-token': server.adminToken ?? '' } });
 });
 
 describe('content endpoints', () => {
@@ -87,7 +98,7 @@ describe('content endpoints', () => {
         'Longitude',
       ],
     ],
-    ['/drupal/?q=services/', 3, ['Nid', 'field_img_1']],
+    ['/drupal/?q=services/', 3, ['Nid', 'field_img_1', 'title_el', 'title_en']],
     ['/drupal/gasStations/', 1, ['nid', 'gasImg', 'gasPrice']],
     ['/drupal/?q=offers/el/202', 2, ['Nid', 'title', 'content', 'image', 'logo', 'price', 'shops']],
     ['/drupal/uniqueoffers/en', 3, ['Nid', 'title', 'content', 'image', 'logo', 'price', 'shops']],
@@ -292,6 +303,74 @@ describe('media folder', () => {
     const reply = await call(path, { method: 'GET' });
     expect(reply.status).toBe(404);
     expect(reply.text).not.toContain('QF-2741');
+  });
+});
+
+describe('symbolic links', () => {
+  let outside: string;
+  beforeAll(async () => {
+    outside = await mkdtemp(join(tmpdir(), 'outside-'));
+    await writeFile(join(outside, 'secret.svg'), `<svg>${'SECRET '.repeat(400)}</svg>`);
+    await writeFile(join(outside, 'secret.pdf'), 'SECRET');
+    await writeFile(join(outside, 'shops.json'), '[]');
+    const media = join(dataDir, 'media');
+    await mkdir(join(media, 'linked'));
+    await symlink(join(outside, 'secret.svg'), join(media, 'linked', 'out.svg'));
+    await symlink(join(outside, 'secret.pdf'), join(media, 'linked', 'out.pdf'));
+    await symlink(join(dataDir, 'codes.json'), join(media, 'linked', 'codes.svg'));
+    await symlink(outside, join(media, 'elsewhere'));
+    await symlink(join(media, 'icon.svg'), join(media, 'linked', 'icon.svg'));
+  });
+  afterAll(async () => {
+    await rm(join(dataDir, 'media', 'linked'), { recursive: true, force: true });
+    await unlink(join(dataDir, 'media', 'elsewhere'));
+    await rm(outside, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a picture outside the data folder', 'linked/out.svg'],
+    ['a document outside the data folder', 'linked/out.pdf'],
+    ['the data folder’s own access codes', 'linked/codes.svg'],
+    ['a folder outside the data folder', 'elsewhere/secret.svg'],
+  ])('in the media folder are not followed to %s', async (_, file) => {
+    const reply = await call(`/drupal/sites/default/files/${file}`, { method: 'GET' });
+    expect(reply.status).toBe(404);
+    expect(reply.text).not.toMatch(/SECRET|QF-2741/);
+  });
+
+  it('in the media folder are followed to a file inside it', async () => {
+    const reply = await call('/drupal/sites/default/files/linked/icon.svg', { method: 'GET' });
+    expect(reply.status).toBe(200);
+    expect(reply.type).toBe('image/svg+xml');
+  });
+
+  it('make a data file that leads outside the data folder answer 500 until it is mended', async () => {
+    const file = join(dataDir, 'shops.json');
+    const kept = `${file}.kept`;
+    await rename(file, kept);
+    try {
+      await symlink(join(outside, 'shops.json'), file);
+      const reply = await call('/drupal/shops/el');
+      expect(reply.status).toBe(500);
+      expect((reply.json() as { error: string }).error).toContain('shops.json');
+    } finally {
+      await rm(file, { force: true });
+      await rename(kept, file);
+    }
+    expect(await records('/drupal/shops/el')).toHaveLength(4);
+  });
+
+  it('inside the data folder are followed for a data file', async () => {
+    const file = join(dataDir, 'tolls.json');
+    const moved = join(dataDir, 'media', 'tolls-copy.json');
+    await rename(file, moved);
+    try {
+      await symlink(moved, file);
+      expect(await records('/drupal/tolls/el')).toHaveLength(2);
+    } finally {
+      await rm(file, { force: true });
+      await rename(moved, file);
+    }
   });
 });
 

@@ -1,6 +1,8 @@
-import { readFile, stat } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
+import { lstat, readFile, realpath, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { TollRecord } from '../../src/content/records.ts';
+import { isInside } from '../files.ts';
 
 export type Lang = 'el' | 'en';
 export const LANGS: readonly Lang[] = ['el', 'en'];
@@ -24,7 +26,7 @@ export type StopEntry = {
   longitude: number;
 };
 
-export type ServiceEntry = { id: string; icon: string };
+export type ServiceEntry = { id: string; icon: string; name: Localized };
 export type GasStationEntry = { id: string; icon: string; price: string };
 export type OfferEntry = {
   id: string;
@@ -96,19 +98,33 @@ export class DataFolder {
   }
 
   private async load<T>(file: string, read: Reader<T>): Promise<T | undefined> {
-    const path = join(this.dir, file);
-    let info: { mtimeMs: number; size: number };
+    let path = join(this.dir, file);
+    let info: Stats;
     try {
-      info = await stat(path);
+      info = await lstat(path);
+      if (info.isSymbolicLink()) {
+        // a link may lead out of the folder: what counts is where its file really is
+        const [dir, real] = await Promise.all([realpath(this.dir), realpath(path)]);
+        if (!isInside(dir, real)) throw new DataError(file, 'leads outside the data folder');
+        path = real;
+        info = await stat(path);
+      }
     } catch (error) {
+      if (error instanceof DataError) throw error;
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw new DataError(file, `cannot be read (${(error as Error).message})`);
     }
     const cached = this.cache.get(file);
     if (cached === undefined || cached.mtimeMs !== info.mtimeMs || cached.size !== info.size) {
+      let text: string;
+      try {
+        text = await readFile(path, 'utf8');
+      } catch (error) {
+        // out of open files, a disk error: this request fails, the next one reads the file again
+        throw new DataError(file, `cannot be read (${(error as Error).message})`);
+      }
       let result: CacheEntry['result'];
       try {
-        const text = await readFile(path, 'utf8');
         result = { value: read(parseJson(text, file), file) };
       } catch (error) {
         result = {
@@ -216,7 +232,7 @@ const readStop: Reader<StopEntry> = (value, where) => {
 
 const readService: Reader<ServiceEntry> = (value, where) => {
   const o = asObj(value);
-  return { id: id(o, 'id', where), icon: text(o, 'icon', where) };
+  return { id: id(o, 'id', where), icon: text(o, 'icon', where), name: localized(o, 'name', where) };
 };
 
 const readGasStation: Reader<GasStationEntry> = (value, where) => {

@@ -9,8 +9,17 @@ let server: RunningServer;
 const url = (path: string) => `http://127.0.0.1:${server.port}${path}`;
 const post = (path: string, body?: unknown) =>
   fetch(url(path), { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+/** A request to a test endpoint, with the token and, for a body, its JSON type. */
+const admin = (path: string, init: { method?: string; body?: string } = {}) =>
+  fetch(url(path), {
+    ...init,
+    headers: {
+      'x-admin-token': server.adminToken ?? '',
+      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+  });
 const setFault = async (rule: unknown) => {
-  const reply = await post('/__faults', rule);
+  const reply = await admin('/__faults', { method: 'POST', body: JSON.stringify(rule) });
   expect(reply.status, await reply.clone().text()).toBe(200);
 };
 
@@ -25,8 +34,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(url('/__faults'), { method: 'DELETE' });
-  await fetch(url('/__requests'), { method: 'DELETE' });
+  await admin('/__faults', { method: 'DELETE' });
+  await admin('/__requests', { method: 'DELETE' });
 });
 
 /** What the app would make of an answer: its status, and its `nodes` when the body is JSON. */
@@ -99,22 +108,22 @@ describe('fault switches', () => {
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await post('/drupal/?q=price-list/el')).status);
     expect(statuses).toEqual([503, 503, 200]);
-    expect(await (await fetch(url('/__faults'))).json()).toEqual({ faults: [] });
+    expect(await (await admin('/__faults')).json()).toEqual({ faults: [] });
   });
 
   it('are listed, and cleared one endpoint at a time or all at once', async () => {
     await setFault({ endpoint: 'codes', body: 'empty' });
     await setFault({ endpoint: 'tolls', delayMs: 10, body: 'object' });
-    expect(await (await fetch(url('/__faults'))).json()).toEqual({
+    expect(await (await admin('/__faults')).json()).toEqual({
       faults: [
         { endpoint: 'codes', body: 'empty' },
         { endpoint: 'tolls', delayMs: 10, body: 'object' },
       ],
     });
-    await fetch(url('/__faults?endpoint=codes'), { method: 'DELETE' });
-    expect(await (await fetch(url('/__faults'))).json()).toMatchObject({ faults: [{ endpoint: 'tolls' }] });
-    await fetch(url('/__faults'), { method: 'DELETE' });
-    expect(await (await fetch(url('/__faults'))).json()).toEqual({ faults: [] });
+    await admin('/__faults?endpoint=codes', { method: 'DELETE' });
+    expect(await (await admin('/__faults')).json()).toMatchObject({ faults: [{ endpoint: 'tolls' }] });
+    await admin('/__faults', { method: 'DELETE' });
+    expect(await (await admin('/__faults')).json()).toEqual({ faults: [] });
   });
 
   it('empty the fuel prices document rather than a node list', async () => {
@@ -136,7 +145,7 @@ describe('fault switches', () => {
     ['no fault at all', { endpoint: 'shops' }],
     ['a list', [{ endpoint: 'shops', status: 503 }]],
   ])('refuse %s', async (_, rule) => {
-    expect((await post('/__faults', rule)).status).toBe(400);
+    expect((await admin('/__faults', { method: 'POST', body: JSON.stringify(rule) })).status).toBe(400);
   });
 
   it.each(['_fault=status:200', '_fault=slow', '_delay=soon'])('refuse the query %s', async (query) => {
@@ -144,7 +153,7 @@ describe('fault switches', () => {
   });
 
   it('refuse a body that is not JSON', async () => {
-    const reply = await fetch(url('/__faults'), { method: 'POST', body: '{endpoint:' });
+    const reply = await admin('/__faults', { method: 'POST', body: '{endpoint:' });
     expect(reply.status).toBe(400);
   });
 });
@@ -156,7 +165,7 @@ describe('request log', () => {
     await fetch(url('/drupal/sites/default/files/marker@2x.png'));
     await post('/host/MobileApps/Quillanta/prices.json');
     await fetch(url('/index.html'));
-    const { requests } = (await (await fetch(url('/__requests'))).json()) as {
+    const { requests } = (await (await admin('/__requests')).json()) as {
       requests: Array<{ method: string; path: string; endpoint: string }>;
     };
     expect(requests.map(({ method, path, endpoint }) => [method, path, endpoint])).toEqual([
@@ -165,8 +174,24 @@ describe('request log', () => {
       ['GET', '/drupal/sites/default/files/marker@2x.png', 'media'],
       ['POST', '/host/MobileApps/Quillanta/prices.json', 'prices'],
     ]);
-    await fetch(url('/__requests'), { method: 'DELETE' });
-    expect(await (await fetch(url('/__requests'))).json()).toEqual({ requests: [] });
+    await admin('/__requests', { method: 'DELETE' });
+    expect(await (await admin('/__requests')).json()).toEqual({ requests: [] });
+  });
+  it('holds no access code or holder’s name, and positions to two decimals', async () => {
+    const code = 'QF-2741';
+    const name = 'Γιώργος Παπαδόπουλος';
+    await post(`/drupal/?q=codes/${encodeURIComponent(code)}/${encodeURIComponent(name)}`);
+    await post(`/drupal/codes/${encodeURIComponent(code)}/${encodeURIComponent(name)}`);
+    await post('/drupal/shops/el?longitude=22.431234&latitude=38.912345');
+    const text = await (await admin('/__requests')).text();
+    const { requests } = JSON.parse(text) as { requests: Array<{ path: string; endpoint: string }> };
+    expect(requests.map(({ path, endpoint }) => [path, endpoint])).toEqual([
+      ['/drupal/?q=codes/{code}/{name}', 'codes'],
+      ['/drupal/codes/{code}/{name}', 'codes'],
+      ['/drupal/shops/el?longitude=22.43&latitude=38.91', 'shops'],
+    ]);
+    for (const secret of [code, name, encodeURIComponent(name), '22.431234'])
+      expect(text).not.toContain(secret);
   });
 });
 

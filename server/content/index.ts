@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type AdminGuard, refuse } from '../admin.ts';
 import { sendBody } from '../compression.ts';
-import { type Handler, serveFile } from '../server.ts';
+import { serveFile } from '../files.ts';
+import type { Handler } from '../http.ts';
 import { DataError, DataFolder, LANGS, type Lang } from './data.ts';
 import {
   type Endpoint,
@@ -27,10 +29,11 @@ import {
   shopRecord,
   tollRecord,
 } from './records.ts';
+import { loggedPath, RequestLog } from './request-log.ts';
 
 export type ContentOptions = {
-  /** Enables the test endpoints `/__faults` and `/__requests`; even then they answer loopback clients only. */
-  admin: boolean;
+  /** Enables the test endpoints `/__faults` and `/__requests`, for the requests this guard lets through. */
+  admin: AdminGuard | null;
   /** Stops within this great-circle distance of the position count as near the user. */
   nearRadiusKm: number;
   /** How many requests `/__requests` remembers. */
@@ -40,7 +43,7 @@ export type ContentOptions = {
 };
 
 const defaultOptions: ContentOptions = {
-  admin: false,
+  admin: null,
   nearRadiusKm: 100,
   requestLogSize: 500,
   log: (message) => console.error(message),
@@ -49,8 +52,6 @@ const defaultOptions: ContentOptions = {
 /** Path of the fuel prices document; on the chain's servers it sits on a host of its own. */
 export const PRICES_PATH = '/host/MobileApps/Quillanta/prices.json';
 const MEDIA_PREFIX = ['sites', 'default', 'files'];
-
-export type RequestLogEntry = { method: string; path: string; endpoint: Endpoint | null; time: string };
 
 type Answer =
   | { kind: 'nodes'; nodes: Array<{ node: unknown }> }
@@ -65,17 +66,14 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
   const opts: ContentOptions = { ...defaultOptions, ...options };
   const data = new DataFolder(dataDir);
   const faults = new FaultRules();
-  const requests: RequestLogEntry[] = [];
-
-  const remember = (entry: RequestLogEntry) => {
-    requests.push(entry);
-    if (requests.length > opts.requestLogSize) requests.splice(0, requests.length - opts.requestLogSize);
-  };
+  const requests = new RequestLog(opts.requestLogSize);
 
   return async (req, res, url) => {
     if (url.pathname === '/__faults' || url.pathname === '/__requests') {
       if (!opts.admin) return false;
-      await adminRequest(req, res, url, faults, requests);
+      const refusal = opts.admin.check(req);
+      if (refusal) refuse(req, res, refusal);
+      else await adminRequest(req, res, url, faults, requests);
       return true;
     }
     const isPrices = url.pathname === PRICES_PATH;
@@ -85,9 +83,9 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
     req.resume();
     const params = rawParams(url.search);
     const route = isPrices ? pricesRoute(data) : contentRoute(url.pathname, params, data, opts);
-    remember({
+    requests.add({
       method: req.method ?? '',
-      path: req.url ?? url.pathname,
+      path: loggedPath(url.pathname, url.search),
       endpoint: route?.endpoint ?? null,
       time: new Date().toISOString(),
     });
@@ -98,7 +96,7 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
       return true;
     }
     if (route === undefined) {
-      sendJson(res, 404, { error: 'no such content' });
+      await sendJson(res, 404, { error: 'no such content' });
       return true;
     }
 
@@ -107,14 +105,14 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
       queryFault = parseQueryFault(allParams(params, '_fault'), allParams(params, '_delay'));
     } catch (error) {
       if (!(error instanceof FaultError)) throw error;
-      sendJson(res, 400, { error: error.message });
+      await sendJson(res, 400, { error: error.message });
       return true;
     }
     // a refused query does not use up one of a rule's counted requests
     const fault = mergeFaults(faults.take(route.endpoint), queryFault);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.status !== undefined) {
-      sendJson(res, fault.status, { error: `fault switch: status ${fault.status}` });
+      await sendJson(res, fault.status, { error: `fault switch: status ${fault.status}` });
       return true;
     }
     if (fault?.body === 'notjson' && route.endpoint !== 'media') {
@@ -130,13 +128,13 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
     } catch (error) {
       if (!(error instanceof DataError)) throw error;
       opts.log(`content data error: ${error.message}`);
-      sendJson(res, 500, { error: `damaged data file ${error.message}` });
+      await sendJson(res, 500, { error: `damaged data file ${error.message}` });
       return true;
     }
 
     switch (answer.kind) {
       case 'error':
-        sendJson(res, answer.status, { error: answer.message });
+        await sendJson(res, answer.status, { error: answer.message });
         break;
       case 'media':
         if (!(await serveFile(res, data.mediaDir, answer.file))) {
@@ -145,11 +143,11 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
         }
         break;
       case 'document':
-        sendJson(res, 200, fault?.body === 'empty' ? { ...answer.value, prices: {} } : answer.value);
+        await sendJson(res, 200, fault?.body === 'empty' ? { ...answer.value, prices: {} } : answer.value);
         break;
       case 'nodes': {
         const nodes = fault?.body === 'empty' ? [] : answer.nodes;
-        sendJson(res, 200, { nodes: fault?.body === 'object' ? nodesAsObject(nodes) : nodes });
+        await sendJson(res, 200, { nodes: fault?.body === 'object' ? nodesAsObject(nodes) : nodes });
         break;
       }
     }
@@ -303,8 +301,8 @@ function origin(req: IncomingMessage): string {
   return `http://${plain.test(host) ? host : `localhost:${req.socket.localPort ?? 80}`}`;
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  sendBody(
+function sendJson(res: ServerResponse, status: number, value: unknown): Promise<void> {
+  return sendBody(
     res,
     status,
     {
@@ -317,10 +315,6 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-function isLoopback(address: string | undefined): boolean {
-  return address === '127.0.0.1' || address === '::1' || address?.startsWith('::ffff:127.') === true;
-}
 
 const MAX_ADMIN_BODY = 16 * 1024;
 
@@ -340,19 +334,14 @@ async function adminRequest(
   res: ServerResponse,
   url: URL,
   faults: FaultRules,
-  requests: RequestLogEntry[],
+  requests: RequestLog,
 ): Promise<void> {
-  if (!isLoopback(req.socket.remoteAddress)) {
-    req.resume();
-    sendJson(res, 403, { error: 'the test endpoints answer this machine only' });
-    return;
-  }
   const method = req.method ?? '';
   if (url.pathname === '/__requests') {
     req.resume();
-    if (method === 'GET') return sendJson(res, 200, { requests });
+    if (method === 'GET') return sendJson(res, 200, { requests: requests.list() });
     if (method === 'DELETE') {
-      requests.length = 0;
+      requests.clear();
       res.writeHead(204).end();
       return;
     }

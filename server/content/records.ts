@@ -62,7 +62,13 @@ export function shopRecord(stop: StopEntry, lang: Lang, media: MediaUrl, distanc
 }
 
 export function serviceRecord(service: ServiceEntry, media: MediaUrl): ServiceRecord {
-  return { Nid: service.id, field_img_1: media(service.icon) };
+  // one list for both languages, so the name comes in both
+  return {
+    Nid: service.id,
+    field_img_1: media(service.icon),
+    title_el: inLang(service.name, 'el'),
+    title_en: inLang(service.name, 'en'),
+  };
 }
 
 export function gasStationRecord(station: GasStationEntry, media: MediaUrl): GasStationRecord {

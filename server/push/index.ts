@@ -8,10 +8,12 @@
  *   DELETE /__push        empties the queue
  *   GET    /__push/next   the oldest queued notification, taken off the queue, or 204
  *
- * Like /__faults they exist only with --admin and answer loopback clients only.
+ * Like /__faults they exist only with --admin, and answer only what the admin guard lets through:
+ * the token printed at start, except for the app's own page taking the next notification.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Handler } from '../server.ts';
+import { type AdminGuard, refuse } from '../admin.ts';
+import type { Handler } from '../http.ts';
 
 export const PUSH_PATH = '/__push';
 export const PUSH_NEXT_PATH = '/__push/next';
@@ -21,13 +23,10 @@ const MAX_BODY = 16 * 1024;
 /** Nobody reads them yet: the oldest are dropped past this many. */
 export const MAX_PENDING = 100;
 
-export type PushOptions = { admin: boolean };
-
-function isLoopback(address: string | undefined): boolean {
-  if (address === undefined) return false;
-  const plain = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return plain === '::1' || /^127\.\d+\.\d+\.\d+$/.test(plain);
-}
+export type PushOptions = {
+  /** Enables the endpoints, for the requests this guard lets through. */
+  admin: AdminGuard | null;
+};
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value);
@@ -67,12 +66,16 @@ export function createPushHandler(options: PushOptions): Handler {
   return async (req, res, url) => {
     if (url.pathname !== PUSH_PATH && url.pathname !== PUSH_NEXT_PATH) return false;
     if (!options.admin) return false;
-    if (!isLoopback(req.socket.remoteAddress)) {
-      req.resume();
-      sendJson(res, 403, { error: 'the test endpoints answer this machine only' });
+    const method = req.method ?? '';
+    // the app's page takes its notifications without the token; queueing and reading the queue need it
+    const refusal =
+      url.pathname === PUSH_NEXT_PATH && method === 'GET'
+        ? options.admin.checkPage(req)
+        : options.admin.check(req);
+    if (refusal) {
+      refuse(req, res, refusal);
       return true;
     }
-    const method = req.method ?? '';
     if (url.pathname === PUSH_NEXT_PATH) {
       req.resume();
       if (method !== 'GET') {

@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../server.ts';
-import { createPushHandler, MAX_PENDING } from './index.ts';
+import { MAX_PENDING } from './index.ts';
 
 const FIXTURE = join(import.meta.dirname, '..', 'content', 'fixtures', 'basic');
 
@@ -16,7 +16,12 @@ async function serve(admin: boolean): Promise<(path: string, init?: RequestInit)
     admin,
   });
   servers.push(server);
-  return (path, init) => fetch(`http://127.0.0.1:${server.port}${path}`, init);
+  // as a tester's script sends them: the token, and a body as JSON
+  return (path, init) =>
+    fetch(`http://127.0.0.1:${server.port}${path}`, {
+      ...init,
+      headers: { 'x-admin-token': server.adminToken ?? '', 'Content-Type': 'application/json' },
+    });
 }
 const postJson = (body: string) => ({ method: 'POST', body });
 
@@ -82,15 +87,5 @@ describe('the push stand-in’s test endpoints', () => {
     const plain = await serve(false);
     expect((await plain('/__push', postJson('{}'))).status).toBe(404);
     expect((await plain('/__push/next')).status).toBe(404);
-  });
-
-  it.each(['192.168.1.20', '::ffff:10.0.0.2', undefined])('refuses a client at %s', async (address) => {
-    const handle = createPushHandler({ admin: true });
-    const written: number[] = [];
-    const req = { method: 'GET', socket: { remoteAddress: address }, resume: () => undefined };
-    const res = { writeHead: (status: number) => written.push(status), end: () => undefined };
-    const url = new URL('http://127.0.0.1/__push/next');
-    expect(await handle(req as never, res as never, url)).toBe(true);
-    expect(written).toEqual([403]);
   });
 });

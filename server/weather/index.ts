@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { sendBody } from '../compression.ts';
 import { type Fault, FaultError, parseQueryFault } from '../content/faults.ts';
 import { allParams, firstParam, rawParams } from '../content/query.ts';
-import type { Handler } from '../server.ts';
+import type { Handler } from '../http.ts';
 import { CONDITION_TEXTS, conditionsAt, greekTime } from './forecast.ts';
 import { type WeatherPlace, WeatherPlaces } from './places.ts';
 
@@ -32,7 +32,7 @@ export function createWeatherHandler(options: Partial<WeatherOptions> = {}): Han
   return async (req, res, url) => {
     if (url.pathname !== WEATHER_PATH) return false;
     if (req.method !== 'POST' && req.method !== 'GET') {
-      sendJson(res, 405, { error: 'POST or GET' });
+      await sendJson(res, 405, { error: 'POST or GET' });
       return true;
     }
     req.resume();
@@ -44,12 +44,12 @@ export function createWeatherHandler(options: Partial<WeatherOptions> = {}): Han
         throw new FaultError('the weather answers take status, delay, notjson or empty');
     } catch (error) {
       if (!(error instanceof FaultError)) throw error;
-      sendJson(res, 400, { error: error.message });
+      await sendJson(res, 400, { error: error.message });
       return true;
     }
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.status !== undefined) {
-      sendJson(res, fault.status, { error: `fault switch: status ${fault.status}` });
+      await sendJson(res, fault.status, { error: `fault switch: status ${fault.status}` });
       return true;
     }
     if (fault?.body === 'notjson') {
@@ -77,16 +77,20 @@ export function createWeatherHandler(options: Partial<WeatherOptions> = {}): Han
       const text = (placeMatch[1] ?? '').replace(/\\(.)/g, '$1');
       const found = fault?.body === 'empty' ? [] : places.find(text);
       const results = found.map(placeResult);
-      sendJson(res, 200, envelope(found.length, { Result: results.length === 1 ? results[0] : results }));
+      await sendJson(
+        res,
+        200,
+        envelope(found.length, { Result: results.length === 1 ? results[0] : results }),
+      );
       return true;
     }
     const forecastMatch = FORECAST_QUERY.exec(q);
     if (forecastMatch) {
       const place = fault?.body === 'empty' ? undefined : places.byId(forecastMatch[1] ?? '');
-      sendJson(res, 200, envelope(place ? 1 : 0, place ? { channel: channel(place, now) } : null));
+      await sendJson(res, 200, envelope(place ? 1 : 0, place ? { channel: channel(place, now) } : null));
       return true;
     }
-    sendJson(res, 400, {
+    await sendJson(res, 400, {
       error: {
         lang: 'en-US',
         description: 'Query syntax error: only place lookups and forecasts are answered',
@@ -146,8 +150,8 @@ function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  sendBody(
+function sendJson(res: ServerResponse, status: number, value: unknown): Promise<void> {
+  return sendBody(
     res,
     status,
     { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },

@@ -30,13 +30,7 @@ export class WeatherPlaces {
 
   constructor(data: PlaceData = JSON.parse(readFileSync(PLACES_FILE, 'utf8')) as PlaceData) {
     this.gazetteer = createGazetteer(data);
-    // every row as the gazetteer makes it; a name may be shared, so the row's own id picks it out
-    this.all = data.places.flatMap((row) => {
-      const place = this.gazetteer
-        .suggest(String(row[2]), 'en', data.places.length)
-        .find((p) => p.id === row[0]);
-      return place ? [this.withWoeid(place)] : [];
-    });
+    this.all = this.gazetteer.places().map((place) => this.withWoeid(place));
     for (const place of this.all) if (!this.byWoeid.has(place.woeid)) this.byWoeid.set(place.woeid, place);
   }
 
@@ -68,10 +62,12 @@ export class WeatherPlaces {
     return { ...place, woeid: woeidOf(place.id) };
   }
 
+  /** The nearest town or village: never an island's or region's name, a sight, an airport or a port. */
   private nearest(position: { lat: number; lng: number }): WeatherPlace | undefined {
+    const towns = this.all.filter((place) => place.kind === undefined);
     let best: WeatherPlace | undefined;
     let bestDistance = Number.POSITIVE_INFINITY;
-    for (const place of this.all) {
+    for (const place of towns.length > 0 ? towns : this.all) {
       const distance = haversineMeters(position, place.position);
       if (distance < bestDistance) {
         best = place;

@@ -3,6 +3,7 @@ import { loadMessages, t } from '../i18n/messages';
 import type { Fakes } from '../platform/fakes';
 import { useHttp } from '../platform/http';
 import { settings } from '../settings';
+import { _pages, registerPage } from '../shell/pages';
 import { shellState } from '../shell/state';
 import type { CodeRecord, NodeEntry } from './records';
 import { freshContentTest, nodes, RecordingHttp, settle } from './test-support';
@@ -14,6 +15,7 @@ vi.mock('../shell/common-ui', async (importOriginal) => ({
 }));
 
 const { hasAccessCode, insertCode, matchingCode, openPricesOrAskCode } = await import('./access-code');
+const { hidePage } = await import('../shell/navigation');
 
 const HOLDER = 'Γιώργος Παπαδόπουλος';
 const CODE = 'QF-2741';
@@ -148,6 +150,24 @@ describe('the access-code dialog', () => {
     await settle();
     expect(document.querySelector('.dialog__body')?.innerHTML).toBe(t('MSG_INSERT_CORRECT_CODE'));
     expect(fakes.secureStorage.values.size).toBe(0);
+  });
+
+  it.each([
+    ['a confirming answer keeps the code', nodes({ code: CODE, title: HOLDER }), CODE],
+    ['an answer without a match says nothing', nodes(), undefined],
+  ])('after the user has left the screen, %s and opens nothing', async (_name, answer, stored) => {
+    registerPage('ShopsPage', {});
+    shellState._shownPage = 'ShopsPage';
+    await confirm(CODE, HOLDER);
+    expect(maskShown()).toBe(true);
+    hidePage('ShopsPage');
+    expect(maskShown()).toBe(false);
+    http.answer('codes/', answer);
+    await settle();
+    expect(loadContent).not.toHaveBeenCalled();
+    expect(document.querySelector('.dialog')).toBeNull();
+    expect(fakes.secureStorage.values.get('code')).toBe(stored);
+    _pages.clear();
   });
 
   it('closes the mask and shows nothing when the request fails', async () => {

@@ -2,7 +2,7 @@ import { t } from '../i18n/messages';
 import { secureStorage } from '../platform/secure-storage';
 import { closeLoader, loadContent, showLoader, showMsg } from '../shell/common-ui';
 import { log } from '../shell/log';
-import { TRANSITION_SLIDE } from '../shell/navigation';
+import { stillOnScreen, TRANSITION_SLIDE } from '../shell/navigation';
 import { checkCode } from './loaders';
 import type { CodeRecord, NodeEntry } from './records';
 
@@ -56,11 +56,22 @@ async function storeAccessCode(code: string): Promise<void> {
   }
 }
 
-/** Sends what was typed and, on a confirming answer, stores the code and opens the price lists. */
+/**
+ * Sends what was typed and, on a confirming answer, stores the code and opens the price lists.
+ * An answer that comes after the user has left the screen opens nothing and says nothing there:
+ * a confirmed code is still stored, so the price lists open at the next tap.
+ */
 export function confirmCode(code: string, name: string): void {
   showLoader();
+  const here = stillOnScreen();
   checkCode(code, name, (list) => {
-    if (matchingCode(list, code, name) === undefined) {
+    const confirmed = matchingCode(list, code, name) !== undefined;
+    if (!here()) {
+      log('access code answer after the screen was left:', confirmed ? 'kept' : 'dropped');
+      if (confirmed) void storeAccessCode(code);
+      return;
+    }
+    if (!confirmed) {
       rejectCode();
       return;
     }

@@ -22,7 +22,7 @@ const parts = {
 const footers = [
   'footer:ShopsPage:MSG_FOOTER_TEXT_SHOPS',
   'footer:MapPage:MSG_FOOTER_TEXT_MAP',
-  'footer:ShopPage:MSG_FOOTER_TEXT_SHOP',
+  'footer:ShopPage:MSG_FOOTER_TEXT_SHOP_DETAILS',
 ];
 
 /** The user picks a language; the new one is in force before the follow-up runs. */
@@ -113,7 +113,7 @@ describe('a change of language', () => {
     expect([title('ShopsPage'), title('MapPage'), title('ShopPage')]).toEqual([
       'Stores',
       'Configure route',
-      'Stores around me',
+      'Store details',
     ]);
   });
 });

@@ -27,7 +27,7 @@ const defaultParts: LanguageChangeParts = {
 const FOOTER_TITLES: ReadonlyArray<[string, MessageKey]> = [
   ['ShopsPage', 'MSG_FOOTER_TEXT_SHOPS'],
   ['MapPage', 'MSG_FOOTER_TEXT_MAP'],
-  ['ShopPage', 'MSG_FOOTER_TEXT_SHOP'],
+  ['ShopPage', 'MSG_FOOTER_TEXT_SHOP_DETAILS'],
 ];
 
 /**

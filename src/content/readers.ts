@@ -102,7 +102,12 @@ export function readShop(f: Fields): ShopRecord {
 }
 
 export function readService(f: Fields): ServiceRecord {
-  return { Nid: readText(f.Nid), field_img_1: readText(f.field_img_1) };
+  return {
+    Nid: readText(f.Nid),
+    field_img_1: readText(f.field_img_1),
+    title_el: readText(f.title_el),
+    title_en: readText(f.title_en),
+  };
 }
 
 export function readGasStation(f: Fields): GasStationRecord {

@@ -20,7 +20,13 @@ export type ShopRecord = {
   Longitude: number;
 };
 
-export type ServiceRecord = { Nid: string; field_img_1: string };
+export type ServiceRecord = {
+  Nid: string;
+  field_img_1: string;
+  /** The service's name in Greek and in English; empty where the service sends none. */
+  title_el: string;
+  title_en: string;
+};
 
 export type GasStationRecord = { nid: string; gasImg: string; gasPrice: string };
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // DOMPurify walks the parsed tree in ways happy-dom does not model faithfully (it drops text and
 // elements there), so the sanitiser is checked against jsdom, the DOM the library is tested on.
-import { describe, expect, it } from 'vitest';
-import { sanitize, setRichText } from './rich-text';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RICH_PICTURE_FAILED_CLASS, sanitize, setRichText } from './rich-text';
 
 describe('rich text from the service', () => {
   it.each([
@@ -32,6 +32,42 @@ describe('rich text from the service', () => {
       '<div style="background-color: red;">x</div>',
     ],
     ['a box wider than the screen', '<div style="width:3000px;display:block">x</div>', '<div>x</div>'],
+    ['sound that plays by itself', '<audio autoplay loop src="https://cdn.test/a.mp3"></audio>ok', 'ok'],
+    [
+      'a video and its sources',
+      '<video autoplay muted poster="https://cdn.test/p.png"><source src="https://cdn.test/v.mp4"><track src="https://cdn.test/t.vtt"></video>ok',
+      'ok',
+    ],
+    ['a frame', '<frame src="https://evil.test">ok', 'ok'],
+    [
+      'an object and an embed',
+      '<object data="https://evil.test/x.swf"></object><embed src="https://evil.test/y">ok',
+      'ok',
+    ],
+    [
+      'a picture with other sources',
+      '<picture><source srcset="https://cdn.test/b.webp"><img src="https://cdn.test/a.png"></picture>',
+      '<img src="https://cdn.test/a.png">',
+    ],
+    [
+      'a picture drawn inside an svg',
+      '<svg><image href="https://evil.test/track.png"></image></svg>',
+      '<svg></svg>',
+    ],
+    ['a picture of the app’s own files', '<img src="/assets/secret.png">', '<img>'],
+    ['a picture from an address with no scheme', '<img src="//cdn.test/a.png">', '<img>'],
+    ['a picture from a file', '<img src="file:///sdcard/a.png">', '<img>'],
+    ['a picture from a blob', '<img src="blob:https://cdn.test/1">', '<img>'],
+    [
+      'the other sources of a picture',
+      '<img src="https://cdn.test/a.png" srcset="file:///a.png 2x">',
+      '<img src="https://cdn.test/a.png">',
+    ],
+    [
+      'a picture behind a table cell',
+      '<table><tbody><tr><td background="https://cdn.test/bg.png">x</td></tr></tbody></table>',
+      '<table><tbody><tr><td>x</td></tr></tbody></table>',
+    ],
   ])('takes out %s', (_, html, clean) => {
     expect(sanitize(html)).toBe(clean);
   });
@@ -66,6 +102,71 @@ describe('rich text from the service', () => {
     box.textContent = 'old';
     setRichText(box, value);
     expect(box.innerHTML).toBe('');
+  });
+
+  it('leaves the pictures’ quiet placeholder for a picture that fails and one with no address it may load', () => {
+    const box = document.createElement('div');
+    setRichText(
+      box,
+      '<p>Καφές <img src="https://cdn.test/gone.png" alt="φλιτζάνι"> <img src="file:///a.png"> <img src="https://cdn.test/ok.png"></p>',
+    );
+    // the picture with a file address is already the placeholder
+    const [gone, fine] = [...box.querySelectorAll('img')];
+    expect(box.querySelectorAll('img')).toHaveLength(2);
+    gone?.dispatchEvent(new Event('error'));
+    expect([...box.querySelectorAll('img')]).toEqual([fine]);
+    const frames = [...box.querySelectorAll('span')];
+    expect(frames.map((frame) => frame.className)).toEqual([
+      RICH_PICTURE_FAILED_CLASS,
+      RICH_PICTURE_FAILED_CLASS,
+    ]);
+    expect(frames.map((frame) => frame.getAttribute('aria-label'))).toEqual(['φλιτζάνι', null]);
+    expect(box.textContent).toBe('Καφές   ');
+  });
+
+  describe('where the page’s content policy leaves inline styles unread', () => {
+    // what the browser does under the app's policy: the style attribute stays, its style object is empty
+    const unread = () => vi.spyOn(CSSStyleDeclaration.prototype, 'length', 'get').mockReturnValue(0);
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      [
+        'a colour and a weight',
+        '<span style="color:#c00; font-weight:bold">-20%</span>',
+        '<span style="color: #c00; font-weight: bold;">-20%</span>',
+      ],
+      [
+        'a colour function',
+        '<span style="color: rgb(204, 0, 0)">x</span>',
+        '<span style="color: rgb(204, 0, 0);">x</span>',
+      ],
+      [
+        'a box that covers the screen',
+        '<div style="position:fixed;inset:0;z-index:9">x</div>',
+        '<div>x</div>',
+      ],
+      [
+        'a picture behind the text',
+        '<span style="background-color: url(https://evil.test/t.png)">x</span>',
+        '<span>x</span>',
+      ],
+      ['an escape', '<span style="color: \\72 ed">x</span>', '<span>x</span>'],
+    ])('keeps only the text styles of %s, read from the attribute', (_, html, clean) => {
+      unread();
+      expect(sanitize(html)).toBe(clean);
+    });
+
+    it('applies the text styles through the style object once the markup is in place', () => {
+      unread();
+      const box = document.createElement('div');
+      setRichText(box, '<p>Καφές <span style="color:#c00">-20%</span></p>');
+      vi.restoreAllMocks();
+      const span = box.querySelector('span') as HTMLElement;
+      expect([span.style.color, span.getAttribute('style')]).toEqual([
+        'rgb(204, 0, 0)',
+        'color: rgb(204, 0, 0);',
+      ]);
+    });
   });
 
   it('renders markup rather than showing it as characters', () => {

@@ -1,9 +1,11 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { cutRichText, MAX_RICH_TEXT } from './content-text';
 
 /*
  * The one way rich text from the content service (titles, offer contents, descriptions) reaches
- * the screen: its markup is rendered, but only after scripts, event handlers and script or
- * data addresses have been taken out.
+ * the screen: its markup is rendered, but only after scripts, event handlers, script or data
+ * addresses, sound, video and frames have been taken out, and its pictures come only from web
+ * addresses.
  */
 
 const URI_ATTRIBUTES = [
@@ -31,16 +33,82 @@ const TEXT_STYLES = new Set([
   'text-align',
 ]);
 
+/** Attributes that load a picture; only an absolute http(s) address may stay in `src`. */
+const PICTURE_ONLY_ATTRIBUTES = ['srcset', 'background'];
+
 const config: Config = {
   // links may open a window of their own; each such link is given rel below
   ADD_ATTR: ['target'],
-  // style sheets reach the whole app, and forms and fields would submit or take input of their own
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'option', 'textarea', 'link', 'meta', 'base'],
+  FORBID_TAGS: [
+    // style sheets reach the whole app, and forms and fields would submit or take input of their own
+    'style',
+    'form',
+    'input',
+    'button',
+    'select',
+    'option',
+    'textarea',
+    'link',
+    'meta',
+    'base',
+    // sound and video may play by themselves, frames and objects load pages of their own
+    'audio',
+    'video',
+    'source',
+    'track',
+    'picture',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'portal',
+    // a picture inside a drawing would load from wherever its link points
+    'image',
+  ],
   // the app's own classes and ids (its overlays, its lists) are not the content's to use
   FORBID_ATTR: ['class', 'id', 'name'],
   // http(s), mail, phone and relative addresses; javascript:, data: and the like are dropped
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 };
+
+/** A style value that only names a colour, a weight or a keyword: no address, function of its own or escape. */
+const PLAIN_STYLE_VALUE = /^(?:[#\w.%-]+|rgba?\([\d\s.,%]+\)|hsla?\([\d\s.,%deg]+\))(?:\s+[#\w.%-]+)*$/i;
+
+/** The text styles of an inline style's text, in its order, as property and value. */
+function textStyles(written: string): Array<[string, string]> {
+  const kept: Array<[string, string]> = [];
+  for (const declaration of written.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (TEXT_STYLES.has(property) && PLAIN_STYLE_VALUE.test(value)) kept.push([property, value]);
+  }
+  return kept;
+}
+
+/**
+ * Applies the text styles of rich markup already in an element through the style object, which
+ * the page's content policy allows where it refuses inline style attributes.
+ */
+function applyTextStyles(root: Element): void {
+  for (const element of root.querySelectorAll<HTMLElement>('[style]')) {
+    const written = element.getAttribute('style') ?? '';
+    element.removeAttribute('style');
+    for (const [property, value] of textStyles(written)) element.style.setProperty(property, value);
+  }
+}
+
+/** A picture is loaded only from an absolute web address, never from the app's own files or another scheme. */
+export function isWebPictureAddress(value: string): boolean {
+  try {
+    const { protocol } = new URL(value.trim());
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
 
 /** Browsers skip blanks and control characters at an address's start, so they do not hide "data:". */
 function isDataAddress(value: string): boolean {
@@ -65,10 +133,22 @@ function instance(): Purifier | undefined {
       const value = node.getAttribute(name);
       if (value !== null && isDataAddress(value)) node.removeAttribute(name);
     }
+    for (const name of PICTURE_ONLY_ATTRIBUTES) node.removeAttribute(name);
+    if (node.nodeName.toLowerCase() === 'img') {
+      const src = node.getAttribute('src');
+      if (src !== null && !isWebPictureAddress(src)) node.removeAttribute('src');
+    }
     const { style } = node as Element & Partial<ElementCSSInlineStyle>;
-    if (style && node.hasAttribute('style')) {
+    const written = node.getAttribute('style');
+    if (style && written !== null && style.length > 0) {
       for (const property of [...style]) if (!TEXT_STYLES.has(property)) style.removeProperty(property);
       if (style.length === 0) node.removeAttribute('style');
+    } else if (written !== null) {
+      // the page's content policy leaves inline styles unread: the text styles are taken from
+      // the attribute's own text, for the screen to apply once the markup is in place
+      const kept = textStyles(written);
+      if (kept.length === 0) node.removeAttribute('style');
+      else node.setAttribute('style', kept.map(([property, value]) => `${property}: ${value};`).join(' '));
     }
     const target = node.getAttribute('target');
     if (target !== null) {
@@ -95,7 +175,41 @@ export function sanitize(html: unknown): string {
   return made.sanitize(html, config);
 }
 
-/** Puts a rich-text field into an element. */
+/** How much of a rich-text field is read at most, in characters of markup. */
+const RICH_READ_LIMIT = MAX_RICH_TEXT * 16;
+
+/** The class of the placeholder a picture of rich text leaves when it cannot be had. */
+export const RICH_PICTURE_FAILED_CLASS = 'pic pic--failed rich-text__pic';
+
+/**
+ * Puts a rich-text field into an element, its text cut at a length a screen can lay out and its
+ * direction overrides taken out. A picture without an address it may load, or one that fails
+ * to load, leaves the same quiet placeholder as the app's other pictures.
+ */
 export function setRichText(element: Element, html: unknown): void {
-  element.innerHTML = sanitize(html);
+  // a field of megabytes is not sanitised whole: far more than is shown of it is kept
+  const text =
+    typeof html === 'string' && html.length > RICH_READ_LIMIT ? html.slice(0, RICH_READ_LIMIT) : html;
+  element.innerHTML = sanitize(text);
+  applyTextStyles(element);
+  cutRichText(element);
+  if (element instanceof HTMLElement) element.dir = 'auto';
+  for (const image of element.querySelectorAll('img')) {
+    if (!image.getAttribute('src')) {
+      replaceWithPlaceholder(image);
+      continue;
+    }
+    image.addEventListener('error', () => replaceWithPlaceholder(image), { once: true });
+  }
+}
+
+function replaceWithPlaceholder(image: HTMLImageElement): void {
+  const frame = image.ownerDocument.createElement('span');
+  frame.className = RICH_PICTURE_FAILED_CLASS;
+  const alt = image.getAttribute('alt');
+  if (alt) {
+    frame.setAttribute('role', 'img');
+    frame.setAttribute('aria-label', alt);
+  }
+  image.replaceWith(frame);
 }

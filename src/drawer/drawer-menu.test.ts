@@ -9,7 +9,7 @@ import { resetScreen } from '../platform/screen';
 import templateHtml from '../resources/templates/drawer.html?raw';
 import { shopsState } from '../screens/page-shops';
 import { loadContent } from '../shell/common-ui';
-import { backBtnClick } from '../shell/navigation';
+import { backBtnClick, bindBackFinish, bindBackStep } from '../shell/navigation';
 import { _pages } from '../shell/pages';
 import { resetShellState, shellState } from '../shell/state';
 import { buildScreens, shownPanel, tap, widgetOf } from './drawer-fixture';
@@ -192,6 +192,41 @@ describe('the buttons lead', () => {
   });
 });
 
+describe('the back button with the drawer open', () => {
+  // the screen's own step: home finishes the app, another screen steps back in the history
+  const finished = () => fakes.nativeBridge.calls.some((call) => call.action === 'finish');
+  const steppedBack = () => shellState._history.length < 2;
+
+  beforeEach(() => {
+    shellState._history = [{ pageName: 'MainPage' }, { pageName: 'MapPage' }];
+  });
+
+  it.each([
+    ['home, where it would leave the app', 'MainPage', bindBackFinish, finished],
+    ['a screen with a way back', 'MapPage', bindBackStep, steppedBack],
+  ])('closes the drawer first on %s, then does its own step', async (_name, screenId, bind, ownStep) => {
+    shellState._currentPage = screenId as typeof shellState._currentPage;
+    bind();
+    widgetOf(screenId).open();
+    fakes.app.pressBack();
+    expect(widgetOf(screenId).isOpen).toBe(false);
+    await Promise.resolve();
+    expect(finished() || steppedBack()).toBe(false);
+
+    fakes.app.pressBack();
+    await vi.waitFor(() => expect(ownStep()).toBe(true));
+  });
+
+  it("leaves another screen's open drawer alone", () => {
+    shellState._currentPage = 'MapPage';
+    bindBackStep();
+    widgetOf('ShopsPage').open();
+    fakes.app.pressBack();
+    expect(widgetOf('ShopsPage').isOpen).toBe(true);
+    expect(steppedBack()).toBe(true);
+  });
+});
+
 describe('choosing the language from the drawer', () => {
   const greekStops = [{ node: { nid: '1' } }] as unknown as Array<NodeEntry<ShopRecord>>;
 
@@ -218,7 +253,7 @@ describe('choosing the language from the drawer', () => {
     expect(vi.mocked(replaceStopMarkers).mock.calls[0]?.[1]).toBe(greekStops);
     expect(footer('ShopsPage')).toBe(t('MSG_FOOTER_TEXT_SHOPS'));
     expect(footer('MapPage')).toBe(t('MSG_FOOTER_TEXT_MAP'));
-    expect(footer('ShopPage')).toBe(t('MSG_FOOTER_TEXT_SHOP'));
+    expect(footer('ShopPage')).toBe(t('MSG_FOOTER_TEXT_SHOP_DETAILS'));
   });
 
   it('redraws at once from stops already loaded, without loading them or the price list again', () => {

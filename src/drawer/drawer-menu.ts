@@ -5,13 +5,14 @@ import { langSelector } from '../i18n/translate';
 import { mapState } from '../map/shared-map';
 import { shopsState } from '../screens/shops-state';
 import { fixImgButtons, loadContent, showAlert, showMsg } from '../shell/common-ui';
-import { backBtnClick, TRANSITION_SLIDE } from '../shell/navigation';
+import { backBtnClick, backPressHooks, TRANSITION_SLIDE } from '../shell/navigation';
 import { _pages } from '../shell/pages';
+import { shellState } from '../shell/state';
 import { fillDrawerImages } from './drawer-images';
 import { openPricesOrAskCode, openVehicleSettings, showAbout } from './drawer-later';
 import { allDrawerPanels, drawerPart, drawerWidgets } from './drawer-parts';
 import { type DrawerWidget, drawer } from './drawer-widget';
-import { hideVehicleSettings, initCategoryInfo, initConsumptionSlider } from './vehicle-panel';
+import { DRAWER_HEIGHT, hideVehicleSettings, initCategoryInfo, initConsumptionSlider } from './vehicle-panel';
 
 /*
  * The drawer menu every screen carries: a copy of the drawer template as the screen's first
@@ -39,8 +40,30 @@ function template(): HTMLElement | null {
   return holder?.querySelector<HTMLElement>(':scope > .drawer') ?? null;
 }
 
+/**
+ * The drawer's height and its resting place above the screen, declared on the element itself,
+ * where the widget reads them; set here rather than in the template's markup, which the
+ * content policy keeps free of inline styles.
+ */
+function declareDrawerSize(panel: HTMLElement): void {
+  panel.style.height = `${DRAWER_HEIGHT}px`;
+  panel.style.top = `-${DRAWER_HEIGHT}px`;
+}
+
 function onClick(screenId: string, selector: string, action: () => void): void {
   drawerPart(screenId, selector)?.addEventListener('click', action);
+}
+
+/**
+ * The back button with the drawer of the screen on show open: the drawer closes and the press
+ * goes no further, on every screen (on home it would otherwise leave the app).
+ */
+export function closeOpenDrawerOnBack(): boolean {
+  const screenId = shellState._currentPage;
+  const widget = screenId === undefined ? undefined : drawerWidgets.get(screenId);
+  if (!widget?.isOpen) return false;
+  widget.close();
+  return true;
 }
 
 /** Closes the screen's drawer with its default time. */
@@ -151,6 +174,7 @@ export function init(screenId: string): void {
     templateFilled = true;
   }
   const copy = source.cloneNode(true) as HTMLElement;
+  declareDrawerSize(copy);
   screenElement.prepend(copy);
 
   const widget = drawer(copy, { direction: 'down' }) as DrawerWidget;
@@ -179,6 +203,7 @@ export function init(screenId: string): void {
   });
 
   drawerWidgets.set(screenId, widget);
+  backPressHooks.takeBack = closeOpenDrawerOnBack;
   const page = _pages.get(screenId);
   if (page) page.drawer = widget;
   initConsumptionSlider(screenId);

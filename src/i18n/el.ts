@@ -18,6 +18,8 @@ export const el = {
   MSG_PROBLEM_INTERNET_MAPS:
     'Οι χάρτες δεν μπορούν να λειτουργήσουν λόγω έλλειψης σύνδεσης δεδομένων.<br>Κλείστε την εφαρμογή και δοκιμάστε ξανά όταν θα έχετε σύνδεση.',
   MSG_ROUTE_PROBLEM: 'Δεν είναι δυνατός ο υπολογισμός της επιλεγμένης διαδρομής.',
+  // a trip under odd answers
+  MSG_SAME_PLACE: 'Η αφετηρία και ο προορισμός είναι το ίδιο σημείο.',
   MSG_NO_GPS: '<br>Δεν μπορεί να εντοπιστεί η τρέχουσα θέση σας',
   MSG_PLS_ENTER_START: 'Παρακαλώ εισάγετε αφετηρία',
   MSG_PLS_ENTER_DESTINATION: 'Παρακαλώ εισάγετε προορισμό',
@@ -75,7 +77,7 @@ export const el = {
   MSG_FOOTER_TEXT_SHOP: two('Καταστήματα', 'γύρω μου'),
   MSG_FOOTER_TEXT_SHOPS: white('Καταστήματα'),
   MSG_FOOTER_TEXT_OFFERS: white('Προσφορές'),
-  MSG_FOOTER_TEXT_PRIVACY: two('Δήλωση', 'απορήτου'),
+  MSG_FOOTER_TEXT_PRIVACY: two('Δήλωση', 'απορρήτου'),
   MSG_PHONE: 'Τηλέφωνο: ',
   MSG_KM: 'Απόσταση: ',
   MSG_KM_TEXT: 'χλμ.',
@@ -134,6 +136,15 @@ export const el = {
   MSG_TOLL_FREE_SAME_TIME: 'ίδια διάρκεια',
   MSG_TOLL_FREE_SHOW: 'Δείτε τη στον χάρτη',
   MSG_TOLL_FREE_HIDE: 'Πίσω στην κύρια διαδρομή',
+  // the ferries a route takes, and figures that leave something out
+  MSG_FERRY_CROSSING: 'Πλοίο {from} – {to}, περίπου {time}',
+  MSG_FERRY_FARE_LEFT_OUT: 'χωρίς το ναύλο',
+  MSG_FERRY_FARE_COUNTED: 'ναύλο {money} ({year})',
+  MSG_LABEL_FERRIES: 'Πλοία της διαδρομής',
+  MSG_ROUTE_COST_FERRY: 'Πλοίο ({year}):',
+  MSG_TOTAL_WITHOUT_FARE: 'χωρίς το ναύλο του πλοίου',
+  MSG_TOLLS_UNPRICED_ONE: '{n} σταθμός χωρίς τιμή',
+  MSG_TOLLS_UNPRICED: '{n} σταθμοί χωρίς τιμή',
   // vehicle types in the toll table
   MSG_VEHICLE_TYPE_Moto: 'Μηχανές',
   MSG_VEHICLE_TYPE_Car: 'I.X.',
@@ -206,4 +217,14 @@ export const el = {
   MSG_CREDIT_NATURAL_EARTH: 'Ακτογραμμές και σύνορα του χάρτη: Natural Earth (κοινό κτήμα)',
   MSG_CREDIT_GEONAMES: 'Πόλεις και χωριά: GeoNames, geonames.org (CC BY 4.0)',
   MSG_CREDIT_OPEN_METEO: 'Καιρός: Open-Meteo.com (CC BY 4.0)',
+  // the trip as a traveller reads it: the fuel named, the map's controls, the screens' own names
+  MSG_ROUTE_COST_UNLEADED: 'Βενζίνη:',
+  MSG_ROUTE_COST_DIESEL: 'Πετρέλαιο:',
+  MSG_FOOTER_TEXT_SHOP_DETAILS: two('Στοιχεία', 'καταστήματος'),
+  MSG_FOOTER_TEXT_PRICES: two('Τιμοκατάλογοι', 'επαγγελματιών'),
+  MSG_NO_PRICE_LISTS: 'Δεν υπάρχουν διαθέσιμοι τιμοκατάλογοι',
+  MSG_NO_OFFERS: 'Δεν υπάρχουν προσφορές αυτή τη στιγμή',
+  MSG_MAP_WHOLE_ROUTE: 'Όλη η διαδρομή',
+  MSG_MAP_FOLLOW_ME: 'Ακολούθησέ με',
+  BTN_TEXT_PLAN_HERE: 'Σχεδιασμός ταξιδιού εδώ',
 } as const;

@@ -47,6 +47,16 @@ describe('the catalogue', () => {
     expect([...marked].filter((key) => !Object.hasOwn(_messages.el, key))).toEqual([]);
   });
 
+  it.each(['el', 'en'] as const)(
+    'calls the stops list by one name in the drawer and on home (%s)',
+    (lang) => {
+      const drawer = _messages[lang].BTN_TEXT_STOPS;
+      const home = _messages[lang].BTN_TEXT_STOPS_2;
+      // home's big buttons are written in title case, the drawer's captions in sentence case
+      expect(home.toLocaleLowerCase(lang)).toBe(drawer.toLocaleLowerCase(lang));
+    },
+  );
+
   it('is empty before the first language load', () => {
     expect(t('BTN_TEXT_OK')).toBe('');
   });

@@ -1,4 +1,5 @@
 import { formatMoney } from '../shell/utils';
+import { writeCostBarTotal } from './cost-bar';
 import type { CostFigures } from './costs';
 
 /**
@@ -12,6 +13,7 @@ export function writeCostFigures(figures: CostFigures): void {
     setText(field, formatMoney(figures.tolls));
   }
   setText(document.getElementById('totalCost'), formatMoney(figures.total));
+  writeCostBarTotal(formatMoney(figures.total));
 }
 
 function setText(element: HTMLElement | null, text: string): void {

@@ -1,17 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import type { NodeEntry, TollRecord } from '../content/records';
-import type { DistanceMatrixElement, LatLng } from '../platform/maps';
+import type { DistanceMatrixElement, FerryCrossing, LatLng } from '../platform/maps';
 import { formatMoney } from '../shell/utils';
 import type { VehicleType } from '../vehicle/profile';
 import {
+  ferryFares,
+  findTollsOnRoads,
   findTollsOnRoute,
   fuelPrice,
   orderByDistance,
   priceFieldText,
+  priceTrip,
   readDecimal,
   readTypedPrice,
+  roadKm,
+  roadParts,
   type TollOnRoute,
   tollPrice,
+  tollsWithoutPrice,
   tollTotal,
   tripCosts,
 } from './costs';
@@ -63,6 +69,8 @@ describe('the trip figures', () => {
     ['a 1 km trip at 12.5 and a price of 1', 1, '12.5', 1, 0, ['0,13€', '0,00€', '0,13€']],
     ['a route without tolls', 100, '8', 1.5, 0, ['12,00€', '0,00€', '12,00€']],
     ['a consumption with tenths kept', 100, '6.5', 1, 0, ['6,50€', '0,00€', '6,50€']],
+    // 1.5 × 5.05 is 7.574999… in binary: the half cent is judged on the decimal 7.575
+    ['101 km at 5 l/100 km and 1.5 a litre', 101, '5', 1.5, 0, ['7,58€', '0,00€', '7,58€']],
   ])('%s', (_name, distanceKm, consumption, pricePerLitre, tolls, shown) => {
     const figures = tripCosts({ distanceKm, consumption, pricePerLitre, tollTotal: tolls });
     expect([figures.fuel, figures.tolls, figures.total].map((x) => formatMoney(x))).toEqual(shown);
@@ -118,6 +126,106 @@ describe('toll prices by vehicle type', () => {
   });
 });
 
+describe('stations without a price', () => {
+  it.each<[VehicleType, number]>([
+    ['Car', 2],
+    ['Moto', 1],
+    ['Van', 1],
+  ])('a %s counts %d stations without a price, which the total leaves out', (type, count) => {
+    const stations = [
+      onRoute('Μαυρομαντήλα', { price_Moto: '', price_Car: '', price_Bus: '', price_Truck: '' }),
+      onRoute('Μενίδι', { price_Car: '  ' }),
+      onRoute('Θήβα'),
+    ];
+    expect(tollsWithoutPrice(stations, type)).toBe(count);
+    expect(tollTotal(stations, type)).toBeCloseTo(
+      stations.map((s) => tollPrice(s, type)).reduce((a, b) => a + (Number.isFinite(b) ? b : 0), 0),
+      10,
+    );
+  });
+
+  it('gives no price for an empty text, rather than 0', () => {
+    expect(tollPrice(onRoute('Μενίδι', { price_Car: '' }), 'Car')).toBeNaN();
+    expect(tollPrice(onRoute('Θήβα', { price_Car: '0.00' }), 'Car')).toBe(0);
+  });
+});
+
+describe('a route that takes a ferry', () => {
+  // Piraeus – Heraklion: 10 km to the quay, 320 km at sea, 10 km from the quay
+  const piraeus = { lat: 37.94, lng: 23.64 };
+  const heraklion = { lat: 35.34, lng: 25.15 };
+  const path: LatLng[] = [
+    { lat: 37.98, lng: 23.73 },
+    piraeus,
+    { lat: 36.7, lng: 24.4 },
+    heraklion,
+    { lat: 35.3, lng: 25.2 },
+  ];
+  const crossing = (carFare?: { euros: number; year: number }): FerryCrossing => ({
+    from: 'Piraeus',
+    to: 'Heraklion',
+    fromLocation: piraeus,
+    toLocation: heraklion,
+    distanceMeters: 320_000,
+    durationSeconds: 555 * 60,
+    ...(carFare ? { carFare } : {}),
+  });
+  const route = (carFare?: { euros: number; year: number }) => ({
+    distanceMeters: 340_000,
+    crossings: [crossing(carFare)],
+  });
+
+  it('drives only the kilometres that are not at sea', () => {
+    expect(roadKm(route())).toBe(20);
+    expect(roadKm({ distanceMeters: 120_000 })).toBe(120);
+  });
+
+  it('cuts the path at the quays into the parts driven', () => {
+    expect(roadParts(path, [crossing()])).toEqual([path.slice(0, 2), path.slice(3)]);
+    expect(roadParts(path)).toEqual([path]);
+  });
+
+  it('pays the stations on the roads either side, not one the course passes at sea', () => {
+    const tolls = [
+      toll('near Athens', 37.96, 23.69),
+      toll('off Milos', 36.705, 24.405),
+      toll('in Heraklion', 35.32, 25.175),
+    ];
+    expect(findTollsOnRoads(tolls, roadParts(path, [crossing()])).map((t) => t.title)).toEqual([
+      'near Athens',
+      'in Heraklion',
+    ]);
+    // the whole path, sea and all, would count the one at sea too
+    expect(findTollsOnRoute(tolls, path)).toHaveLength(3);
+  });
+
+  it.each<[string, { euros: number; year: number } | undefined, VehicleType, number, number]>([
+    ['a car fare of 2025 for a car', { euros: 120, year: 2025 }, 'Car', 120, 0],
+    ['a car fare of 2024 for a car', { euros: 110, year: 2024 }, 'Car', 110, 0],
+    ['a car fare of 2016', { euros: 81.5, year: 2016 }, 'Car', 0, 1],
+    ['no fare at all', undefined, 'Car', 0, 1],
+    ['a car fare for a truck', { euros: 120, year: 2025 }, 'Truck', 0, 1],
+  ])('counts %s: %d € in the total, %d left out', (_case, fare, type, euros, leftOut) => {
+    expect(ferryFares([crossing(fare)], type)).toEqual({
+      euros,
+      years: euros > 0 ? [fare?.year] : [],
+      leftOut,
+    });
+  });
+
+  it('prices fuel on the road kilometres and tolls on the road parts, the counted fare in the total', () => {
+    const tolls = [onRoute('A', { price_Car: '2.40' }), onRoute('B', { price_Car: '' })];
+    const trip = (fare?: { euros: number; year: number }) =>
+      priceTrip({ route: route(fare), tolls, vehicleType: 'Car', consumption: '6.5', pricePerLitre: 1.689 });
+    // 20 km × 6.5 l/100 km × 1.689 €/l = 2.1957 €
+    expect(trip({ euros: 81.5, year: 2016 })).toMatchObject({ tolls: 2.4, tollsWithoutPrice: 1 });
+    expect(trip({ euros: 81.5, year: 2016 }).fuel).toBeCloseTo(2.1957, 4);
+    expect(trip({ euros: 81.5, year: 2016 }).total).toBeCloseTo(4.5957, 4);
+    expect(trip({ euros: 120, year: 2025 }).total).toBeCloseTo(124.5957, 4);
+    expect(trip({ euros: 120, year: 2025 }).ferry).toBe(120);
+  });
+});
+
 describe('toll stations on a route', () => {
   it('finds the stations within 0.012° of the path, in the toll list order, with all four prices', () => {
     const tolls = [
@@ -137,6 +245,19 @@ describe('toll stations on a route', () => {
       lat: 38.9,
       lng: 22.51,
     });
+  });
+
+  // the tolerance is a box of 0.012° on each axis around the path's nearest point
+  it.each<[string, LatLng, boolean]>([
+    ['0.0115° east of the road', { lat: 38.6, lng: 22.5115 }, true],
+    ['0.0125° east of the road', { lat: 38.6, lng: 22.5125 }, false],
+    ['0.0125° west of the road', { lat: 38.6, lng: 22.4875 }, false],
+    ['0.0115° beyond its end', { lat: 39.0115, lng: 22.5 }, true],
+    ['0.0125° beyond its end', { lat: 39.0125, lng: 22.5 }, false],
+    ['0.011° off on both axes past its end', { lat: 39.011, lng: 22.511 }, true],
+    ['0.011° off one axis and 0.0125° the other', { lat: 39.011, lng: 22.5125 }, false],
+  ])('a station %s counts: %s', (_where, at, counted) => {
+    expect(findTollsOnRoute([toll('X', at.lat, at.lng)], road)).toHaveLength(counted ? 1 : 0);
   });
 
   it.each<[string, ReadonlyArray<NodeEntry<TollRecord>> | undefined, LatLng[]]>([

@@ -1,5 +1,6 @@
 import type { GasPrices, NodeEntry, TollRecord } from '../content/records';
-import type { DistanceMatrixElement, LatLng } from '../platform/maps';
+import type { DirectionsRoute, DistanceMatrixElement, FerryCrossing, LatLng } from '../platform/maps';
+import { haversineMeters } from '../platform/maps/geo';
 import { createEdgeIndex } from '../platform/maps/on-edge';
 import type { FuelType, VehicleType } from '../vehicle/profile';
 
@@ -47,9 +48,22 @@ export function readDecimal(value: unknown): number {
   return DECIMAL.test(text) ? Number(text) : Number.NaN;
 }
 
-/** A station's price for a vehicle type (Van at the Bus price); NaN when the record has none readable. */
+/**
+ * A station's price for a vehicle type (Van at the Bus price); NaN when the record has none readable,
+ * an empty price among them: a station whose price no source gives is not free.
+ */
 export function tollPrice(toll: TollOnRoute, vehicleType: VehicleType): number {
-  return readDecimal(toll[`price_${tollCategory(vehicleType)}`]);
+  const value = toll[`price_${tollCategory(vehicleType)}`];
+  if (typeof value === 'string' && value.trim() === '') return Number.NaN;
+  return readDecimal(value);
+}
+
+/** How many of the stations have no price for the vehicle type: the toll total leaves them out. */
+export function tollsWithoutPrice(
+  tolls: readonly TollOnRoute[] | undefined,
+  vehicleType: VehicleType,
+): number {
+  return (tolls ?? []).filter((toll) => !Number.isFinite(tollPrice(toll, vehicleType))).length;
 }
 
 /** The toll total for a vehicle type; a price that is not a number counts as 0. */
@@ -72,13 +86,24 @@ export function findTollsOnRoute(
   path: readonly LatLng[],
   tolerance = _routeSensitivity,
 ): TollOnRoute[] {
+  return findTollsOnRoads(tolls, [path], tolerance);
+}
+
+/** The same over a route's road parts (`roadParts`): a station the ferry's course passes at sea is not paid. */
+export function findTollsOnRoads(
+  tolls: ReadonlyArray<NodeEntry<TollRecord>> | undefined,
+  parts: ReadonlyArray<readonly LatLng[]>,
+  tolerance = _routeSensitivity,
+): TollOnRoute[] {
   const found: TollOnRoute[] = [];
-  if (!tolls || tolls.length === 0 || path.length === 0) return found;
-  const index = createEdgeIndex(path);
+  const roads = parts.filter((part) => part.length > 0);
+  if (!tolls || tolls.length === 0 || roads.length === 0) return found;
+  const indices = roads.map((part) => createEdgeIndex(part));
   for (const entry of tolls) {
     const toll = entry?.node;
     if (!toll || !Number.isFinite(toll.Latitude) || !Number.isFinite(toll.Longitude)) continue;
-    if (!index.isOnEdge({ lat: toll.Latitude, lng: toll.Longitude }, tolerance)) continue;
+    const at = { lat: toll.Latitude, lng: toll.Longitude };
+    if (!indices.some((index) => index.isOnEdge(at, tolerance))) continue;
     found.push({
       title: toll.title,
       price_Moto: toll.Price_Moto,
@@ -134,19 +159,27 @@ export function readTypedPrice(text: string): number | undefined {
 }
 
 export type CostInputs = {
-  /** Route length in km; undefined before the first route. */
+  /** Kilometres driven (a ferry's sea left out); undefined before the first route. */
   distanceKm: number | undefined;
   /** Litres per 100 km, a number or decimal text. */
   consumption: number | string;
   /** Euros per litre; undefined when no price is known. */
   pricePerLitre: number | undefined;
   tollTotal: number;
+  /** The ferry fares counted in the total (`ferryFares`), euros; none by default. */
+  ferryTotal?: number;
 };
 
-/** The three figures; a figure that cannot be computed is undefined. */
-export type CostFigures = { fuel: number | undefined; tolls: number; total: number | undefined };
+/** The figures; a figure that cannot be computed is undefined. */
+export type CostFigures = {
+  fuel: number | undefined;
+  tolls: number;
+  total: number | undefined;
+  /** The ferry fares in the total; 0 when none is counted. */
+  ferry?: number;
+};
 
-/** Fuel = price × distance × consumption ÷ 100; total = tolls + fuel. Nothing is rounded here. */
+/** Fuel = price × distance × consumption ÷ 100; total = tolls + fuel + ferry fares. Nothing is rounded here. */
 export function tripCosts(inputs: CostInputs): CostFigures {
   const consumption = readDecimal(inputs.consumption);
   const { distanceKm, pricePerLitre } = inputs;
@@ -155,9 +188,116 @@ export function tripCosts(inputs: CostInputs): CostFigures {
       ? pricePerLitre * ((distanceKm * consumption) / 100)
       : undefined;
   const result = fuel !== undefined && Number.isFinite(fuel) ? fuel : undefined;
+  const ferry = inputs.ferryTotal ?? 0;
   return {
     fuel: result,
     tolls: inputs.tollTotal,
-    total: result === undefined ? undefined : inputs.tollTotal + result,
+    total: result === undefined ? undefined : inputs.tollTotal + result + ferry,
+    ...(ferry > 0 ? { ferry } : {}),
   };
+}
+
+// ---- ferries on the route
+
+/**
+ * Ferry fares published before this year are far below what a crossing costs today: the trip does not
+ * count them, and says so.
+ */
+export const CURRENT_FARE_YEAR = 2024;
+
+/** Whether the trip counts a crossing's fare: a car, and a car fare of CURRENT_FARE_YEAR or later. */
+export function fareCounted(crossing: FerryCrossing, vehicleType: VehicleType): boolean {
+  // the fares are a car's: a motorbike, van, bus or truck pays another
+  return (
+    vehicleType === 'Car' && crossing.carFare !== undefined && crossing.carFare.year >= CURRENT_FARE_YEAR
+  );
+}
+
+/** The fares a trip counts, the years they were published, and how many crossings it leaves out. */
+export type FerryFares = { euros: number; years: number[]; leftOut: number };
+
+export function ferryFares(
+  crossings: readonly FerryCrossing[] | undefined,
+  vehicleType: VehicleType,
+): FerryFares {
+  const fares: FerryFares = { euros: 0, years: [], leftOut: 0 };
+  for (const crossing of crossings ?? []) {
+    if (fareCounted(crossing, vehicleType) && crossing.carFare) {
+      fares.euros += crossing.carFare.euros;
+      if (!fares.years.includes(crossing.carFare.year)) fares.years.push(crossing.carFare.year);
+    } else {
+      fares.leftOut++;
+    }
+  }
+  fares.years.sort((a, b) => a - b);
+  return fares;
+}
+
+/** The kilometres driven on a route: its distance less the crossings' sea. */
+export function roadKm(route: Pick<DirectionsRoute, 'distanceMeters' | 'crossings'>): number {
+  const sea = (route.crossings ?? []).reduce(
+    (m, c) => m + (Number.isFinite(c.distanceMeters) ? c.distanceMeters : 0),
+    0,
+  );
+  return Math.max(0, route.distanceMeters - sea) / 1000;
+}
+
+/**
+ * The road parts of a route's path: the path cut at each crossing, from the point nearest its boarding
+ * quay to the point nearest its landing quay, in driving order. A route without crossings is one part.
+ */
+export function roadParts(path: readonly LatLng[], crossings: readonly FerryCrossing[] = []): LatLng[][] {
+  const parts: LatLng[][] = [];
+  let from = 0;
+  for (const crossing of crossings) {
+    const boards = nearestIndex(path, crossing.fromLocation, from);
+    const lands = nearestIndex(path, crossing.toLocation, boards);
+    if (boards < 0 || lands < 0) continue;
+    parts.push(path.slice(from, boards + 1));
+    from = lands;
+  }
+  parts.push(path.slice(from));
+  return parts.filter((part) => part.length > 0);
+}
+
+function nearestIndex(path: readonly LatLng[], at: LatLng, from: number): number {
+  let best = -1;
+  let bestMeters = Number.POSITIVE_INFINITY;
+  for (let i = Math.max(0, from); i < path.length; i++) {
+    const meters = haversineMeters(path[i] as LatLng, at);
+    if (meters < bestMeters) {
+      bestMeters = meters;
+      best = i;
+    }
+  }
+  return best;
+}
+
+/** What a trip is priced from: the route as the service gave it, its stations, and the working values. */
+export type TripInputs = {
+  route: Pick<DirectionsRoute, 'distanceMeters' | 'crossings'> | undefined;
+  tolls: readonly TollOnRoute[] | undefined;
+  vehicleType: VehicleType;
+  consumption: number | string;
+  pricePerLitre: number | undefined;
+};
+
+/** A trip's figures, with what they leave out. */
+export type TripFigures = CostFigures & {
+  /** The stations on the route without a price for the vehicle, which the toll figure leaves out. */
+  tollsWithoutPrice: number;
+  fares: FerryFares;
+};
+
+/** Fuel on the road kilometres, tolls on the road parts' stations, the fares that count in the total. */
+export function priceTrip(inputs: TripInputs): TripFigures {
+  const fares = ferryFares(inputs.route?.crossings, inputs.vehicleType);
+  const figures = tripCosts({
+    distanceKm: inputs.route ? roadKm(inputs.route) : undefined,
+    consumption: inputs.consumption,
+    pricePerLitre: inputs.pricePerLitre,
+    tollTotal: tollTotal(inputs.tolls, inputs.vehicleType),
+    ferryTotal: fares.euros,
+  });
+  return { ...figures, tollsWithoutPrice: tollsWithoutPrice(inputs.tolls, inputs.vehicleType), fares };
 }

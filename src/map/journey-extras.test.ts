@@ -271,6 +271,37 @@ describe('the journey screen’s additions', () => {
     expect(text('toll-free-diff')).toBe('saves 2,10€, 45 min longer');
   });
 
+  it('says under the alternative’s figures what they leave out: a station without a price, an old ferry fare', async () => {
+    const crossing = {
+      from: 'Piraeus',
+      to: 'Heraklion',
+      fromLocation: { lat: 38.1, lng: 23.35 },
+      toLocation: { lat: 38.4, lng: 23.3 },
+      distanceMeters: 40_000,
+      durationSeconds: 3600,
+      carFare: { euros: 60, year: 2019 },
+    };
+    const ferryFree: DirectionsResult =
+      TOLL_FREE.status === 'OK'
+        ? { status: 'OK', route: { ...TOLL_FREE.route, crossings: [crossing] } }
+        : TOLL_FREE;
+    maps.directionsAnswer = (request) => (request.avoidTolls ? ferryFree : MAIN);
+    contentStores._tolls = [
+      toll('Αφίδνες', { lat: 38.19, lng: 23.515 }, '2.40'),
+      tollEntry('Λαμία', { lat: 38.9, lng: 22.425 }, { moto: '', car: '', bus: '', truck: '' }),
+    ];
+    calculateRoute('Αθήνα', 'Λαμία');
+    await settle();
+    // 192 km driven of the 232: 192 × 6 l/100 km × 1.70 €/l
+    expect([text('toll-free-fuel'), text('toll-free-tolls'), text('toll-free-total')]).toEqual([
+      '19,58€',
+      '0,00€',
+      '19,58€',
+    ]);
+    expect(byId('toll-free-note').hidden).toBe(false);
+    expect(text('toll-free-note')).toBe('1 station without a price · without the ferry fare');
+  });
+
   it('draws the alternative in the second colour on a tap and takes it off on the next', async () => {
     calculateRoute('Αθήνα', 'Λαμία');
     await settle();

@@ -1,4 +1,5 @@
 import '../resources/styles/journey-extras.css';
+import { setContentText } from '../content/content-text';
 import { contentStores, entryList } from '../content/stores';
 import { type MessageKey, t } from '../i18n/messages';
 import type { MapService, RouteRenderer } from '../platform/maps';
@@ -9,6 +10,8 @@ import { formatMoney, timeToTextFormat } from '../shell/utils';
 import { journeyValues } from '../vehicle/journey-controls';
 import { type PricedWith, recalculationHooks } from '../vehicle/recalculation';
 import { fuelPrice } from './costs';
+import { figureNotes } from './ferry-figures';
+import { showAlongRoute } from './journey-map';
 import { routeHooks, type ShownRoute } from './route';
 import {
   type AlternativeOutcome,
@@ -43,6 +46,7 @@ export const EXTRAS_IDS = {
   tollFreeTolls: 'toll-free-tolls',
   tollFreeTotal: 'toll-free-total',
   tollFreeDiff: 'toll-free-diff',
+  tollFreeNote: 'toll-free-note',
   tollFreeAction: 'toll-free-action',
 } as const;
 
@@ -210,6 +214,13 @@ export function detourText(seconds: number): string {
 }
 
 function renderStops(own: Session): void {
+  // the fitted route makes room for the stops found on it
+  if (own.stops?.status === 'OK') {
+    showAlongRoute(
+      own.shown.route,
+      own.stops.stops.map((stop) => stop.position),
+    );
+  }
   const bar = byId(EXTRAS_IDS.stopsBar);
   const content = byId(EXTRAS_IDS.stopsContent);
   const list = byId(EXTRAS_IDS.stopsList);
@@ -246,10 +257,10 @@ function stopRow(stop: StopOnRoute): HTMLElement {
   const name = document.createElement('span');
   name.className = 'route-stop__name';
   // names and places come from the content service: only ever text
-  name.textContent = stop.title;
+  setContentText(name, stop.title);
   const place = document.createElement('span');
   place.className = 'route-stop__place';
-  place.textContent = stop.location;
+  setContentText(place, stop.location);
   const km = document.createElement('span');
   km.className = 'route-stop__km';
   km.textContent = t('MSG_STOP_FROM_START').replace('{km}', wholeKmText(stop.metersFromStart));
@@ -330,6 +341,9 @@ function renderAlternative(own: Session): void {
   setText(EXTRAS_IDS.tollFreeFuel, formatMoney(comparison.figures.fuel));
   setText(EXTRAS_IDS.tollFreeTolls, formatMoney(comparison.figures.tolls));
   setText(EXTRAS_IDS.tollFreeTotal, formatMoney(comparison.figures.total));
+  const note = figureNotes(comparison.figures);
+  setText(EXTRAS_IDS.tollFreeNote, note);
+  setHidden(byId(EXTRAS_IDS.tollFreeNote), note === '');
   setText(EXTRAS_IDS.tollFreeDiff, differenceText(comparison.savings, comparison.extraSeconds));
   markAlternative(alternativeShown);
   refreshOpenHeight(box.closest<HTMLElement>('.accordion__content'));

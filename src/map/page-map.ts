@@ -1,10 +1,11 @@
 import { createDrawer } from '../drawer/drawer-menu';
 import { t } from '../i18n/messages';
-import { showAlert } from '../shell/common-ui';
+import { shopDetailsHooks } from '../screens/page-shops';
+import { loadContent, showAlert } from '../shell/common-ui';
 import { createFooter, setFooterTitle } from '../shell/footer';
-import { showNavigation } from '../shell/navigation';
+import { showNavigation, TRANSITION_SLIDE } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
-import { chooseRoad } from './route-dialog';
+import { chooseRoad, type PresetDestination } from './route-dialog';
 import { mapState, showMapInWrapper } from './shared-map';
 import { tripState } from './trip';
 
@@ -23,6 +24,24 @@ export function onDestinationClick(): void {
   chooseRoad();
 }
 
+// a trip asked for from another screen, planned once the planning screen is up
+let planned: PresetDestination | undefined;
+
+/**
+ * "Plan a trip here" (a stop's details): the planning screen, whose dialog asks for the start
+ * afresh and comes with the place as its destination.
+ */
+export function planTripTo(destination: PresetDestination): void {
+  planned = { text: destination.text, position: { ...destination.position } };
+  tripState._selectedStart = '';
+  loadContent('MapPage', TRANSITION_SLIDE);
+}
+
+/** For tests: no trip waiting to be planned. */
+export function resetPlanning(): void {
+  planned = undefined;
+}
+
 /** The route planning screen: the map and the Start and Destination buttons. */
 export const MapPage: PageModule = {
   init() {
@@ -30,6 +49,7 @@ export const MapPage: PageModule = {
     createFooter('MapPage');
     document.getElementById('btn-start-plan')?.addEventListener('click', onStartClick);
     document.getElementById('btn-to-plan')?.addEventListener('click', onDestinationClick);
+    shopDetailsHooks.planTripTo = planTripTo;
   },
   prerender() {
     showMapInWrapper(mapState._mapObject, 'mappage-map-canvas');
@@ -39,5 +59,8 @@ export const MapPage: PageModule = {
     showNavigation('MapPage');
     // the map comes from a screen of another height
     mapState._mapObject.map?.resize();
+    const destination = planned;
+    planned = undefined;
+    if (destination) chooseRoad({ destination });
   },
 };

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contentStores } from '../content/stores';
+import { loadMessages } from '../i18n/messages';
 import { type Fakes, installFakes } from '../platform/fakes';
-import { type LatLng, resetMapService } from '../platform/maps';
+import { type DirectionsRoute, type LatLng, type LatLngBounds, resetMapService } from '../platform/maps';
 import { FakeMapService, type FakeMapView, type FakeRouteRenderer } from '../platform/maps/fake';
 import { shellState } from '../shell/state';
 import { vehicleState } from '../vehicle/profile';
@@ -15,10 +16,11 @@ vi.mock('../shell/common-ui', async (importOriginal) => ({
   closeLoader: () => undefined,
 }));
 vi.mock('../drawer/drawer-menu', () => ({ createDrawer: () => undefined }));
-const weather = { update: vi.fn(), cleared: vi.fn(), built: vi.fn() };
+const weather = { update: vi.fn(), cleared: vi.fn(), built: vi.fn(), sidesCleared: vi.fn() };
 vi.mock('./weather', () => ({
   initWeatherUpdate: (hasFix: boolean) => weather.update(hasFix),
   clearLastWeatherTime: () => weather.cleared(),
+  clearWeatherSides: () => weather.sidesCleared(),
   buildWeatherMsgs: () => weather.built(),
 }));
 
@@ -28,6 +30,10 @@ const { mapState } = await import('./shared-map');
 const { tripState } = await import('./trip');
 const { journeyValues } = await import('../vehicle/journey-controls');
 const { calculateCurrentCosts, init: initVehicleControls } = await import('../vehicle/vehicle-settings');
+const { fuelCostLabelKey } = await import('../vehicle/fuel-label');
+const { isOnRoute, journeyMapMode, ROUTE_PADDING, resetJourneyMap, showAlongRoute } = await import(
+  './journey-map'
+);
 
 const path: LatLng[] = [
   { lat: 37.98, lng: 23.73 },
@@ -46,6 +52,8 @@ const figures = () => [
   $('#totalCost').textContent,
 ];
 const slider = () => $<HTMLInputElement>('#journey-consumption-slider');
+// the user's marker stands above everything else on the map
+const userMarkers = () => maps.liveMarkers().filter((m) => m.options.zIndex === 1000);
 const bubble = () => $<HTMLInputElement>('#journey-consumption-input');
 const price = () => $<HTMLInputElement>('#journey-price-input');
 const typeButton = (code: string) => $(`#WeatherPage .page .vehicle-type-btn[data-code="${code}"]`);
@@ -71,6 +79,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   freshJourneyScreen();
   resetJourneyScreen();
+  resetJourneyMap();
   fakes = installFakes();
   maps = new FakeMapService();
   maps.directionsAnswer = route;
@@ -110,6 +119,7 @@ describe('showing and leaving the journey screen', () => {
       _currVehicleType: 'Van',
       _currFuelType: 'diesel',
       _currConsumption: 12.5,
+      _customFuelPrice: undefined,
     });
     // 250 km × 12.5 l/100 km × 1.3 €/l, and the Bus prices
     expect(figures()).toEqual(['40,63€', '13,35€', '13,35€', '53,98€']);
@@ -132,8 +142,8 @@ describe('showing and leaving the journey screen', () => {
 
     await showScreen();
     expect(fakes.geolocation.watches.size).toBe(1);
-    expect(maps.liveMarkers()).toHaveLength(1);
-    expect(maps.liveMarkers()[0]?.getPosition()).toEqual({ lat: 0, lng: 0 });
+    expect(userMarkers()).toHaveLength(1);
+    expect(userMarkers()[0]?.getPosition()).toEqual({ lat: 0, lng: 0 });
     expect(watch.mock.calls.map((call) => call[0])).toEqual([WATCH_OPTIONS, WATCH_OPTIONS]);
     expect(WATCH_OPTIONS).toEqual({ maximumAge: 5000, timeout: 5000, enableHighAccuracy: false });
     WeatherPage.hide?.();
@@ -159,11 +169,11 @@ describe('showing and leaving the journey screen', () => {
 
   it('follows each fix with the marker, the map and the weather; ignores fixes after it was left', async () => {
     await showScreen();
-    fakes.geolocation.emit({ latitude: 38.9, longitude: 22.43, accuracy: 10, timestamp: 1 });
-    expect(mapState._userMarker?.getPosition()).toEqual({ lat: 38.9, lng: 22.43 });
-    expect((mapState._mapObject.map as FakeMapView).getCenter()).toEqual({ lat: 38.9, lng: 22.43 });
-    expect([mapState._hasUserLocation, mapState._userPosition]).toEqual([true, { lat: 38.9, lng: 22.43 }]);
-    expect([mapState._userLatitude, mapState._userLongitude]).toEqual([38.9, 22.43]);
+    fakes.geolocation.emit({ latitude: 38.9, longitude: 22.48, accuracy: 10, timestamp: 1 });
+    expect(mapState._userMarker?.getPosition()).toEqual({ lat: 38.9, lng: 22.48 });
+    expect((mapState._mapObject.map as FakeMapView).getCenter()).toEqual({ lat: 38.9, lng: 22.48 });
+    expect([mapState._hasUserLocation, mapState._userPosition]).toEqual([true, { lat: 38.9, lng: 22.48 }]);
+    expect([mapState._userLatitude, mapState._userLongitude]).toEqual([38.9, 22.48]);
     expect(weather.update).toHaveBeenLastCalledWith(true);
 
     const [handlers] = [...fakes.geolocation.watches.values()];
@@ -174,7 +184,7 @@ describe('showing and leaving the journey screen', () => {
     weather.update.mockClear();
     handlers?.onFix({ latitude: 40, longitude: 22, accuracy: 10, timestamp: 2 });
     expect(weather.update).not.toHaveBeenCalled();
-    expect(mapState._userPosition).toEqual({ lat: 38.9, lng: 22.43 });
+    expect(mapState._userPosition).toEqual({ lat: 38.9, lng: 22.48 });
   });
 
   it('closes the sections and the details when it is left', async () => {
@@ -189,10 +199,129 @@ describe('showing and leaving the journey screen', () => {
     expect($('#toll-details-rows').children).toHaveLength(0);
   });
 
+  it.each([
+    ['the text of a place', undefined, 'Λαμία, Ελλάδα'],
+    ['the position of a chain stop', { lat: 38.2291, lng: 23.7936 }, { lat: 38.2291, lng: 23.7936 }],
+  ])('asks the route to go to %s', async (_name, position, destination) => {
+    tripState._destinationPosition = position;
+    await showScreen();
+    expect(maps.directionsRequests.map((r) => r.destination)).toEqual([destination]);
+  });
+
   it('does nothing on resume', async () => {
     await showScreen();
     WeatherPage.resume?.();
     expect([fakes.geolocation.watches.size, fakes.keepAwake.released]).toEqual([1, 0]);
+  });
+});
+
+describe('the journey map', () => {
+  const view = () => mapState._mapObject.map as FakeMapView;
+  const fix = (latitude: number, longitude: number) =>
+    fakes.geolocation.emit({ latitude, longitude, accuracy: 10, timestamp: Date.now() });
+  const lastFit = () => view().fits.at(-1);
+  const fittedCentre = () => {
+    const box = lastFit()?.bounds;
+    return box && { lat: (box.south + box.north) / 2, lng: (box.west + box.east) / 2 };
+  };
+  const contains = (box: LatLngBounds | undefined, p: LatLng) =>
+    !!box && p.lat >= box.south && p.lat <= box.north && p.lng >= box.west && p.lng <= box.east;
+  const ends = () => maps.liveMarkers().filter((m) => m.options.zIndex === 900);
+  const followMe = () => $('#btn-map-follow-me');
+  // Thessaloniki: some 200 km from the route
+  const far = { lat: 40.64, lng: 22.94 };
+  // 1.5 km off the route's middle segment
+  const near = { lat: 38.66, lng: 22.9 };
+
+  it('fits the whole route on first show with a position far from it, and stays fitted as it moves', async () => {
+    await showScreen();
+    fix(far.lat, far.lng);
+    expect(view().fits).toHaveLength(1);
+    expect(lastFit()?.padding).toEqual(ROUTE_PADDING);
+    for (const point of path) expect(contains(lastFit()?.bounds, point)).toBe(true);
+    expect(view().getCenter()).toEqual(fittedCentre());
+    fix(far.lat + 0.01, far.lng);
+    expect(view().getCenter()).toEqual(fittedCentre());
+    expect(mapState._userMarker?.getPosition()).toEqual({ lat: far.lat + 0.01, lng: far.lng });
+  });
+
+  it('follows the user while within 5 km of the route, and fits the route again once they are away', async () => {
+    await showScreen();
+    expect(isOnRoute(near, path)).toBe(true);
+    fix(near.lat, near.lng);
+    expect(view().getCenter()).toEqual(near);
+    fix(38.4, 23.3);
+    expect(view().getCenter()).toEqual({ lat: 38.4, lng: 23.3 });
+    const fits = view().fits.length;
+    fix(far.lat, far.lng);
+    expect(view().fits).toHaveLength(fits + 1);
+    expect(view().getCenter()).toEqual(fittedCentre());
+  });
+
+  it.each([
+    ['4.9 km', 4.9, true],
+    ['5.1 km', 5.1, false],
+  ])('counts a position %s from the route as on it: %s', (_name, km, on) => {
+    // due south of the route's first point, which it leaves heading north-west
+    const start = path[0] as LatLng;
+    const point = { lat: start.lat - km / 111.2, lng: start.lng };
+    expect(isOnRoute(point, path)).toBe(on);
+  });
+
+  it('marks the start and the destination, named in the language, and takes them off when left', async () => {
+    await showScreen();
+    expect(ends().map((m) => [m.getPosition(), m.options.title])).toEqual([
+      [path[0], 'Start: Αθήνα'],
+      [path[2], 'Destination: Λαμία'],
+    ]);
+    WeatherPage.hide?.();
+    expect(ends()).toEqual([]);
+    expect($('#journey-map-controls').hidden).toBe(true);
+  });
+
+  it('draws the user where last seen from the start, before the first fix', async () => {
+    mapState._hasUserLocation = true;
+    mapState._userPosition = { lat: 39.36, lng: 22.94 };
+    await showScreen();
+    expect(userMarkers().map((m) => m.getPosition())).toEqual([{ lat: 39.36, lng: 22.94 }]);
+  });
+
+  it('"whole route" fits the route again and holds it; "follow me" follows the user wherever they are', async () => {
+    await showScreen();
+    expect($('#journey-map-controls').hidden).toBe(false);
+    fix(near.lat, near.lng);
+    $('#btn-map-whole-route').click();
+    expect(journeyMapMode()).toBe('route');
+    expect(view().getCenter()).toEqual(fittedCentre());
+    fix(38.4, 23.3);
+    expect(view().getCenter()).toEqual(fittedCentre());
+
+    followMe().click();
+    expect([journeyMapMode(), followMe().getAttribute('aria-pressed')]).toEqual(['follow', 'true']);
+    expect(view().getCenter()).toEqual({ lat: 38.4, lng: 23.3 });
+    fix(far.lat, far.lng);
+    expect(view().getCenter()).toEqual(far);
+
+    // pressed again: back to the route, followed only while on it
+    followMe().click();
+    expect([journeyMapMode(), followMe().getAttribute('aria-pressed')]).toEqual(['auto', 'false']);
+    expect(view().getCenter()).toEqual(fittedCentre());
+  });
+
+  it('makes room for the stops found on the route, unless the user is being followed; another route is not this one', async () => {
+    await showScreen();
+    const stop = { lat: 39.2, lng: 22.1 };
+    expect(contains(lastFit()?.bounds, stop)).toBe(false);
+    showAlongRoute({ ...route.route } as DirectionsRoute, [stop]);
+    expect(contains(lastFit()?.bounds, stop)).toBe(false);
+    showAlongRoute(route.route as DirectionsRoute, [stop]);
+    expect(contains(lastFit()?.bounds, stop)).toBe(true);
+
+    fix(near.lat, near.lng);
+    const fits = view().fits.length;
+    showAlongRoute(route.route as DirectionsRoute, [stop, { lat: 37.5, lng: 23 }]);
+    expect(view().fits).toHaveLength(fits);
+    expect(view().getCenter()).toEqual(near);
   });
 });
 
@@ -250,15 +379,57 @@ describe('the price field', () => {
     expect([price().value, $('#totalFuelCost').textContent]).toEqual([field, fuel]);
   });
 
-  it('counts only once: the slider prices at the list price again, the field keeps the typed text', async () => {
+  it('holds for the rest of the showing: the slider, the bubble and the type buttons price with it', async () => {
     await showScreen();
     commit(price(), '2');
     await vi.advanceTimersByTimeAsync(60);
     expect($('#totalFuelCost').textContent).toBe('32,50€');
-    slider().value = '65';
+    slider().value = '80';
     slider().dispatchEvent(new Event('change'));
     await vi.advanceTimersByTimeAsync(300);
-    expect([price().value, $('#totalFuelCost').textContent]).toEqual(['2', '24,38€']);
+    // 250 km × 8 l/100 km × 2 €/l
+    expect([price().value, $('#totalFuelCost').textContent]).toEqual(['2', '40,00€']);
+    commit(bubble(), '10');
+    await vi.advanceTimersByTimeAsync(300);
+    expect($('#totalFuelCost').textContent).toBe('50,00€');
+    typeButton('Bus').click();
+    await vi.advanceTimersByTimeAsync(60);
+    expect([price().value, $('#totalFuelCost').textContent, $('#totalCost').textContent]).toEqual([
+      '2',
+      '50,00€',
+      '63,35€',
+    ]);
+  });
+
+  it('gives way to the list price of a fuel button, and to the profile at the next showing', async () => {
+    await showScreen();
+    commit(price(), '2');
+    await vi.advanceTimersByTimeAsync(60);
+    fuelButton('diesel').click();
+    await vi.advanceTimersByTimeAsync(60);
+    expect([price().value, $('#totalFuelCost').textContent]).toEqual(['1,3', '21,13€']);
+    slider().value = '80';
+    slider().dispatchEvent(new Event('change'));
+    await vi.advanceTimersByTimeAsync(300);
+    expect($('#totalFuelCost').textContent).toBe('26,00€');
+
+    commit(price(), '2');
+    await vi.advanceTimersByTimeAsync(60);
+    WeatherPage.hide?.();
+    await showScreen();
+    expect([price().value, $('#totalFuelCost').textContent]).toEqual(['1,5', '24,38€']);
+  });
+
+  it('an unreadable price puts the list price back, and the list price counts again', async () => {
+    await showScreen();
+    commit(price(), '2');
+    await vi.advanceTimersByTimeAsync(60);
+    commit(price(), 'abc');
+    await vi.advanceTimersByTimeAsync(60);
+    slider().value = '80';
+    slider().dispatchEvent(new Event('change'));
+    await vi.advanceTimersByTimeAsync(300);
+    expect([price().value, $('#totalFuelCost').textContent]).toEqual(['1,5', '30,00€']);
   });
 });
 
@@ -295,8 +466,66 @@ describe('the type and fuel buttons', () => {
   });
 });
 
+describe("the total in the cost section's bar", () => {
+  const barTotal = () => ($('#cost-bar-total').hidden ? undefined : $('#cost-bar-total').textContent);
+
+  it('follows every recalculation, shut or open: the route, then a vehicle, a fuel, a consumption and a price', async () => {
+    expect(barTotal()).toBeUndefined();
+    await showScreen();
+    // 250 km × 6.5 l/100 km × 1.5 €/l and the Car prices, the section still shut
+    expect($('#accordion-cost').getAttribute('aria-expanded')).toBe('false');
+    expect(barTotal()).toBe(' · 29,88€');
+    typeButton('Bus').click();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(barTotal()).toBe(` · ${$('#totalCost').textContent}`);
+    expect(barTotal()).toBe(' · 37,73€');
+    fuelButton('diesel').click();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(barTotal()).toBe(' · 34,48€');
+    commit(bubble(), '10');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(barTotal()).toBe(' · 45,85€');
+    commit(price(), '2');
+    await vi.advanceTimersByTimeAsync(60);
+    expect(barTotal()).toBe(' · 63,35€');
+  });
+
+  it('shows no total while the figure cannot be computed', async () => {
+    contentStores._gasPricesObj = {};
+    await showScreen();
+    expect($('#totalCost').textContent).toBe('–');
+    expect(barTotal()).toBeUndefined();
+  });
+});
+
+describe('the fuel figure names the fuel', () => {
+  const labels = () =>
+    [...document.querySelectorAll('#WeatherPage .fuel-cost-label')].map((label) => label.textContent);
+
+  it.each([
+    ['el', 'unleaded', 'Βενζίνη:', 'diesel', 'Πετρέλαιο:'],
+    ['el', 'diesel', 'Πετρέλαιο:', 'unleaded', 'Βενζίνη:'],
+    ['en', 'unleaded', 'Unleaded:', 'diesel', 'Diesel:'],
+    ['en', 'diesel', 'Diesel:', 'unleaded', 'Unleaded:'],
+  ] as const)(
+    'in %s, on the cost card and the toll-free card: the profile %s, then the fuel tried',
+    async (lang, profileFuel, before, tried, after) => {
+      loadMessages(lang);
+      setProfile({ fuelType: profileFuel });
+      await showScreen();
+      expect(labels()).toEqual([before, before]);
+      fuelButton(tried).click();
+      expect(labels()).toEqual([after, after]);
+      // a later translation of the screen keeps the fuel named
+      expect(
+        [...document.querySelectorAll('#WeatherPage .fuel-cost-label')].map((l) => l.getAttribute('i18n')),
+      ).toEqual([fuelCostLabelKey(tried), fuelCostLabelKey(tried)]);
+    },
+  );
+});
+
 describe('the toll details', () => {
-  it('lists the stations for the working type, Van by the Bus price and its own name, as text', async () => {
+  it('lists the stations for the working type, Van by the Bus price and its own name, in the money format, as the characters they show', async () => {
     await showScreen();
     typeButton('Van').click();
     $('#btn-toll-details').click();
@@ -304,8 +533,8 @@ describe('the toll details', () => {
       [...row.children].map((cell) => cell.textContent),
     );
     expect(rows).toEqual([
-      ['Αφίδνες <b>Βόρεια</b>', 'Trucks', '5.90€'],
-      ['Θήβα', 'Trucks', '7.45€'],
+      ['Αφίδνες Βόρεια', 'Trucks', '5,90€'],
+      ['Θήβα', 'Trucks', '7,45€'],
     ]);
     expect(document.querySelector('#toll-details-rows b')).toBeNull();
     expect([$('#cost-panel').hidden, $('#toll-details-panel').hidden]).toEqual([true, false]);
@@ -322,6 +551,22 @@ describe('the toll details', () => {
       (c) => c.textContent,
     );
     expect(costs).toEqual(['–', '–']);
+  });
+});
+
+describe('a station without a price in the toll details', () => {
+  it('shows "–" in its row, not 0.00€, beside the priced ones', async () => {
+    contentStores._tolls = [
+      tollEntry('Μενίδι', { lat: 38.19, lng: 23.515 }, { moto: '', car: '', bus: '', truck: '' }),
+      toll('Θήβα', { lat: 38.4, lng: 23.305 }, '3.10', '7.45'),
+    ];
+    await showScreen();
+    $('#btn-toll-details').click();
+    const costs = [...document.querySelectorAll('#toll-details-rows .toll-table__cost')].map(
+      (c) => c.textContent,
+    );
+    expect(costs).toEqual(['–', '3,10€']);
+    expect($('#totalTollsNote').textContent).toBe('1 station without a price');
   });
 });
 

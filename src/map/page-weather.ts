@@ -1,4 +1,5 @@
 import '../resources/styles/journey.css';
+import { contentText } from '../content/content-text';
 import { contentStores } from '../content/stores';
 import { fillDrawerImages } from '../drawer/drawer-images';
 import { createDrawer } from '../drawer/drawer-menu';
@@ -17,6 +18,7 @@ import {
   markJourneyButtons,
   PRICE_INPUT_ID,
   registerJourneyControls,
+  workingCostRequest,
 } from '../vehicle/journey-controls';
 import { vehicleState } from '../vehicle/profile';
 import { calculateCurrentCosts } from '../vehicle/recalculation';
@@ -31,11 +33,12 @@ import {
 import { bindCategoryInfo } from '../vehicle/toll-categories';
 import { fuelPrice, priceFieldText, readTypedPrice, tollPrice } from './costs';
 import { initJourneyExtras } from './journey-extras';
+import { initJourneyMap, journeyMapPosition } from './journey-map';
 import { calculateRoute, detachDirections, initializeDirections, routeState } from './route';
-import { clearUserMarker, createUserMarker, mapState, setCenter, showMapInWrapper } from './shared-map';
-import { tripState } from './trip';
+import { clearUserMarker, createUserMarker, mapState, showMapInWrapper } from './shared-map';
+import { tripDestination, tripState } from './trip';
 import { hideShareNotice, initShareButton } from './trip-share';
-import { buildWeatherMsgs, clearLastWeatherTime, initWeatherUpdate } from './weather';
+import { buildWeatherMsgs, clearLastWeatherTime, clearWeatherSides, initWeatherUpdate } from './weather';
 import { initWeatherCredit } from './weather-credit';
 
 /*
@@ -78,7 +81,10 @@ export function resetJourneyScreen(): void {
 
 // ---- position watch
 
-/** A fix: the user's position, marker and map centre follow it, and the weather may refresh. */
+/**
+ * A fix: the user's position and marker follow it, the map too while the user is on the route
+ * (or asked to be followed), and the weather may refresh.
+ */
 export function onGPSSuccess(fix: PositionFix): void {
   const position = { lat: fix.latitude, lng: fix.longitude };
   mapState._hasUserLocation = true;
@@ -86,7 +92,7 @@ export function onGPSSuccess(fix: PositionFix): void {
   mapState._userLatitude = fix.latitude;
   mapState._userLongitude = fix.longitude;
   mapState._userMarker?.setPosition(position);
-  setCenter(mapState._mapObject, fix.latitude, fix.longitude);
+  journeyMapPosition(position);
   initWeatherUpdate(true);
 }
 
@@ -154,11 +160,7 @@ function onSliderChange(): void {
   setTimeout(() => {
     const text = bubble()?.value ?? consumptionText(Number(range.value));
     journeyValues._currConsumption = Number(text);
-    calculateCurrentCosts({
-      vehicleType: journeyValues._currVehicleType,
-      fuelType: journeyValues._currFuelType,
-      consumption: journeyValues._currConsumption,
-    });
+    calculateCurrentCosts(workingCostRequest());
   }, SLIDER_RECALC_MS);
 }
 
@@ -201,13 +203,15 @@ export function initConsumptionSlider(): void {
 // ---- price field
 
 /**
- * A typed price is tried once: a readable one is used, anything else puts the list price of the
- * working fuel back. A later recalculation by the slider or the buttons uses the list price.
+ * A readable typed price is the price of the rest of the showing: the slider and the type
+ * buttons recalculate with it too, so the field never shows a price other than the one used.
+ * Anything else puts the list price of the working fuel back, and the list price counts again.
  */
 export function commitPriceInput(): void {
   const field = priceInput();
   if (!field) return;
   let price = readTypedPrice(field.value);
+  journeyValues._customFuelPrice = price;
   if (price === undefined) {
     price = fuelPrice(contentStores._gasPricesObj, journeyValues._currFuelType);
     field.value = priceFieldText(price);
@@ -241,6 +245,7 @@ export function initAccordionVehicleSettings(): void {
   journeyValues._currVehicleType = profile.vehicleType;
   journeyValues._currFuelType = profile.fuelType;
   journeyValues._currConsumption = profile.consumption;
+  journeyValues._customFuelPrice = undefined;
   setConsumptionSlider(Number((Number.parseFloat(profile.consumption) * 10).toFixed(1)));
 }
 
@@ -253,9 +258,9 @@ export function loadTollDetailsTable(vehicleType = journeyValues._currVehicleTyp
   const typeName = t(`MSG_VEHICLE_TYPE_${vehicleType}` as MessageKey);
   const rows = (routeState._tollsInRoute ?? []).map((toll) => {
     const row = document.createElement('tr');
-    const cost = formatMoney(tollPrice(toll, vehicleType), '.');
+    const cost = formatMoney(tollPrice(toll, vehicleType));
     for (const [text, className] of [
-      [toll.title, 'toll-table__station'],
+      [contentText(toll.title), 'toll-table__station'],
       [typeName, 'toll-table__type'],
       [cost, 'toll-table__cost'],
     ] as const) {
@@ -359,6 +364,8 @@ export const WeatherPage: PageModule = {
     initCloseTollDetailsBtn();
     initConsumptionSlider();
     initPriceInputChange();
+    // before the additions: a new route is fitted first, then the stops on it make their room
+    initJourneyMap();
     initJourneyExtras();
     initShareButton();
     initWeatherCredit();
@@ -378,11 +385,14 @@ export const WeatherPage: PageModule = {
     void keepAwake()
       .keepAwake()
       .catch((error: unknown) => log('keep-awake unavailable:', String(error)));
-    createUserMarker(0, 0);
+    // the user's marker is drawn from the start, where the user was last seen if anywhere
+    const seen = mapState._hasUserLocation ? mapState._userPosition : undefined;
+    createUserMarker(seen?.lat ?? 0, seen?.lng ?? 0);
+    clearWeatherSides();
     if (session) stopWatch(session);
     session = startWatch();
     initializeDirections(mapObject);
-    calculateRoute(tripState._selectedStart, tripState._selectedDestination);
+    calculateRoute(tripState._selectedStart, tripDestination());
   },
 
   hide() {

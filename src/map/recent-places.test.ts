@@ -8,9 +8,12 @@ import {
   parseRecentPlaces,
   RECENT_PLACES_KEY,
   readRecentPlaces,
+  recentPlacesStored,
   rememberTripPlaces,
+  rememberWhenRouted,
   withRecentPlace,
 } from './recent-places';
+import { routeHooks } from './route';
 
 let store: PreferencesFake;
 const stored = () => JSON.parse(store.values.get(RECENT_PLACES_KEY) ?? 'null') as unknown;
@@ -169,5 +172,49 @@ describe('the recent places under the place field', () => {
     input.focus();
     expect(document.querySelector('.recent-places img')).toBeNull();
     expect(shown()).toEqual(['<img src=x onerror=alert(1)> | ']);
+  });
+});
+
+describe('the places of a confirmed trip', () => {
+  const shown = (origin: string | { lat: number; lng: number }, destination: string) =>
+    ({ origin, destination }) as Parameters<(typeof routeHooks.shown)[number]>[0];
+  const routeShown = (origin: string | { lat: number; lng: number }, destination: string) => {
+    for (const hook of routeHooks.shown) hook(shown(origin, destination));
+  };
+
+  afterEach(() => {
+    routeHooks.shown.length = 0;
+  });
+
+  it('become recent places once the trip’s route is shown', async () => {
+    rememberWhenRouted({ _selectedStart: 'Athens', _selectedDestination: 'Patras' });
+    await recentPlacesStored();
+    expect(stored()).toBeNull();
+    routeShown('Athens', 'Patras');
+    await recentPlacesStored();
+    expect(stored()).toEqual(['Patras', 'Athens']);
+  });
+
+  it.each<[string, string | { lat: number; lng: number }, string]>([
+    ['no route was found for it', 'Athens', 'Xyzzyville'],
+    ['the route shown is another trip’s', 'Lamia', 'Volos'],
+  ])('are not stored when %s', async (_, origin, destination) => {
+    rememberWhenRouted({ _selectedStart: 'Athens', _selectedDestination: 'Xyzzyville' });
+    if (destination !== 'Xyzzyville') routeShown(origin, destination);
+    await recentPlacesStored();
+    expect(stored()).toBeNull();
+  });
+
+  it('are stored once, for the trip from the user’s position too', async () => {
+    const here = { lat: 38.9, lng: 22.43 };
+    rememberWhenRouted({ _selectedStart: here, _selectedDestination: 'Patras' });
+    routeShown({ ...here }, 'Patras');
+    routeShown('Athens', 'Patras');
+    await recentPlacesStored();
+    expect(stored()).toEqual(['Patras']);
+    store.values.delete(RECENT_PLACES_KEY);
+    routeShown({ ...here }, 'Patras');
+    await recentPlacesStored();
+    expect(stored()).toBeNull();
   });
 });

@@ -1,10 +1,10 @@
 import { foldText } from '../i18n/fold';
 import '../resources/styles/recent-places.css';
-import { _messages } from '../i18n/catalogue';
 import { t } from '../i18n/messages';
 import { preferences } from '../platform/preferences';
 import { log } from '../shell/log';
-import type { TripState } from './trip';
+import { routeHooks, type ShownRoute } from './route';
+import { isMyLocationText, type TripStart, type TripState } from './trip';
 
 /*
  * The places of the last trips, offered by the planning dialog's place field before the user
@@ -38,16 +38,10 @@ export function parseRecentPlaces(raw: string | null): string[] {
   return value;
 }
 
-/** "My location" in either language stands for a position, not a place. */
-function isMyLocation(text: string): boolean {
-  const folded = foldPlace(text);
-  return foldPlace(_messages.el.MSG_MY_PLACE) === folded || foldPlace(_messages.en.MSG_MY_PLACE) === folded;
-}
-
 /** The list with `place` in front: its earlier writing goes, and the list keeps at most five. */
 export function withRecentPlace(list: readonly string[], place: string): string[] {
   const text = place.trim();
-  if (!isPlace(text) || isMyLocation(text)) return [...list];
+  if (!isPlace(text) || isMyLocationText(text)) return [...list];
   const key = foldPlace(text);
   return [text, ...list.filter((other) => foldPlace(other) !== key)].slice(0, MAX_RECENT_PLACES);
 }
@@ -84,6 +78,50 @@ export function rememberTripPlaces(
       log('recent places could not be stored:', String(error));
     }
   });
+  return writing;
+}
+
+// the trip confirmed last, until its route is shown: where it goes, and the places to keep of it
+let confirmed:
+  | { origin: TripStart; destination: ShownRoute['destination']; places: RememberedTrip }
+  | undefined;
+
+type RememberedTrip = Pick<TripState, '_selectedStart' | '_selectedDestination'>;
+
+const samePoint = (a: TripStart, b: ShownRoute['origin']) =>
+  typeof a === 'object' && typeof b === 'object' ? a.lat === b.lat && a.lng === b.lng : a === b;
+
+function onRouteShown(shown: ShownRoute): void {
+  const trip = confirmed;
+  if (!trip || !samePoint(trip.origin, shown.origin) || !samePoint(trip.destination, shown.destination))
+    return;
+  confirmed = undefined;
+  void rememberTripPlaces(trip.places);
+}
+
+/**
+ * A trip the user has just confirmed: its places become recent places once its route is shown. A
+ * text that no route reaches (a place the map does not know) is not offered again, nor is a
+ * stop's name given as the destination, which is no place the suggestions know.
+ */
+export function rememberWhenRouted(
+  trip: Pick<TripState, '_selectedStart' | '_selectedDestination'> &
+    Partial<Pick<TripState, '_destinationPosition'>>,
+): void {
+  const stop = trip._destinationPosition;
+  confirmed = {
+    origin: trip._selectedStart,
+    destination: stop ?? trip._selectedDestination,
+    places: {
+      _selectedStart: trip._selectedStart,
+      _selectedDestination: stop ? '' : trip._selectedDestination,
+    },
+  };
+  if (!routeHooks.shown.includes(onRouteShown)) routeHooks.shown.push(onRouteShown);
+}
+
+/** For tests: the stores of recent places asked for so far are done. */
+export function recentPlacesStored(): Promise<void> {
   return writing;
 }
 

@@ -4,6 +4,7 @@ import { installFakes } from '../platform/fakes';
 import type { LatLng } from '../platform/maps';
 import { FakeMapService } from '../platform/maps/fake';
 import { attachSuggestionList } from '../platform/maps/offline/suggestions';
+import { preferences } from '../platform/preferences';
 import { DIALOG_GAP_MS, resetScreen } from '../platform/screen';
 import { resetShellState, shellState } from '../shell/state';
 
@@ -15,9 +16,14 @@ vi.mock('../shell/common-ui', async (importOriginal) => ({
 vi.mock('../drawer/drawer-menu', () => ({ createDrawer: () => undefined }));
 
 const { shortName } = await import('./route-dialog');
-const { MapPage } = await import('./page-map');
+const { MapPage, planTripTo, resetPlanning } = await import('./page-map');
+const { shopDetailsHooks } = await import('../screens/page-shops');
+const { RECENT_PLACES_KEY } = await import('./recent-places');
 const { mapState, resetMapState } = await import('./shared-map');
-const { resetTripState, tripState } = await import('./trip');
+const { MY_LOCATION, resetTripState, tripDestination, tripState } = await import('./trip');
+const { recentPlacesStored } = await import('./recent-places');
+const { routeHooks } = await import('./route');
+type ShownRoute = import('./route').ShownRoute;
 
 const HERE: LatLng = { lat: 38.9, lng: 22.43 };
 const LATER: LatLng = { lat: 39.36, lng: 22.94 };
@@ -67,6 +73,7 @@ beforeEach(() => {
   maps = new FakeMapService();
   mapState._mapService = maps;
   loadContent.mockReset();
+  resetPlanning();
   MapPage.init?.();
 });
 
@@ -99,7 +106,7 @@ describe('the start and destination dialog', () => {
     position?: LatLng;
     start: string;
     destination: string;
-    selectedStart: string | LatLng;
+    selectedStart: string | LatLng | typeof MY_LOCATION;
     label: string;
   };
   it.each<Case>([
@@ -128,10 +135,18 @@ describe('the start and destination dialog', () => {
       label: 'My location - Πάτρα',
     },
     {
-      name: 'the my-location text typed with no fix at all stays a text',
+      name: 'the my-location text of the other language typed counts as the user location',
+      position: HERE,
+      start: 'η τοποθεσια μου',
+      destination: 'Larisa',
+      selectedStart: HERE,
+      label: 'My location - Larisa',
+    },
+    {
+      name: 'the my-location text typed with no fix at all stays the choice, for the route to refuse',
       start: 'My location',
       destination: 'Larisa',
-      selectedStart: 'My location',
+      selectedStart: MY_LOCATION,
       label: 'My location - Larisa',
     },
     {
@@ -160,6 +175,24 @@ describe('the start and destination dialog', () => {
     expect(loadContent.mock.calls).toEqual([['WeatherPage', 'slide']]);
     settle();
     expect(dialogOpen()).toBeNull();
+  });
+
+  it('keeps the trip’s places among the recent ones only once its route is shown', async () => {
+    tap('#btn-start-plan');
+    type('Athens');
+    tap('#route-next-btn');
+    type('Xyzzyville');
+    tap('.dialog__btn--done');
+    settle();
+    // a text that routes nowhere is not one to offer again
+    await recentPlacesStored();
+    expect(await preferences().get(RECENT_PLACES_KEY)).toBeNull();
+    for (const hook of routeHooks.shown) hook({ origin: 'Athens', destination: 'Xyzzyville' } as ShownRoute);
+    await recentPlacesStored();
+    expect(JSON.parse((await preferences().get(RECENT_PLACES_KEY)) ?? '[]')).toEqual([
+      'Xyzzyville',
+      'Athens',
+    ]);
   });
 
   it('stays in the start step on Next with an empty field and no position', () => {
@@ -217,21 +250,38 @@ describe('the start and destination dialog', () => {
     expect(tripState).toMatchObject({ _routeStartStr: 'Larisa', _selectedDestination: 'Kozani' });
   });
 
-  it('routes a new destination from the same position after a trip from the user location', () => {
+  it('routes a new destination from the newest position after a trip from the user location', () => {
     knowPosition(HERE);
     tap('#btn-start-plan');
     tap('#route-next-btn');
     type('Patra');
     tap('.dialog__btn--done');
     settle();
-    // back on the planning screen, the user has moved on
+    expect(tripState._selectedStart).toEqual(HERE);
+    // back on the planning screen, the user has driven on
     mapState._userPosition = LATER;
     tap('#btn-to-plan');
     type('Kalamata, Greece');
     tap('.dialog__btn--done');
-    expect(tripState._selectedStart).toEqual(HERE);
+    expect(tripState._selectedStart).toEqual(LATER);
     expect(tripState._routeStartStr).toBe('My location');
     expect(tripState._routeDestinationStr).toBe('Kalamata');
+  });
+
+  it('keeps my location as the choice through a change of language', () => {
+    loadMessages('el');
+    knowPosition(HERE);
+    tap('#btn-start-plan');
+    tap('#route-next-btn');
+    tap('.dialog__btn--cancel');
+    settle();
+    loadMessages('en');
+    tap('#btn-to-plan');
+    expect(heading()).toBe('Enter destination');
+    type('Patras, Greece');
+    tap('.dialog__btn--done');
+    expect(tripState._selectedStart).toEqual(HERE);
+    expect(`${tripState._routeStartStr} - ${tripState._routeDestinationStr}`).toBe('My location - Patras');
   });
 
   it('labels the user location in the language in force at OK', () => {
@@ -269,7 +319,7 @@ describe('the start and destination dialog', () => {
     tap('#route-my-location-btn');
     expect(field().value).toBe('');
     tap('#route-next-btn');
-    expect(tripState._selectedStart).toBe('My location');
+    expect(tripState._selectedStart).toBe(MY_LOCATION);
   });
 
   it.each([
@@ -369,6 +419,64 @@ describe('Enter in the place field', () => {
       expect(tripState._selectedStart).toBe('');
       expect(heading()).toBe('Enter starting point');
     });
+  });
+});
+
+describe('a trip planned to a chain stop', () => {
+  const STOP = { text: 'Malakasa – northbound', position: { lat: 38.2291, lng: 23.7936 } };
+
+  /** What "Plan a trip here" does, then the planning screen's show. */
+  function planToStop(): void {
+    tripState._selectedStart = 'Volos';
+    shopDetailsHooks.planTripTo?.(STOP);
+    expect(loadContent.mock.calls).toEqual([['MapPage', 'slide']]);
+    loadContent.mockReset();
+    MapPage.show?.();
+  }
+
+  it('opens the dialog at the start step, with the stop as the destination that the route goes to', async () => {
+    const fakes = installFakes();
+    knowPosition(HERE);
+    planToStop();
+    expect(heading()).toBe('Enter starting point');
+    expect(field().value).toBe('');
+    tap('#route-next-btn');
+    expect(field().value).toBe(STOP.text);
+    expect(document.querySelector('.recent-places:not([hidden])')).toBeNull();
+    tap('.dialog__btn--done');
+    expect(tripState).toMatchObject({
+      _selectedStart: HERE,
+      _selectedDestination: STOP.text,
+      _destinationPosition: STOP.position,
+      _routeDestinationStr: STOP.text,
+    });
+    expect(tripDestination()).toEqual(STOP.position);
+    expect(loadContent.mock.calls).toEqual([['WeatherPage', 'slide']]);
+    // a stop's name is no place to offer again, when its route is shown either
+    await vi.waitFor(() => expect(fakes.preferences.values.has(RECENT_PLACES_KEY)).toBe(false));
+    for (const hook of routeHooks.shown)
+      hook({ origin: { ...HERE }, destination: { ...STOP.position } } as ShownRoute);
+    await recentPlacesStored();
+    expect(fakes.preferences.values.has(RECENT_PLACES_KEY)).toBe(false);
+  });
+
+  it('goes to the text typed in its place, and plans nothing more on the next visit', () => {
+    knowPosition(HERE);
+    planToStop();
+    tap('#route-next-btn');
+    type('Lamia, Greece');
+    tap('.dialog__btn--done');
+    expect(tripState._destinationPosition).toBeUndefined();
+    expect(tripDestination()).toBe('Lamia, Greece');
+    settle();
+    MapPage.show?.();
+    expect(dialogOpen()).toBeNull();
+  });
+
+  it('asks nothing of the map before the planning screen is shown', () => {
+    planTripTo(STOP);
+    expect(tripState._selectedStart).toBe('');
+    expect(dialogOpen()).toBeNull();
   });
 });
 

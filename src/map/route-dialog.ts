@@ -1,13 +1,13 @@
 import '../resources/styles/planning.css';
 import { t } from '../i18n/messages';
-import type { PlaceAutocomplete } from '../platform/maps';
+import type { LatLng, PlaceAutocomplete } from '../platform/maps';
 import { loadContent, showAlert, showLoader, showMsg } from '../shell/common-ui';
 import { log } from '../shell/log';
 import { TRANSITION_SLIDE } from '../shell/navigation';
 import { currentLanguage } from '../shell/state';
-import { attachRecentPlaces, type RecentPlacesList, rememberTripPlaces } from './recent-places';
+import { attachRecentPlaces, type RecentPlacesList, rememberWhenRouted } from './recent-places';
 import { mapState } from './shared-map';
-import { tripState } from './trip';
+import { isMyLocationText, MY_LOCATION, startIsUserLocation, tripState } from './trip';
 
 /*
  * The start and destination dialog of the planning screen. One dialog walks through both steps:
@@ -29,55 +29,54 @@ export function shortName(text: string): string {
   return comma <= 0 ? text : text.slice(0, comma);
 }
 
-/** Whether the chosen start is the user's location: the my-location text, or a position kept from an OK. */
-export function startIsUserLocation(start: TripStart = tripState._selectedStart): boolean {
-  return typeof start !== 'string' || start === t('MSG_MY_PLACE');
-}
-
-type TripStart = typeof tripState._selectedStart;
-
 /** What the user typed; a field of blanks counts as empty. */
 function fieldText(input: HTMLInputElement): string {
   return input.value.trim();
 }
 
 /**
- * Next of the start step. Returns whether a start was taken: a typed text, or, with an empty field
- * under the my-location hint, the user's location. Without either nothing changes.
+ * Next of the start step. Returns whether a start was taken: a typed text, or the user's location
+ * (the my-location text typed, in either language, or an empty field under the my-location hint).
+ * Without either nothing changes.
  */
 export function takeStart(input: HTMLInputElement): boolean {
   const text = fieldText(input);
   if (text !== '') {
-    tripState._selectedStart = text;
+    // kept as the choice, not as a text of the language in force: it must survive a change of language
+    tripState._selectedStart = isMyLocationText(text) ? MY_LOCATION : text;
     return true;
   }
   const hint = input.placeholder;
   if (hint.trim() !== '' && hint !== t('MSG_ENTER_LOCATION')) {
-    tripState._selectedStart = t('MSG_MY_PLACE');
+    tripState._selectedStart = MY_LOCATION;
     return true;
   }
   return false;
 }
 
+/** A destination the dialog opens with: a place of the map by its name and position (a chain stop). */
+export type PresetDestination = { text: string; position: LatLng };
+
 /**
  * OK: stores the destination and the labels and turns a my-location start into the user's
- * position. Returns false, changing nothing, for an empty destination.
+ * newest position, also when the start is a position kept from an earlier OK: the user has
+ * driven on since. A destination left as the dialog preset it goes to the preset's position.
+ * Returns false, changing nothing, for an empty destination.
  */
-export function takeDestination(input: HTMLInputElement): boolean {
+export function takeDestination(input: HTMLInputElement, preset?: PresetDestination): boolean {
   const text = fieldText(input);
   if (text === '') return false;
   tripState._selectedDestination = text;
+  tripState._destinationPosition = preset && text === preset.text.trim() ? { ...preset.position } : undefined;
   tripState._routeDestinationStr = shortName(text);
   const start = tripState._selectedStart;
   if (startIsUserLocation(start)) {
     tripState._routeStartStr = t('MSG_MY_PLACE');
-    if (typeof start === 'string') {
-      const position = mapState._userPosition;
-      // a copy: the trip keeps the position of this OK while the watch moves on
-      if (position) tripState._selectedStart = { ...position };
-      // without any fix the text stays, and the route says it cannot be found instead of failing here
-      else log('route dialog: my location chosen with no position known');
-    }
+    const position = mapState._userPosition;
+    // a copy: the trip keeps the position of this OK while the watch moves on
+    if (position) tripState._selectedStart = { ...position };
+    // without any fix the route says it cannot be found instead of failing here
+    else if (start === MY_LOCATION) log('route dialog: my location chosen with no position known');
   } else {
     tripState._routeStartStr = shortName(start as string);
   }
@@ -88,9 +87,11 @@ const byId = <T extends HTMLElement>(root: ParentNode, id: string) => root.query
 
 /**
  * Opens the route dialog: the start step when no start is chosen, else the destination only.
- * Place suggestions are attached to the field while it is shown.
+ * Place suggestions are attached to the field while it is shown. With a `destination`, its
+ * field comes filled with it.
  */
-export function chooseRoad(): void {
+export function chooseRoad(options: { destination?: PresetDestination } = {}): void {
+  const preset = options.destination;
   let step: RouteDialogStep = tripState._selectedStart === '' ? 'start' : 'destination';
   let suggestions: PlaceAutocomplete | undefined;
   let input: HTMLInputElement | null = null;
@@ -118,6 +119,7 @@ export function chooseRoad(): void {
       // the emptied field has nothing to suggest: an open list goes
       input.dispatchEvent(new Event('input', { bubbles: true }));
       input.focus();
+      if (preset) presetDestination(input, preset);
     }
     if (heading) heading.innerHTML = t('MSG_SELECT_DESTINATION2');
     if (next) next.hidden = true;
@@ -131,14 +133,15 @@ export function chooseRoad(): void {
 
   const onDone = () => {
     closed();
-    if (!input || !takeDestination(input)) {
+    if (!input || !takeDestination(input, preset)) {
       // dialogs show one at a time: the alert comes once this one has gone
       showAlert(t('MSG_PLS_ENTER_DESTINATION'));
       return;
     }
-    void rememberTripPlaces(tripState);
-    showLoader();
+    rememberWhenRouted(tripState);
     loadContent('WeatherPage', TRANSITION_SLIDE);
+    // shown once this screen is left: the mask is the journey screen's, and goes when it does
+    showLoader();
   };
 
   showMsg({
@@ -191,6 +194,7 @@ export function chooseRoad(): void {
       stopKeys = () => document.removeEventListener('keydown', outside, true);
       const service = mapState._mapService;
       if (service) suggestions = service.attachAutocomplete(field, { language: currentLanguage() });
+      if (step === 'destination' && preset) presetDestination(field, preset);
       // the start is not offered again as the destination
       recent = attachRecentPlaces(field, {
         exclude: () =>
@@ -200,6 +204,13 @@ export function chooseRoad(): void {
       });
     },
   });
+
+  /** The field filled with the preset destination; the lists under it make way for the text. */
+  function presetDestination(field: HTMLInputElement, destination: PresetDestination): void {
+    field.value = destination.text;
+    // the recent places look again at their field when it takes the focus: a filled one has none
+    field.dispatchEvent(new Event('focus'));
+  }
 
   /**
    * Enter is Next in the start step and OK in the destination step. While the suggestion list is

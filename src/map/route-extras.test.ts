@@ -361,3 +361,48 @@ describe('the alternative against the main trip', () => {
     expect(result.figures.total).toBeUndefined();
   });
 });
+
+describe('the toll-free alternative of a trip by ferry', () => {
+  // Athens – Piraeus by road, the ferry to Heraklion, on by road; 20 km driven, 320 km at sea
+  const piraeus = { lat: 37.94, lng: 23.64 };
+  const heraklion = { lat: 35.34, lng: 25.15 };
+  const seaPath: LatLng[] = [ATHENS, piraeus, { lat: 36.7, lng: 24.4 }, heraklion, { lat: 35.3, lng: 25.2 }];
+  const ferry = (carFare?: { euros: number; year: number }): DirectionsRoute => ({
+    ...MAIN,
+    distanceMeters: 340_000,
+    durationSeconds: 14 * 3600,
+    overviewPath: encodePath(seaPath),
+    crossings: [
+      {
+        from: 'Piraeus',
+        to: 'Heraklion',
+        fromLocation: piraeus,
+        toLocation: heraklion,
+        distanceMeters: 320_000,
+        durationSeconds: 555 * 60,
+        ...(carFare ? { carFare } : {}),
+      },
+    ],
+  });
+  const atSea = toll('Μήλος', { lat: 36.705, lng: 24.405 }, '9.99');
+
+  it('finds no station on the course at sea', async () => {
+    const maps = new FakeMapService();
+    maps.directionsAnswer = { status: 'OK', route: ferry() };
+    const outcome = await tollFreeAlternative(maps, { origin: 'a', destination: 'b' }, MAIN, [], [atSea]);
+    expect(outcome.status === 'OK' && outcome.tolls).toEqual([]);
+  });
+
+  it('prices fuel on the kilometres driven and counts a current fare in its total, as the trip does', () => {
+    const result = compareAlternative(
+      { route: ferry({ euros: 120, year: 2025 }), tolls: [] },
+      { route: ferry({ euros: 120, year: 2025 }), tolls: [] },
+      { vehicleType: 'Car', consumption: '6.5', pricePerLitre: 1.689 },
+    );
+    // 20 km × 6.5 l/100 km × 1.689 €/l
+    expect(result.figures.fuel).toBeCloseTo(2.1957, 4);
+    expect(result.figures.total).toBeCloseTo(122.1957, 4);
+    expect(result.figures.fares).toEqual({ euros: 120, years: [2025], leftOut: 0 });
+    expect(result.savings).toBe(0);
+  });
+});

@@ -10,7 +10,7 @@ import type {
 import { createEdgeIndex } from '../platform/maps/on-edge';
 import { formatMoney, NO_FIGURE } from '../shell/utils';
 import type { VehicleType } from '../vehicle/profile';
-import { type CostFigures, findTollsOnRoute, type TollOnRoute, tollTotal, tripCosts } from './costs';
+import { findTollsOnRoads, priceTrip, roadParts, type TollOnRoute, type TripFigures } from './costs';
 
 /*
  * What the journey screen offers beside the trip itself: the chain's stops that lie near the
@@ -213,7 +213,10 @@ export async function tollFreeAlternative(
   }
   if (result.status === 'ZERO_RESULTS' || result.status === 'NOT_FOUND') return { status: 'NONE' };
   if (result.status !== 'OK') return { status: 'FAILED' };
-  const found = findTollsOnRoute(tolls, service.decodePath(result.route.overviewPath));
+  const found = findTollsOnRoads(
+    tolls,
+    roadParts(service.decodePath(result.route.overviewPath), result.route.crossings),
+  );
   if (isSameRoad(main, mainTolls, result.route, found)) return { status: 'SAME' };
   return { status: 'OK', route: result.route, tolls: found };
 }
@@ -229,7 +232,8 @@ export type WorkingCosts = {
 
 /** The alternative set against the main trip, for the working vehicle and fuel. */
 export type AlternativeComparison = {
-  figures: CostFigures;
+  /** Priced as the trip is: fuel on its road kilometres, the fares that count, what it leaves out. */
+  figures: TripFigures;
   /** Main total − alternative total; undefined when either cannot be computed. */
   savings: number | undefined;
   /** Alternative duration − main duration, in seconds (negative: the alternative is quicker). */
@@ -239,21 +243,25 @@ export type AlternativeComparison = {
 /** Sets the toll-free alternative against the main trip, both priced for the working vehicle and fuel. */
 export function compareAlternative(
   mainTrip: {
-    route: Pick<DirectionsRoute, 'distanceMeters' | 'durationSeconds'>;
+    route: Pick<DirectionsRoute, 'distanceMeters' | 'durationSeconds' | 'crossings'>;
     tolls: readonly TollOnRoute[];
   },
   alternative: {
-    route: Pick<DirectionsRoute, 'distanceMeters' | 'durationSeconds'>;
+    route: Pick<DirectionsRoute, 'distanceMeters' | 'durationSeconds' | 'crossings'>;
     tolls: readonly TollOnRoute[];
   },
   working: WorkingCosts,
 ): AlternativeComparison {
-  const price = (route: Pick<DirectionsRoute, 'distanceMeters'>, tolls: readonly TollOnRoute[]) =>
-    tripCosts({
-      distanceKm: route.distanceMeters / 1000,
+  const price = (
+    route: Pick<DirectionsRoute, 'distanceMeters' | 'crossings'>,
+    tolls: readonly TollOnRoute[],
+  ) =>
+    priceTrip({
+      route,
+      tolls,
+      vehicleType: working.vehicleType,
       consumption: working.consumption,
       pricePerLitre: working.pricePerLitre,
-      tollTotal: tollTotal(tolls, working.vehicleType),
     });
   const figures = price(alternative.route, alternative.tolls);
   // the difference of the totals as shown, so the sentence agrees with the figures to the cent

@@ -17,6 +17,7 @@ import {
   tollEntry,
   useFakeMap,
 } from './journey-test-support';
+import type { TripStart } from './trip';
 
 const loadContent = vi.fn();
 const showAlert = vi.fn();
@@ -28,9 +29,12 @@ vi.mock('../shell/common-ui', async (importOriginal) => ({
   closeLoader: () => closeLoader(),
 }));
 
-const { calculateRoute, detachDirections, initializeDirections, routeState } = await import('./route');
+const { calculateRoute, detachDirections, initializeDirections, routeHooks, routeState } = await import(
+  './route'
+);
 const { mapState } = await import('./shared-map');
-const { tripState } = await import('./trip');
+const { MY_LOCATION, tripState } = await import('./trip');
+const { calculateCurrentCosts } = await import('../vehicle/recalculation');
 
 // the A1 north from Athens, simplified: three stations beside it, one well off it
 const ATHENS: LatLng = { lat: 37.98, lng: 23.73 };
@@ -122,6 +126,25 @@ describe('a route that arrives', () => {
     expect(maps.matrixRequests).toEqual([]);
   });
 
+  it('hands the shown route to every addition, also when one of them fails', async () => {
+    const seen: string[] = [];
+    routeHooks.shown.push(
+      () => {
+        throw new Error('addition fault');
+      },
+      (shown) => seen.push(`${shown.destination} ${shown.tolls.length}`),
+    );
+    try {
+      maps.directionsAnswer = okRoute(312_400);
+      calculateRoute('Αθήνα', 'Λαμία');
+      await flush();
+      expect(seen).toEqual(['Λαμία 2']);
+      expect(text('#totalCost')).toBe('39,80€');
+    } finally {
+      routeHooks.shown.length = 0;
+    }
+  });
+
   it('without fuel prices shows "–" for the fuel and total and still shows the tolls', async () => {
     contentStores._gasPricesObj = {};
     maps.directionsAnswer = okRoute(312_400);
@@ -201,18 +224,61 @@ describe('directions answers that come late', () => {
     expect(text('#route-info-distance')).toBe('100.0 km');
   });
 
-  it('drops an answer that arrives after the screen was left, and takes the mask away', async () => {
+  it('drops an answer that arrives after the screen was left, and leaves the mask to the screen now up', async () => {
     const late = deferred<DirectionsResult>();
     vi.spyOn(maps, 'directions').mockReturnValueOnce(late.promise);
     calculateRoute('Αθήνα', 'Πάτρα');
     detachDirections();
     expect((maps.renderers[0] as FakeRouteRenderer).map).toBeNull();
+    closeLoader.mockClear();
     late.resolve({ status: 'NOT_FOUND' });
     await flush();
     expect(showAlert).not.toHaveBeenCalled();
     expect(loadContent).not.toHaveBeenCalled();
-    expect(closeLoader).toHaveBeenCalled();
+    expect(closeLoader).not.toHaveBeenCalled();
     expect(routeState._currDistance).toBeUndefined();
+  });
+});
+
+describe('a new trip while its route is on its way', () => {
+  it('names the new trip with "–" for its figures, also after a recalculation, until its route comes', async () => {
+    vi.useFakeTimers();
+    try {
+      maps.directionsAnswer = okRoute(312_400, 7170);
+      calculateRoute('Αθήνα', 'Θεσσαλονίκη');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(text('#totalCost')).toBe('39,80€');
+
+      const next = deferred<DirectionsResult>();
+      vi.spyOn(maps, 'directions').mockReturnValueOnce(next.promise);
+      Object.assign(tripState, { _routeStartStr: 'Αθήνα', _routeDestinationStr: 'Πάτρα' });
+      calculateRoute('Αθήνα', 'Πάτρα');
+      const shown = () => [
+        text('#route-info-route'),
+        text('#route-info-distance'),
+        text('#route-info-duration'),
+        text('#totalFuelCost'),
+        ...tollFields(),
+        text('#totalCost'),
+      ];
+      const waiting = ['Αθήνα - Πάτρα', '–', '–', '–', '–', '–', '–'];
+      expect(shown()).toEqual(waiting);
+      expect(detailsButton().hidden).toBe(true);
+      // the journey screen's own recalculation comes before the route
+      calculateCurrentCosts({ vehicleType: 'Car', fuelType: 'unleaded', consumption: '6.5' });
+      await vi.advanceTimersByTimeAsync(50);
+      expect(shown()).toEqual(waiting);
+
+      next.resolve(drivenRoute(path, 211_000, 7560, '211 km'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown().slice(0, 3)).toEqual(['Αθήνα - Πάτρα', '211 km', '2 hours 6 min']);
+      calculateCurrentCosts({ vehicleType: 'Car', fuelType: 'unleaded', consumption: '6.5' });
+      await vi.advanceTimersByTimeAsync(50);
+      // 211 km × 6.5 l/100 km × 1.689 €/l, and the same two stations of the path
+      expect(shown().slice(3)).toEqual(['23,16€', '5,50€', '5,50€', '28,66€']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -236,6 +302,35 @@ describe('a route that cannot be found', () => {
     },
   );
 
+  it.each([
+    ['no length at all', 0, 0],
+    ['a few metres round the block', 12, 20],
+  ])(
+    'a route of %s says that start and destination are the same place, and goes back to planning',
+    async (_name, meters, seconds) => {
+      shellState._history = [{ pageName: 'MainPage' }, { pageName: 'MapPage' }, { pageName: 'WeatherPage' }];
+      maps.directionsAnswer = drivenRoute([ATHENS, ATHENS], meters, seconds, `${meters} m`);
+      calculateRoute('Αθήνα', 'Αθήνα, Ελλάδα');
+      await flush();
+      expect(showAlert).toHaveBeenCalledWith({
+        title: 'Information',
+        message: 'The start and the destination are the same place.',
+      });
+      expect(shellState._history).toEqual([{ pageName: 'MainPage' }]);
+      expect(loadContent).toHaveBeenCalledWith('MapPage', 'slide', true);
+      expect([text('#route-info-distance'), text('#totalCost')]).toEqual(['–', '–']);
+      expect((maps.renderers[0] as FakeRouteRenderer).result).toBeUndefined();
+    },
+  );
+
+  it('my location with no position known takes the same path, asking the map nothing', async () => {
+    shellState._history = [{ pageName: 'MainPage' }, { pageName: 'MapPage' }, { pageName: 'WeatherPage' }];
+    calculateRoute(MY_LOCATION as TripStart, 'Πάτρα');
+    await flush();
+    expect(maps.directionsRequests).toEqual([]);
+    expect(loadContent).toHaveBeenCalledWith('MapPage', 'slide', true);
+  });
+
   it('a request that throws takes the same path', async () => {
     shellState._history = [{ pageName: 'MainPage' }, { pageName: 'MapPage' }, { pageName: 'WeatherPage' }];
     vi.spyOn(maps, 'directions').mockRejectedValueOnce(new Error('offline'));
@@ -254,4 +349,140 @@ describe('the route renderer', () => {
     expect(maps.renderers).toHaveLength(1);
     expect((maps.renderers[0] as FakeRouteRenderer).map).toBe(mapState._mapObject.map);
   });
+});
+
+describe('a route that takes a ferry', () => {
+  const piraeus = { lat: 37.94, lng: 23.64 };
+  const heraklion = { lat: 35.34, lng: 25.15 };
+  const ferryPath: LatLng[] = [
+    ATHENS,
+    piraeus,
+    { lat: 36.7, lng: 24.4 },
+    heraklion,
+    { lat: 35.3, lng: 25.2 },
+  ];
+  // 20 km on the roads, 320 km at sea; a station near Athens, one beside the course at sea, one on Crete
+  const nearPiraeus = toll('Αττική Οδός', { lat: 37.96, lng: 23.69 }, '2.55');
+  const atSea = toll('Μήλος', { lat: 36.705, lng: 24.405 }, '9.99');
+  const onCrete = toll('Ηράκλειο', { lat: 35.32, lng: 25.175 }, '1.45');
+  const ferryRoute = (carFare?: { euros: number; year: number }): DirectionsResult => {
+    const result = drivenRoute(ferryPath, 340_000, 14 * 3600, '340 km');
+    if (result.status !== 'OK') return result;
+    return {
+      status: 'OK',
+      route: {
+        ...result.route,
+        crossings: [
+          {
+            from: 'Piraeus',
+            to: 'Heraklion',
+            fromLocation: piraeus,
+            toLocation: heraklion,
+            distanceMeters: 320_000,
+            durationSeconds: 555 * 60,
+            ...(carFare ? { carFare } : {}),
+          },
+        ],
+      },
+    };
+  };
+  const recalculated = () => new Promise((r) => setTimeout(r, 60));
+  const shownText = (id: string) => {
+    const element = document.getElementById(id);
+    return element && !element.hidden ? element.textContent : undefined;
+  };
+
+  beforeEach(() => {
+    contentStores._tolls = [nearPiraeus, atSea, onCrete];
+  });
+
+  it('counts fuel on the road kilometres and tolls on the road parts, and names the crossing on its own line', async () => {
+    maps.directionsAnswer = ferryRoute({ euros: 81.5, year: 2016 });
+    calculateRoute('Αθήνα', 'Ηράκλειο');
+    await flush();
+    expect(routeState._tollsInRoute?.map((t) => t.title)).toEqual(['Αττική Οδός', 'Ηράκλειο']);
+    // 20 km × 6.5 l/100 km × 1.689 €/l = 2,20€; an old fare is not in the total, which says so
+    expect([text('#totalFuelCost'), ...tollFields(), text('#totalCost')]).toEqual([
+      '2,20€',
+      '4,00€',
+      '4,00€',
+      '6,20€',
+    ]);
+    expect(shownText('totalCostNote')).toBe('without the ferry fare');
+    expect(shownText('ferry-cost-figure')).toBeUndefined();
+    expect([...document.querySelectorAll('#route-crossings li')].map((li) => li.textContent)).toEqual([
+      'Ferry Piraeus – Heraklion, about 9 hours 15 min, fare not included',
+    ]);
+    expect(text('#route-info-distance')).toBe('340 km');
+  });
+
+  it('puts a fare of 2024 or later beside fuel and tolls and in the total, for a car only, through every recalculation', async () => {
+    maps.directionsAnswer = ferryRoute({ euros: 120, year: 2025 });
+    calculateRoute('Αθήνα', 'Ηράκλειο');
+    await flush();
+    expect([shownText('ferry-cost-label'), shownText('totalFerryCost'), text('#totalCost')]).toEqual([
+      'Ferry (2025):',
+      '120,00€',
+      '126,20€',
+    ]);
+    expect(shownText('totalCostNote')).toBeUndefined();
+    calculateCurrentCosts({ vehicleType: 'Truck', fuelType: 'diesel', consumption: 30 });
+    await recalculated();
+    // a truck: its own tolls and no car fare; fuel still on the 20 km driven
+    expect([text('#totalFuelCost'), text('#totalCost'), shownText('totalCostNote')]).toEqual([
+      '9,12€',
+      '27,12€',
+      'without the ferry fare',
+    ]);
+    expect(shownText('ferry-cost-figure')).toBeUndefined();
+    expect(text('#route-crossings li')).toBe(
+      'Ferry Piraeus – Heraklion, about 9 hours 15 min, fare not included',
+    );
+    calculateCurrentCosts({ vehicleType: 'Car', fuelType: 'unleaded', consumption: '6.5' });
+    await recalculated();
+    expect([shownText('totalFerryCost'), text('#totalCost')]).toEqual(['120,00€', '126,20€']);
+  });
+
+  it('drops the ferry lines and the ferry figure with the next route on the roads alone', async () => {
+    maps.directionsAnswer = ferryRoute({ euros: 120, year: 2025 });
+    calculateRoute('Αθήνα', 'Ηράκλειο');
+    await flush();
+    maps.directionsAnswer = okRoute(312_400, 7170);
+    calculateRoute('Αθήνα', 'Θεσσαλονίκη');
+    await flush();
+    expect(document.getElementById('route-crossings')?.hidden).toBe(true);
+    expect([shownText('ferry-cost-figure'), shownText('totalCostNote'), text('#totalFuelCost')]).toEqual([
+      undefined,
+      undefined,
+      '34,30€',
+    ]);
+    expect(routeState._crossings).toEqual([]);
+  });
+});
+
+describe('stations without a price', () => {
+  const menidi = tollEntry('Μενίδι', { lat: 38.19, lng: 23.515 }, { moto: '', car: '', bus: '', truck: '' });
+  const mavromantila = tollEntry(
+    'Μαυρομαντήλα',
+    { lat: 38.4, lng: 23.305 },
+    { moto: '', car: '', bus: '', truck: '' },
+  );
+
+  it.each<[string, Array<ReturnType<typeof tollEntry>>, string, string]>([
+    ['one', [menidi], '0,00€', '1 station without a price'],
+    ['two', [menidi, mavromantila], '0,00€', '2 stations without a price'],
+    ['one beside a priced one', [menidi, nearThiva], '3,10€', '1 station without a price'],
+  ])(
+    '%s: the toll figure says it is incomplete, never a silent total, and the details open',
+    async (_case, tolls, figure, note) => {
+      contentStores._tolls = tolls;
+      maps.directionsAnswer = okRoute(100_000);
+      calculateRoute('Αθήνα', 'Λαμία');
+      await flush();
+      expect(tollFields()).toEqual([figure, figure]);
+      expect(document.getElementById('totalTollsNote')?.hidden).toBe(false);
+      expect(text('#totalTollsNote')).toBe(note);
+      expect(detailsButton().hidden).toBe(false);
+    },
+  );
 });

@@ -1,23 +1,32 @@
 import { contentStores } from '../content/stores';
 import { t } from '../i18n/messages';
-import type { DirectionsResult, DirectionsRoute, LatLng, MapService, RouteRenderer } from '../platform/maps';
+import type {
+  DirectionsResult,
+  DirectionsRoute,
+  FerryCrossing,
+  LatLng,
+  MapService,
+  RouteRenderer,
+} from '../platform/maps';
 import { closeLoader, loadContent, showAlert } from '../shell/common-ui';
 import { log } from '../shell/log';
 import { TRANSITION_SLIDE } from '../shell/navigation';
 import { currentLanguage, shellState } from '../shell/state';
-import { timeToTextFormat } from '../shell/utils';
+import { NO_FIGURE, timeToTextFormat } from '../shell/utils';
 import { vehicleState } from '../vehicle/profile';
 import { writeCostFigures } from './cost-figures';
 import {
-  findTollsOnRoute,
+  findTollsOnRoads,
   fuelPrice,
   orderByDistance,
+  priceTrip,
+  roadParts,
   type TollOnRoute,
   tollTotal,
-  tripCosts,
 } from './costs';
+import { writeCrossings, writeTripNotes } from './ferry-figures';
 import { mapService, type SharedMap } from './shared-map';
-import { tripState } from './trip';
+import { MY_LOCATION, type TripStart, tripState } from './trip';
 
 /*
  * The trip's route: asked for when the journey screen opens, drawn on the shared map, its toll
@@ -32,6 +41,8 @@ export type RouteState = {
   _currDistance: number | undefined;
   /** The toll total of the last route, in euros, for the profile's vehicle. */
   _totalTollsCost: number;
+  /** The ferries of the last route that succeeded, in driving order (its `_currDistance` holds their sea). */
+  _crossings: FerryCrossing[];
   directionsDisplay: RouteRenderer | undefined;
   directionsService: MapService | undefined;
 };
@@ -41,6 +52,7 @@ function initial(): RouteState {
     _tollsInRoute: undefined,
     _currDistance: undefined,
     _totalTollsCost: 0,
+    _crossings: [],
     directionsDisplay: undefined,
     directionsService: undefined,
   };
@@ -52,7 +64,7 @@ export const routeState: RouteState = initial();
 export type ShownRoute = {
   service: MapService;
   origin: string | LatLng;
-  destination: string;
+  destination: string | LatLng;
   route: DirectionsRoute;
   /** The route's overview path, decoded. */
   path: LatLng[];
@@ -70,16 +82,36 @@ export const routeHooks: { shown: Array<(shown: ShownRoute) => void>; detached: 
   detached: [],
 };
 
+/** A route shorter than this joins a place to itself: there is no trip to price. */
+export const SAME_PLACE_METERS = 50;
+
 // every route asked for gets the next number; answers carry theirs back
 let lastAsked = 0;
 // the route whose directions answer may still write the screen; none once the screen is hidden
 let writable: number | undefined;
+// the route whose answer has written the screen
+let answered: number | undefined;
+
+/** The last route that succeeded as the costs need it: its length and its ferries; undefined before one. */
+export function keptRoute(): Pick<DirectionsRoute, 'distanceMeters' | 'crossings'> | undefined {
+  const km = routeState._currDistance;
+  return km === undefined ? undefined : { distanceMeters: km * 1000, crossings: routeState._crossings };
+}
 
 /** For tests: no route asked for, no renderer made. */
 export function resetRouteState(): void {
   Object.assign(routeState, initial());
   lastAsked = 0;
   writable = undefined;
+  answered = undefined;
+}
+
+/**
+ * Whether the journey screen waits for its route: asked for and not answered yet. Its figures
+ * then belong to no route, so a recalculation writes none.
+ */
+export function routePending(): boolean {
+  return writable !== undefined && answered !== writable;
 }
 
 /**
@@ -110,16 +142,24 @@ export function detachDirections(): void {
  * tolls found and priced, and the figures and route information written; a route that cannot
  * be had leaves the journey screen for the planning screen with an alert.
  */
-export function calculateRoute(origin: string | LatLng, destination: string): void {
+export function calculateRoute(start: TripStart, destination: string | LatLng): void {
   const ticket = ++lastAsked;
   writable = ticket;
   routeState._tollsInRoute = [];
+  writePendingTrip();
   const service = routeState.directionsService ?? mapService();
   if (!service) {
     log('route: no map service');
     onDirections(ticket, undefined, { status: 'UNKNOWN_ERROR' });
     return;
   }
+  if (start === MY_LOCATION) {
+    // my location was chosen before any position was known: there is nothing to route from
+    log('route: my location has no position yet');
+    onDirections(ticket, service, { status: 'NOT_FOUND' });
+    return;
+  }
+  const origin = start;
   service
     .directions({ origin, destination, travelMode: 'DRIVING', language: currentLanguage() })
     .then(
@@ -137,12 +177,11 @@ function onDirections(
   service: MapService | undefined,
   result: DirectionsResult,
   origin: string | LatLng = '',
-  destination = '',
+  destination: string | LatLng = '',
 ): void {
   if (writable === undefined) {
-    // the screen was left while the route was on its way: nothing to write, but the mask goes
+    // the screen was left while the route was on its way, and its mask with it
     log('route answer after the journey screen was left: dropped');
-    closeLoader();
     return;
   }
   if (ticket !== writable) {
@@ -155,26 +194,39 @@ function onDirections(
     routeFailed();
     return;
   }
-  routeState.directionsDisplay?.setDirections(result);
   const leg = result.route;
+  if (!(leg.distanceMeters >= SAME_PLACE_METERS)) {
+    // "0 m", no duration and 0,00€ would say nothing: the user is told why there is no trip
+    log('route of', leg.distanceMeters, 'm: start and destination are the same place');
+    routeFailed({ title: t('MSG_INFO_TITLE'), message: t('MSG_SAME_PLACE') });
+    return;
+  }
+  routeState.directionsDisplay?.setDirections(result);
+  answered = ticket;
   routeState._currDistance = leg.distanceMeters / 1000;
+  routeState._crossings = [...(leg.crossings ?? [])];
   const profile = vehicleState._userProfile;
   const path = service.decodePath(leg.overviewPath);
-  const tolls = findTollsOnRoute(contentStores._tolls, path);
+  // a ferry's course at sea pays no toll: the stations are looked for on the road parts only
+  const tolls = findTollsOnRoads(contentStores._tolls, roadParts(path, routeState._crossings));
   routeState._tollsInRoute = tolls;
   routeState._totalTollsCost = tollTotal(tolls, profile.vehicleType);
   if (tolls.length > 1) orderTolls(ticket, service, leg.startLocation, tolls);
 
-  const figures = tripCosts({
-    distanceKm: routeState._currDistance,
+  const figures = priceTrip({
+    route: leg,
+    tolls,
+    vehicleType: profile.vehicleType,
     consumption: profile.consumption,
     pricePerLitre: fuelPrice(contentStores._gasPricesObj, profile.fuelType),
-    tollTotal: routeState._totalTollsCost,
   });
   const details = document.getElementById('btn-toll-details');
-  if (details) details.hidden = !(routeState._totalTollsCost > 0);
+  // a station without a price is still on the trip: its row says so
+  if (details) details.hidden = !(routeState._totalTollsCost > 0 || figures.tollsWithoutPrice > 0);
   writeCostFigures(figures);
+  writeTripNotes(figures);
   writeRouteInfo(leg.distanceText, leg.durationSeconds);
+  writeCrossings(routeState._crossings, profile.vehicleType);
   for (const hook of routeHooks.shown) {
     try {
       hook({ service, origin, destination, route: leg, path, tolls: [...tolls] });
@@ -194,8 +246,9 @@ function orderTolls(ticket: number, service: MapService, start: LatLng, tolls: T
     })
     .then(
       (answer) => {
-        // an answer for a route that a newer one has replaced belongs to that older list
-        if (ticket !== lastAsked || routeState._tollsInRoute !== tolls) {
+        // an answer for a route that a newer one has replaced, or for a screen that was left,
+        // belongs to that older list
+        if (ticket !== writable || routeState._tollsInRoute !== tolls) {
           log('distance answer for an older route: dropped');
           return;
         }
@@ -207,6 +260,21 @@ function orderTolls(ticket: number, service: MapService, start: LatLng, tolls: T
       },
       (error: unknown) => log('distance request failed:', String(error)),
     );
+}
+
+/**
+ * While a route is on its way the screen names the new trip and shows "–" for its distance,
+ * duration and money, never the last trip's figures under the new trip's name.
+ */
+function writePendingTrip(): void {
+  setText('route-info-route', `${tripState._routeStartStr} - ${tripState._routeDestinationStr}`);
+  setText('route-info-distance', NO_FIGURE);
+  setText('route-info-duration', NO_FIGURE);
+  writeCostFigures({ fuel: undefined, tolls: Number.NaN, total: undefined });
+  writeTripNotes({ tollsWithoutPrice: 0, fares: { euros: 0, years: [], leftOut: 0 } });
+  writeCrossings([], vehicleState._userProfile.vehicleType);
+  const details = document.getElementById('btn-toll-details');
+  if (details) details.hidden = true;
 }
 
 function writeRouteInfo(distanceText: string, durationSeconds: number): void {
@@ -225,8 +293,8 @@ function setText(id: string, text: string): void {
  * planning screen comes back with a backward slide (its show adds it again), so the back button
  * then behaves as if the journey screen had never opened.
  */
-function routeFailed(): void {
+function routeFailed(alert = { title: t('MSG_ALERT_TITLE'), message: t('MSG_ROUTE_PROBLEM') }): void {
   shellState._history.splice(-2, 2);
-  showAlert({ title: t('MSG_ALERT_TITLE'), message: t('MSG_ROUTE_PROBLEM') });
+  showAlert(alert);
   loadContent('MapPage', TRANSITION_SLIDE, true);
 }

@@ -1,3 +1,4 @@
+import { contentText } from '../content/content-text';
 import { mediaUrl } from '../content/endpoints';
 import type { NodeEntry, ShopRecord } from '../content/records';
 import { t } from '../i18n/messages';
@@ -202,7 +203,7 @@ export function createMapMarkers(mapObject: SharedMap, nodes: ReadonlyArray<Node
       icon: { url, ...MARKER_SIZE },
       draggable: false,
       nid: shop.Nid,
-      title: shop.title,
+      title: contentText(shop.title),
     });
     marker.onClick(() => openShop(shop.Nid));
     mapState._markersArray.push(marker);

@@ -5,6 +5,10 @@ import { ShareFake } from '../platform/share/fake';
 import { ShareWeb } from '../platform/share/web';
 import layout from '../resources/layouts/WeatherPage.html?raw';
 import { timeToTextFormat } from '../shell/utils';
+import { journeyValues } from '../vehicle/journey-controls';
+import type { FuelType } from '../vehicle/profile';
+import { ferryFares } from './costs';
+import { writeCrossings, writeTripNotes } from './ferry-figures';
 import {
   readTripSummary,
   resetTripShare,
@@ -48,6 +52,7 @@ const notice = () => {
 beforeEach(() => {
   vi.useFakeTimers();
   resetTripShare();
+  journeyValues._currFuelType = 'unleaded';
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -68,7 +73,7 @@ describe('the text of a shared trip', () => {
         'Distance: 211 km',
         'Estimated duration: 2 hours 14 min',
         'Tolls: 12,40€',
-        'Fuel: 25,63€',
+        'Unleaded: 25,63€',
         'Total: 38,03€',
       ].join('\n'),
     ],
@@ -91,11 +96,72 @@ describe('the text of a shared trip', () => {
     expect(tripShareText(summary as TripSummary)).toBe(text);
   });
 
+  it.each<[Language, string[], { euros: number; year: number }, string[]]>([
+    [
+      'en',
+      ['Piraeus', 'Heraklion'],
+      { euros: 81.5, year: 2016 },
+      [
+        'Estimated duration: 2 hours 14 min',
+        'Ferry Piraeus – Heraklion, about 9 hours 15 min, fare not included',
+        'Tolls: 12,40€ (1 station without a price)',
+        'Unleaded: 25,63€',
+        'Total: 38,03€ (without the ferry fare)',
+      ],
+    ],
+    [
+      'el',
+      ['Πειραιάς', 'Ηράκλειο'],
+      { euros: 120, year: 2025 },
+      [
+        'Εκτιμώμενη διάρκεια διαδρομής: 2 ώρες 14 λεπτά',
+        'Πλοίο Πειραιάς – Ηράκλειο, περίπου 9 ώρες 15 λεπτά, ναύλο 120,00€ (2025)',
+        'Διόδια: 12,40€ (1 σταθμός χωρίς τιμή)',
+        'Βενζίνη: 25,63€',
+        'Πλοίο (2025): 120,00€',
+        'Σύνολο: 38,03€',
+      ],
+    ],
+  ])(
+    'in %s holds the ferry lines, the ferry fare and what the figures leave out',
+    (lang, [from, to], carFare, lines) => {
+      journeyShows(lang);
+      const crossing = {
+        from: from as string,
+        to: to as string,
+        fromLocation: { lat: 37.94, lng: 23.64 },
+        toLocation: { lat: 35.34, lng: 25.15 },
+        distanceMeters: 320_000,
+        durationSeconds: 555 * 60,
+        carFare,
+      };
+      writeCrossings([crossing], 'Car');
+      writeTripNotes({ tollsWithoutPrice: 1, fares: ferryFares([crossing], 'Car') });
+      expect(
+        tripShareText(readTripSummary() as TripSummary)
+          .split('\n')
+          .slice(3),
+      ).toEqual(lines);
+    },
+  );
+
+  it.each<[Language, FuelType, string]>([
+    ['el', 'unleaded', 'Βενζίνη: 25,63€'],
+    ['el', 'diesel', 'Πετρέλαιο: 25,63€'],
+    ['en', 'unleaded', 'Unleaded: 25,63€'],
+    ['en', 'diesel', 'Diesel: 25,63€'],
+  ])('in %s names the fuel tried on the screen, %s, on the fuel line', (lang, fuel, line) => {
+    journeyShows(lang);
+    journeyValues._currFuelType = fuel;
+    const lines = tripShareText(readTripSummary() as TripSummary).split('\n');
+    expect(lines.filter((l) => l.endsWith('25,63€'))).toEqual([line]);
+  });
+
   it('leaves out a figure that could not be computed rather than sharing a dash', () => {
     journeyShows('en', { fuel: '–', total: '–' });
     const text = tripShareText(readTripSummary() as TripSummary);
     expect(text).toContain('Tolls: 12,40€');
-    expect(text).not.toMatch(/Fuel|Total|–/);
+    expect(text).not.toMatch(/Unleaded|Total|–/);
   });
 });
 

@@ -3,6 +3,9 @@ import { type MessageKey, t } from '../i18n/messages';
 import { type ShareOutcome, share } from '../platform/share';
 import { log } from '../shell/log';
 import { NO_FIGURE } from '../shell/utils';
+import { fuelCostLabelKey } from '../vehicle/fuel-label';
+import { journeyValues } from '../vehicle/journey-controls';
+import type { FuelType } from '../vehicle/profile';
 
 /*
  * Sharing the trip from the journey screen: a short text of the route and its figures, as the
@@ -18,6 +21,16 @@ export type TripSummary = {
   tolls: string;
   fuel: string;
   total: string;
+  /** The fuel the fuel figure is priced for, which its line names. */
+  fuelType?: FuelType;
+  /** The ferry lines under the route information, as shown. */
+  crossings?: string[];
+  /** The ferry fare figure's label ("Ferry (2025):") and value, where one is shown. */
+  ferryLabel?: string;
+  ferry?: string;
+  /** The notes under the toll figure and under the total, where shown. */
+  tollsNote?: string;
+  totalNote?: string;
 };
 
 export const SHARE_BUTTON_ID = 'btn-share-trip';
@@ -25,13 +38,15 @@ export const SHARE_NOTICE_ID = 'trip-share-notice';
 /** How long the notice stays; it asks for nothing, so it goes by itself. */
 export const SHARE_NOTICE_MS = 4000;
 
-const LINES: ReadonlyArray<[keyof TripSummary, MessageKey]> = [
-  ['route', 'MSG_ROUTE_INFO_ROUTE'],
-  ['distance', 'MSG_ROUTE_INFO_DISTANCE'],
-  ['duration', 'MSG_ROUTE_INFO_DURATION'],
-  ['tolls', 'MSG_ROUTE_COST_TOLLS'],
-  ['fuel', 'MSG_ROUTE_COST_GAS'],
-  ['total', 'MSG_ROUTE_COST_TOTAL'],
+type ShownField = 'route' | 'distance' | 'duration' | 'tolls' | 'fuel' | 'total';
+
+const LINES: ReadonlyArray<[ShownField, (summary: TripSummary) => MessageKey]> = [
+  ['route', () => 'MSG_ROUTE_INFO_ROUTE'],
+  ['distance', () => 'MSG_ROUTE_INFO_DISTANCE'],
+  ['duration', () => 'MSG_ROUTE_INFO_DURATION'],
+  ['tolls', () => 'MSG_ROUTE_COST_TOLLS'],
+  ['fuel', (summary) => fuelCostLabelKey(summary.fuelType)],
+  ['total', () => 'MSG_ROUTE_COST_TOTAL'],
 ];
 
 const known = (value: string) => value !== '' && value !== NO_FIGURE;
@@ -42,8 +57,19 @@ const known = (value: string) => value !== '' && value !== NO_FIGURE;
  */
 export function tripShareText(summary: TripSummary): string {
   const lines = [t('MSG_SHARE_TITLE')];
+  // a figure that leaves something out says so, as on the screen
+  const noted = (value: string, note: string | undefined) => (note ? `${value} (${note})` : value);
   for (const [field, label] of LINES) {
-    if (known(summary[field])) lines.push(`${t(label)} ${summary[field]}`);
+    if (!known(summary[field])) continue;
+    const value = summary[field];
+    const text = t(label(summary));
+    if (field === 'tolls') lines.push(`${text} ${noted(value, summary.tollsNote)}`);
+    else if (field === 'total') {
+      if (summary.ferry && known(summary.ferry) && summary.ferryLabel)
+        lines.push(`${summary.ferryLabel} ${summary.ferry}`);
+      lines.push(`${text} ${noted(value, summary.totalNote)}`);
+    } else lines.push(`${text} ${value}`);
+    if (field === 'duration') lines.push(...(summary.crossings ?? []));
   }
   return lines.join('\n');
 }
@@ -56,6 +82,16 @@ function fieldText(root: ParentNode, selector: string): string {
 export function readTripSummary(root: ParentNode = document): TripSummary | undefined {
   const route = fieldText(root, '#route-info-route');
   if (route === '') return undefined;
+  const shown = (selector: string) => {
+    const element = root.querySelector<HTMLElement>(selector);
+    return element && !element.hidden ? (element.textContent ?? '').replace(/\s+/g, ' ').trim() : '';
+  };
+  const list = root.querySelector<HTMLElement>('#route-crossings');
+  const crossings =
+    list && !list.hidden
+      ? [...list.querySelectorAll('li')].map((li) => (li.textContent ?? '').replace(/\s+/g, ' ').trim())
+      : [];
+  const ferry = shown('#ferry-cost-figure') ? fieldText(root, '#totalFerryCost') : '';
   return {
     route,
     distance: fieldText(root, '#route-info-distance'),
@@ -63,6 +99,11 @@ export function readTripSummary(root: ParentNode = document): TripSummary | unde
     tolls: fieldText(root, '#accordion-cost-content .cost-figures .totalTollsCost'),
     fuel: fieldText(root, '#totalFuelCost'),
     total: fieldText(root, '#totalCost'),
+    fuelType: journeyValues._currFuelType,
+    ...(crossings.length > 0 ? { crossings } : {}),
+    ...(ferry ? { ferry, ferryLabel: fieldText(root, '#ferry-cost-label') } : {}),
+    ...(shown('#totalTollsNote') ? { tollsNote: shown('#totalTollsNote') } : {}),
+    ...(shown('#totalCostNote') ? { totalNote: shown('#totalCostNote') } : {}),
   };
 }
 

@@ -2,13 +2,23 @@ import { type MessageKey, t } from '../i18n/messages';
 import { type PlaceId, WeatherAnswerError, type WeatherItem, weather } from '../platform/weather';
 import { log } from '../shell/log';
 import { mapState } from './shared-map';
-import { tripState } from './trip';
+import { MY_LOCATION, tripState } from './trip';
 import { WEATHER_PLACEHOLDER_ICON, weatherIconUrl } from './weather-icons';
+import { clearWeatherCardNames, nameWeatherCards } from './weather-places';
 
 export { WEATHER_PLACEHOLDER_ICON, weatherIconUrl };
 
 /** The least time between two lookups. */
 export const _weatherTimeInterval = 300_000;
+
+/**
+ * The pauses before a lookup whose request failed is tried again, one after another; the last
+ * one stays for every failure after it. A failing service is never asked more often.
+ */
+export const WEATHER_RETRY_PAUSES_MS = [30_000, 60_000, 120_000, 300_000] as const;
+
+/** What a side shows while its own answer has not come: no condition, "–" for the degrees. */
+export const NO_DEGREES = '–';
 
 /** Condition codes and the keys of their texts; 14 and 46 share one, as do 37 and 47. */
 export const WEATHER_MESSAGE_KEYS: Readonly<Record<number, MessageKey>> = {
@@ -66,8 +76,20 @@ export const WEATHER_MESSAGE_KEYS: Readonly<Record<number, MessageKey>> = {
 export type WeatherSide = 'start' | 'dest';
 
 export type WeatherState = {
-  /** When the last lookup started (ms since the epoch); undefined at start, after hide and after a failed request. */
+  /** When the last lookup started (ms since the epoch); undefined at start and after hide. */
   _lastWeatherTime: number | undefined;
+  /** After a failed request: when the next lookup may start, instead of five minutes after the last. */
+  retryAt: number | undefined;
+  /** Lookups in a row whose requests failed; the pause before the next grows with them. */
+  failures: number;
+  /**
+   * The number of the lookup whose answers may fill the sides. Each lookup, each showing of the
+   * journey screen and each hide takes the next one, so an answer for an earlier lookup, an
+   * earlier trip or a screen that was left is dropped.
+   */
+  lookup: number;
+  /** The lookup whose failure has been counted: the two sides of one lookup count once. */
+  failedLookup: number | undefined;
   /** Condition texts by code, in the language in force when the journey screen was last prepared. */
   weatherMsgs: Record<number, string>;
   /** The condition code each side shows, so a new language can write its text again. */
@@ -75,7 +97,15 @@ export type WeatherState = {
 };
 
 function initial(): WeatherState {
-  return { _lastWeatherTime: undefined, weatherMsgs: {}, shownCodes: {} };
+  return {
+    _lastWeatherTime: undefined,
+    retryAt: undefined,
+    failures: 0,
+    lookup: 0,
+    failedLookup: undefined,
+    weatherMsgs: {},
+    shownCodes: {},
+  };
 }
 
 export const weatherState: WeatherState = initial();
@@ -100,23 +130,59 @@ export function buildWeatherMsgs(): void {
   }
 }
 
-/** For the journey screen's hide: the next showing looks the weather up at its first position report. */
+/**
+ * For the journey screen's hide: the next showing looks the weather up at its first position
+ * report, and an answer still on its way is dropped.
+ */
 export function clearLastWeatherTime(): void {
   weatherState._lastWeatherTime = undefined;
+  weatherState.retryAt = undefined;
+  weatherState.failures = 0;
+  weatherState.lookup += 1;
 }
 
 /**
- * The five-minute gate, asked at every position report of the journey screen (`hasFix` false
- * for an error or a time-out). When open, both sides are looked up, each on its own.
+ * A new showing of the journey screen, for a trip that may not be the last one: both sides go
+ * back to their placeholder until this trip's own answers come.
+ */
+export function clearWeatherSides(): void {
+  clearLastWeatherTime();
+  clearWeatherCardNames();
+  weatherState.shownCodes = {};
+  for (const side of ['start', 'dest'] as const) {
+    setText(`weather-${side}-text`, '');
+    for (const part of ['temp', 'high', 'low']) setText(`weather-${side}-${part}`, NO_DEGREES);
+    const icon = document.getElementById(`weather-${side}-icon`);
+    if (icon instanceof HTMLImageElement) {
+      icon.src = WEATHER_PLACEHOLDER_ICON;
+      icon.alt = '';
+    }
+  }
+}
+
+/** When the next lookup may start: after a failure its pause, otherwise five minutes after the last. */
+function nextLookupAt(): number | undefined {
+  if (weatherState.retryAt !== undefined) return weatherState.retryAt;
+  const last = weatherState._lastWeatherTime;
+  return last === undefined ? undefined : last + _weatherTimeInterval;
+}
+
+/**
+ * The gate, asked at every position report of the journey screen (`hasFix` false for an error
+ * or a time-out): five minutes after the last lookup, or the pause after a failed one. When
+ * open, both sides are looked up, each on its own.
  */
 export function initWeatherUpdate(hasFix: boolean): void {
   const now = Date.now();
-  const last = weatherState._lastWeatherTime;
-  if (last !== undefined && last + _weatherTimeInterval > now) {
-    log('weather: next lookup in', Math.ceil((last + _weatherTimeInterval - now) / 1000), 's');
+  const next = nextLookupAt();
+  if (next !== undefined && next > now) {
+    log('weather: next lookup in', Math.ceil((next - now) / 1000), 's');
     return;
   }
   weatherState._lastWeatherTime = now;
+  weatherState.retryAt = undefined;
+  weatherState.lookup += 1;
+  nameWeatherCards(hasFix && userPositionText() !== undefined);
   initializeStartWeather(hasFix);
   initializeDestinationWeather();
 }
@@ -127,34 +193,51 @@ export function initializeStartWeather(hasFix: boolean): void {
   lookUpSide('start', useUserPosition ? '' : startText(), useUserPosition);
 }
 
-/** The right side: the trip's destination. */
+/** The right side: the trip's destination (at its own position, where it has one). */
 export function initializeDestinationWeather(): void {
-  lookUpSide('dest', tripState._selectedDestination, false);
+  const at = tripState._destinationPosition;
+  lookUpSide(
+    'dest',
+    at ? `(${decimalText(at.lat)}, ${decimalText(at.lng)})` : tripState._selectedDestination,
+    false,
+  );
 }
 
 function lookUpSide(side: WeatherSide, location: string, useUserPosition: boolean): void {
-  const startedAt = weatherState._lastWeatherTime;
+  const lookup = weatherState.lookup;
+  const current = () => lookup === weatherState.lookup;
   getYahooWOEID(
     location,
     useUserPosition,
     (place) => {
-      if (place === 0) return;
-      getYahooWeatherByWOEID(place, (item) => fillSide(side, item), startedAt);
+      if (place === 0 || !current()) return;
+      getYahooWeatherByWOEID(
+        place,
+        (item) => {
+          if (!current()) {
+            log('weather answer for an earlier lookup: dropped');
+            return;
+          }
+          weatherState.failures = 0;
+          fillSide(side, item);
+        },
+        lookup,
+      );
     },
-    startedAt,
+    lookup,
   );
 }
 
 /**
  * Place lookup: calls back with the identifier of the first place found, or 0 when none is (or
  * the answer cannot be read). With `useUserPosition` the user's position is looked up instead of `location`.
- * A failed request calls nothing back and reopens the gate.
+ * A failed request calls nothing back and opens the gate again after its pause.
  */
 export function getYahooWOEID(
   location: string,
   useUserPosition: boolean,
   callback: (place: PlaceId | 0) => void,
-  startedAt = weatherState._lastWeatherTime,
+  lookup = weatherState.lookup,
 ): void {
   const text = useUserPosition ? (userPositionText() ?? '') : location.trim();
   if (text === '') {
@@ -175,7 +258,7 @@ export function getYahooWOEID(
           callback(0);
           return;
         }
-        failed(error, startedAt);
+        failed(error, lookup);
       },
     );
 }
@@ -184,20 +267,29 @@ export function getYahooWOEID(
 export function getYahooWeatherByWOEID(
   place: PlaceId,
   callback: (item: WeatherItem) => void,
-  startedAt = weatherState._lastWeatherTime,
+  lookup = weatherState.lookup,
 ): void {
   weather()
     .forecast(place)
     .then(callback, (error: unknown) => {
       if (error instanceof WeatherAnswerError) log('weather:', error.message);
-      else failed(error, startedAt);
+      else failed(error, lookup);
     });
 }
 
-/** A failed request lets the next position report try again, unless a newer lookup has begun since. */
-function failed(error: unknown, startedAt: number | undefined): void {
+/**
+ * A failed request opens the gate again after a pause that grows with each lookup in a row that
+ * failed (30 s, 1, 2, then 5 minutes), unless a newer lookup has begun since.
+ */
+function failed(error: unknown, lookup: number): void {
   log('weather request failed:', error instanceof Error ? error.message : String(error));
-  if (weatherState._lastWeatherTime === startedAt) weatherState._lastWeatherTime = undefined;
+  if (lookup !== weatherState.lookup || weatherState.failedLookup === lookup) return;
+  weatherState.failedLookup = lookup;
+  const pauses = WEATHER_RETRY_PAUSES_MS;
+  const pause = pauses[Math.min(weatherState.failures, pauses.length - 1)] ?? _weatherTimeInterval;
+  weatherState.failures += 1;
+  weatherState.retryAt = Date.now() + pause;
+  log('weather: tried again in', pause / 1000, 's');
 }
 
 /** Whole degrees Celsius, an exact half going up toward positive infinity. */
@@ -247,11 +339,12 @@ function userPositionText(): string | undefined {
   return `${decimalText(lat)},${decimalText(lng)}`;
 }
 
-/** The start as a place text; a start at the user's position as "(lat, lng)". */
+/** The start as a place text; a start at the user's position as "(lat, lng)", empty while none is known. */
 function startText(): string {
   const start = tripState._selectedStart;
   if (typeof start === 'string') return start;
-  return `(${decimalText(start.lat)}, ${decimalText(start.lng)})`;
+  const position = start === MY_LOCATION ? mapState._userPosition : start;
+  return position ? `(${decimalText(position.lat)}, ${decimalText(position.lng)})` : '';
 }
 
 /** The shortest decimal text of a number, never in exponent form (1e-7 gives 0.0000001). */

@@ -1,9 +1,10 @@
 import { getUniqueOffers } from '../content/loaders';
 import { createDrawer, offersState } from '../drawer/drawer-menu';
+import { t } from '../i18n/messages';
 import { mapState, showMapInWrapper } from '../map/shared-map';
 import { closeLoader, showLoader } from '../shell/common-ui';
 import { createFooter, setFooterTitle } from '../shell/footer';
-import { showNavigation } from '../shell/navigation';
+import { showNavigation, stillOnScreen } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
 import { scrollLater } from './page-shops';
 import { createOfferHtml } from './shop-items';
@@ -27,13 +28,20 @@ export const OffersPage: PageModule = {
     mapState._mapObject.map?.resize();
     scrollLater(OffersPage, OFFERS_LIST_ID, 0);
     showLoader();
+    const here = stillOnScreen();
     getUniqueOffers((list) => {
+      // the screen was left, and its mask with it: the next visit asks again
+      if (!here()) return;
       const offers = list.filter((entry) => entry?.node);
-      // an empty answer leaves what the list showed
+      const area = document.getElementById(OFFERS_LIST_ID);
+      // an empty answer leaves what the list showed; an empty list says there is nothing
       if (offers.length > 0) {
-        document
-          .getElementById(OFFERS_LIST_ID)
-          ?.replaceChildren(...offers.map((entry, index) => createOfferHtml(index, entry.node, true)));
+        area?.replaceChildren(...offers.map((entry, index) => createOfferHtml(index, entry.node, true)));
+      } else if (area && area.childElementCount === 0) {
+        const empty = document.createElement('div');
+        empty.className = 'screen-empty';
+        empty.textContent = t('MSG_NO_OFFERS');
+        area.replaceChildren(empty);
       }
       closeLoader();
     });

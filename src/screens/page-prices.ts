@@ -1,3 +1,4 @@
+import { setContentText } from '../content/content-text';
 import { initPriceList } from '../content/loaders';
 import type { NodeEntry, PriceListRecord } from '../content/records';
 import { setRichText } from '../content/rich-text';
@@ -10,7 +11,7 @@ import { settings } from '../settings';
 import { closeLoader, showLoader } from '../shell/common-ui';
 import { createFooter, setFooterTitle } from '../shell/footer';
 import { log } from '../shell/log';
-import { showNavigation } from '../shell/navigation';
+import { showNavigation, stillOnScreen } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
 import { currentLanguage, type DevicePlatform, PLATFORM_IOS, shellState } from '../shell/state';
 import { scrollLater } from './page-shops';
@@ -61,7 +62,7 @@ function priceItem(record: PriceListRecord): HTMLElement {
   text.className = 'price-item__text';
   const title = document.createElement('div');
   title.className = 'price-item__title';
-  title.textContent = record.title;
+  setContentText(title, record.title);
   const description = document.createElement('div');
   description.className = 'price-item__description rich-text';
   setRichText(description, record.description);
@@ -93,7 +94,7 @@ export function buildPriceList(list: ReadonlyArray<NodeEntry<PriceListRecord>>):
   }
   const empty = document.createElement('div');
   empty.className = 'screen-empty';
-  empty.textContent = t('MSG_NO_SHOPS');
+  empty.textContent = t('MSG_NO_PRICE_LISTS');
   area.replaceChildren(empty);
 }
 
@@ -107,7 +108,7 @@ export const PricesPage: PageModule = {
     showMapInWrapper(mapState._mapObject, 'prices-map-canvas');
   },
   show() {
-    setFooterTitle('PricesPage', 'MSG_FOOTER_TEXT_OFFERS');
+    setFooterTitle('PricesPage', 'MSG_FOOTER_TEXT_PRICES');
     showNavigation('PricesPage');
     mapState._mapObject.map?.resize();
     closeLoader();
@@ -118,6 +119,10 @@ export const PricesPage: PageModule = {
       return;
     }
     showLoader();
-    initPriceList((list) => buildPriceList(list));
+    const here = stillOnScreen();
+    initPriceList((list) => {
+      // kept in the store all the same; a screen that was left took its mask with it
+      if (here()) buildPriceList(list);
+    });
   },
 };

@@ -17,7 +17,7 @@ export const ShopPage: PageModule = {
     showMapInWrapper(mapState._mapObject, 'shop-map-canvas');
   },
   show() {
-    setFooterTitle('ShopPage', 'MSG_FOOTER_TEXT_SHOP');
+    setFooterTitle('ShopPage', 'MSG_FOOTER_TEXT_SHOP_DETAILS');
     // shown again right after itself (another marker tapped), it adds no second entry
     if (shellState._lastAppPage !== 'ShopPage') addPageToHistory('ShopPage');
     shellState._lastAppPage = shellState._currentPage;

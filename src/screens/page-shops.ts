@@ -34,6 +34,14 @@ export const SCROLLER_DELAY_MS = 300;
 
 export { shopsState };
 
+/**
+ * What the planning screen registers so that a stop's "Plan a trip here" opens its dialog with
+ * the stop as the destination; nothing until that screen sets it.
+ */
+export const shopDetailsHooks: {
+  planTripTo?: (destination: { text: string; position: { lat: number; lng: number } }) => void;
+} = {};
+
 /** Element ids of the two screens' areas. */
 export const SHOPS_LIST_ID = 'shops-list';
 export const SHOP_SCROLL_ID = 'shop-scroll';
@@ -149,10 +157,43 @@ export function createShopContent(nid: string, done: () => void): void {
   });
 
   const item = createShopItem(shop, false);
+  const plan = planHereButton(shop);
   const services = createServicesBlock(shop, contentStores._services);
+  const servicesSeparator = separator();
+  // a stop without services shows neither the block nor the line under it
+  servicesSeparator.hidden = services.hidden;
   const [fuel, fuelSeparator] = createFuelBlock(shop, contentStores._gasStations);
-  byId(SHOP_CONTENT_ID)?.replaceChildren(item, separator(), services, separator(), fuel, fuelSeparator);
+  byId(SHOP_CONTENT_ID)?.replaceChildren(
+    item,
+    ...(plan ? [plan] : []),
+    separator(),
+    services,
+    servicesSeparator,
+    fuel,
+    fuelSeparator,
+  );
   done();
+}
+
+/** "Plan a trip here": the planning dialog with the stop as its destination; none for a stop without a position. */
+function planHereButton(shop: ShopRecord): HTMLElement | undefined {
+  if (!Number.isFinite(shop.Latitude) || !Number.isFinite(shop.Longitude)) return undefined;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'plan-here-btn';
+  const icon = document.createElement('span');
+  icon.className = 'plan-here-btn__icon';
+  icon.setAttribute('aria-hidden', 'true');
+  const label = document.createElement('span');
+  label.textContent = t('BTN_TEXT_PLAN_HERE');
+  button.append(icon, label);
+  button.addEventListener('click', () =>
+    shopDetailsHooks.planTripTo?.({
+      text: shop.title.trim(),
+      position: { lat: shop.Latitude, lng: shop.Longitude },
+    }),
+  );
+  return button;
 }
 
 // Each visit of the stops list in near-the-user mode has its own number, so a position or an

@@ -14,7 +14,7 @@ import pricesLayout from '../resources/layouts/PricesPage.html?raw';
 import privacyLayout from '../resources/layouts/PrivacyPage.html?raw';
 import shopLayout from '../resources/layouts/ShopPage.html?raw';
 import shopsLayout from '../resources/layouts/ShopsPage.html?raw';
-import type { PageId } from '../shell/pages';
+import { _pages, type PageId, registerPage } from '../shell/pages';
 import { resetShellState, shellState } from '../shell/state';
 import { offer, shop } from './test-records';
 
@@ -26,10 +26,11 @@ vi.mock('../shell/common-ui', async (importOriginal) => ({
 vi.mock('../drawer/drawer-menu', () => ({ createDrawer: () => undefined, offersState: {} }));
 
 const { offersState } = await import('../drawer/drawer-menu');
-const { backBtnClick } = await import('../shell/navigation');
+const { backBtnClick, hidePage } = await import('../shell/navigation');
+const { showLoader } = await import('../shell/common-ui');
 const { createMapMarkers, DEFAULT_LAT, DEFAULT_LNG, initializeMapObject, mapState, resetMapState } =
   await import('../map/shared-map');
-const { ShopsPage, shopsState, SCROLLER_DELAY_MS } = await import('./page-shops');
+const { ShopsPage, shopsState, shopDetailsHooks, SCROLLER_DELAY_MS } = await import('./page-shops');
 const { ShopPage } = await import('./page-shop');
 const { OffersPage } = await import('./page-offers');
 const { PricesPage, priceListDocumentUrl } = await import('./page-prices');
@@ -99,8 +100,15 @@ beforeEach(async () => {
   }
   contentStores._shops.en = ALL.map((node) => ({ node }));
   contentStores._services = [
-    { node: { Nid: '1', field_img_1: 'http://media.test/s1.svg' } },
-    { node: { Nid: '2', field_img_1: 'http://media.test/s2.svg' } },
+    {
+      node: {
+        Nid: '1',
+        field_img_1: 'http://media.test/s1.svg',
+        title_el: 'Εστιατόριο',
+        title_en: 'Restaurant',
+      },
+    },
+    { node: { Nid: '2', field_img_1: 'http://media.test/s2.svg', title_el: 'Καφέ', title_en: 'Café' } },
   ];
   contentStores._gasStations = [
     { node: { nid: '501', gasImg: 'http://media.test/g.svg', gasPrice: '1,829 €/lt' } },
@@ -110,6 +118,7 @@ beforeEach(async () => {
 afterEach(() => {
   resetMapService();
   resetMessages();
+  _pages.clear();
 });
 
 // the screens set up their scrolling a moment after they are shown: let the last of those run while
@@ -264,6 +273,7 @@ describe('the stop details', () => {
         i.getAttribute('src'),
       ),
     ).toEqual(['http://media.test/s1.svg', 'http://media.test/s2.svg']);
+    expect(texts('#shop-content .shop-service__caption')).toEqual(['Restaurant', 'Café']);
     expect(texts('#shop-content .shop-fuel__price')).toEqual(['1,829 €/lt']);
     expect($('#shop-offers-heading')?.hidden).toBe(true);
 
@@ -282,6 +292,19 @@ describe('the stop details', () => {
     ]);
     expect(document.querySelectorAll('#shop-offers .offer-item__stamp')).toHaveLength(2);
     expect(document.querySelectorAll('#shop-offers .offer-item__shops')).toHaveLength(0);
+  });
+
+  it.each([
+    ['Kantza', '201', { text: 'Kantza', position: { lat: 37.988, lng: 23.888 } }],
+    ['a stop without a readable position', '203', undefined],
+  ])('offers "Plan a trip here" with %s as the destination', (_name, nid, destination) => {
+    const planned = vi.fn();
+    shopDetailsHooks.planTripTo = planned;
+    open(nid);
+    const button = [...document.querySelectorAll<HTMLElement>('#shop-content .plan-here-btn')];
+    expect(button.map((b) => b.textContent)).toEqual(destination ? ['Plan a trip here'] : []);
+    button[0]?.click();
+    expect(planned.mock.calls).toEqual(destination ? [[destination]] : []);
   });
 
   it('never fills a stop with the offers of a stop opened before it', async () => {
@@ -324,7 +347,7 @@ describe('the stop details', () => {
     show('ShopPage');
     expect(view().element.parentElement?.id).toBe('shop-map-canvas');
     expect(view().getCenter()).toEqual(centre);
-    expect(texts('#ShopPage .footer__title')).toEqual(['Stores around me']);
+    expect(texts('#ShopPage .footer__title')).toEqual(['Store details']);
   });
 
   it('adds no second history entry when a marker on its own map opens another stop, so back leaves the details', () => {
@@ -454,7 +477,7 @@ describe('the price lists', () => {
     expect(fakes.http.urls).toEqual([]);
     expect(texts('#prices-list .price-item__title')).toEqual(['List 0', 'List 1']);
     expect(texts('#prices-list .price-item__description strong')).toEqual(['d', 'd']);
-    expect(texts('#PricesPage .footer__title')).toEqual(['Offers']);
+    expect(texts('#PricesPage .footer__title')).toEqual(['Price lists for professionals']);
 
     const [withDocument, without] = [...document.querySelectorAll<HTMLElement>('#prices-list .price-item')];
     without?.click();
@@ -482,18 +505,135 @@ describe('the price lists', () => {
     show('PricesPage');
     fakes.http.answer('price-list/en', nodes());
     await settle();
-    expect(texts('#prices-list')).toEqual(['There are no available stores']);
+    expect(texts('#prices-list')).toEqual(['There are no price lists available']);
     expect(maskShown()).toBe(false);
   });
 });
 
+describe('each screen names itself', () => {
+  const footers = {
+    el: {
+      ShopsPage: 'Καταστήματα',
+      ShopPage: 'Στοιχεία καταστήματος',
+      OffersPage: 'Προσφορές',
+      PricesPage: 'Τιμοκατάλογοι επαγγελματιών',
+      PrivacyPage: 'Δήλωση απορρήτου',
+    },
+    en: {
+      ShopsPage: 'Stores',
+      ShopPage: 'Store details',
+      OffersPage: 'Offers',
+      PricesPage: 'Price lists for professionals',
+      PrivacyPage: 'Privacy statement',
+    },
+  } as const;
+  const footerText = (id: string) => $(`#${id} .footer__title`)?.textContent?.replace(/\s+/g, ' ').trim();
+
+  it.each(['el', 'en'] as const)('in its footer (%s)', (lang) => {
+    shellState._userLang = lang;
+    loadMessages(lang);
+    contentStores._shops[lang] = ALL.map((node) => ({ node }));
+    contentStores._priceList[lang] = [
+      { node: { Nid: '401', title: 'List', description: '', priceImg: '', pdf: '' } },
+    ];
+    for (const id of Object.keys(footers[lang]) as Array<keyof (typeof footers)[typeof lang]>) {
+      show(id);
+      expect(footerText(id), id).toBe(footers[lang][id]);
+    }
+  });
+
+  it.each([
+    ['el', 'ShopsPage', '#shops-list', 'Δεν υπάρχουν διαθέσιμα καταστήματα'],
+    ['en', 'ShopsPage', '#shops-list', 'There are no available stores'],
+    ['el', 'OffersPage', '#offers-list', 'Δεν υπάρχουν προσφορές αυτή τη στιγμή'],
+    ['en', 'OffersPage', '#offers-list', 'There are no offers at the moment'],
+    ['el', 'PricesPage', '#prices-list', 'Δεν υπάρχουν διαθέσιμοι τιμοκατάλογοι'],
+    ['en', 'PricesPage', '#prices-list', 'There are no price lists available'],
+  ] as const)('in its empty state (%s, %s)', async (lang, id, area, text) => {
+    shellState._userLang = lang;
+    loadMessages(lang);
+    contentStores._shops[lang] = [];
+    show(id);
+    if (id !== 'ShopsPage') {
+      fakes.http.answer(id === 'OffersPage' ? `uniqueoffers/${lang}` : `price-list/${lang}`, nodes());
+    }
+    await settle();
+    expect(texts(area)).toEqual([text]);
+    expect(maskShown()).toBe(false);
+  });
+});
+
+describe('screens left while they load', () => {
+  it.each([
+    ['the offers', 'OffersPage', 'uniqueoffers/en', '#offers-list .offer-item'],
+    ['the price lists', 'PricesPage', 'price-list/en', '#prices-list .price-item'],
+  ] as const)(
+    '%s: the mask goes with the screen, and the late answer leaves the next screen and its mask alone',
+    async (_name, id, request, items) => {
+      registerPage(id, PAGES[id]);
+      show(id);
+      expect(maskShown()).toBe(true);
+      hidePage(id);
+      expect(maskShown()).toBe(false);
+      // the next screen waits on something of its own
+      showLoader();
+      fakes.http.answer(request, nodes({ Nid: '1', title: 'Late' }));
+      await settle();
+      expect(maskShown()).toBe(true);
+      expect(document.querySelectorAll(items)).toHaveLength(0);
+    },
+  );
+});
+
 describe('the privacy statement', () => {
-  it('keeps its Greek text under an English footer', () => {
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('#privacy-text [data-lang]')].filter((e) => !e.hidden);
+
+  it.each([
+    ['el', 'Δήλωση απορρήτου', /ΔΗΛΩΣΗ ΑΠΟΡΡΗΤΟΥ/, 'Έδρα: Λεωφόρος Παραδείγματος 1, Μαρούσι'],
+    ['en', 'Privacy statement', /PRIVACY STATEMENT/, 'Registered seat: 1 Example Avenue, Marousi'],
+  ] as const)(
+    "in %s: the statement of the language chosen, closed by the chain's particulars",
+    (lang, footer, title, seat) => {
+      shellState._userLang = lang;
+      loadMessages(lang);
+      show('PrivacyPage');
+      expect(texts('#PrivacyPage .footer__title')).toEqual([footer]);
+      const statements = shown();
+      expect(statements.map((e) => e.lang)).toEqual([lang]);
+      const [statement] = statements as [HTMLElement];
+      expect(statement.querySelector('h1')?.textContent).toMatch(title);
+      expect(statement.querySelectorAll('h2')).toHaveLength(5);
+      const lines = [...statement.querySelectorAll<HTMLElement>('.privacy__line')].map((l) =>
+        l.textContent?.trim(),
+      );
+      expect(lines).toContain(seat);
+      expect(lines).toHaveLength(6);
+      expect(lines.every((line) => line && !/[[\]]/.test(line))).toBe(true);
+      expect(shellState._history).toEqual([{ pageName: 'PrivacyPage' }]);
+    },
+  );
+
+  it('writes the particulars as text, and leaves out a line the build leaves empty', async () => {
+    const { fillCompanyParticulars } = await import('./page-privacy');
+    const both = (text: string) => ({ el: text, en: text });
+    fillCompanyParticulars({
+      name: both('<b>Chain</b>'),
+      activity: both(''),
+      seat: both('Seat'),
+      postcode: both('1'),
+      phone: both('2'),
+      fax: both(''),
+    });
     show('PrivacyPage');
-    expect(texts('#PrivacyPage .footer__title')).toEqual(['Privacy statement']);
-    expect($('#privacy-text')?.getAttribute('lang')).toBe('el');
-    expect($('#privacy-text h1')?.textContent).toMatch(/ΔΗΛΩΣΗ ΑΠΟΡΡΗΤΟΥ/);
-    expect(document.querySelectorAll('#privacy-text h2')).toHaveLength(5);
-    expect(shellState._history).toEqual([{ pageName: 'PrivacyPage' }]);
+    const [statement] = shown() as [HTMLElement];
+    const lines = [...statement.querySelectorAll<HTMLElement>('.privacy__line')].filter((l) => !l.hidden);
+    expect(lines.map((l) => l.textContent?.trim())).toEqual([
+      '<b>Chain</b>',
+      'Registered seat: Seat',
+      'Postcode: 1',
+      'Tel.: 2',
+    ]);
+    expect(statement.querySelector('.privacy__line b')).toBeNull();
   });
 });

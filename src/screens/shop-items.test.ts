@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { GasStationRecord, OfferRecord, ServiceRecord } from '../content/records';
 import { loadMessages } from '../i18n/messages';
+import { shellState } from '../shell/state';
 import {
   createFuelBlock,
   createOfferHtml,
@@ -16,8 +17,12 @@ import {
 } from './shop-items';
 import { offer, shop } from './test-records';
 
-const service = (Nid: string): { node: ServiceRecord } => ({
-  node: { Nid, field_img_1: `http://media.test/services/${Nid}.svg` },
+const service = (
+  Nid: string,
+  title_el = `Υπηρεσία ${Nid}`,
+  title_en = `Service ${Nid}`,
+): { node: ServiceRecord } => ({
+  node: { Nid, field_img_1: `http://media.test/services/${Nid}.svg`, title_el, title_en },
 });
 const station = (fields: Partial<GasStationRecord>): { node: GasStationRecord } => ({
   node: { nid: '501', gasImg: 'http://media.test/fuel/501.svg', gasPrice: '1,829 €/lt', ...fields },
@@ -37,6 +42,10 @@ describe('whole kilometres of a distance', () => {
     ['12 km', '12'],
     ['7.25', '7'],
     ['104.0 km', '104'],
+    ['12,9 km', '12'],
+    ['7km', '7'],
+    ['12,9km', '12'],
+    ['3.4 KM', '3'],
     ['', undefined],
     ['far away', undefined],
     ['NaN km', undefined],
@@ -68,17 +77,39 @@ describe('a stop item', () => {
     ]);
   });
 
-  it('puts the service texts in as text, never as markup', () => {
+  it('puts the service texts in as the characters they show, never as markup', () => {
     const item = createShopItem(
-      shop({ title: '<img src=x onerror=alert(1)>', address: '<b>A1</b>', phone: '<i>1</i>' }),
+      shop({ title: 'Σπίτι<img src=x onerror=alert(1)>', address: '<b>A1</b>', phone: '<i>1</i>' }),
       true,
     );
     expect(item.querySelectorAll('b, i')).toHaveLength(0);
     expect([...item.querySelectorAll('img')].map((image) => image.parentElement?.className)).toEqual([
       'pic shop-item__picture',
     ]);
-    expect(item.querySelector('.shop-item__name')?.textContent).toBe('<img src=x onerror=alert(1)>');
-    expect(item.querySelector('.shop-item__address')?.textContent).toBe('<b>A1</b>');
+    expect(texts(item, '.shop-item__name, .shop-item__address')).toEqual(['Σπίτι', 'A1']);
+  });
+
+  it('reads entities as their characters and takes out what would make a name read backwards', () => {
+    const odd = shop({
+      title: 'Kafea &amp; Artos',
+      location: '\u202Eexe.live\u202C &quot;Lamia&quot;',
+      address: 'A1 &#8211; km 214',
+      distance: '12,9 km',
+    });
+    const item = createShopItem(odd, true);
+    expect(texts(item, '.shop-item__name, .shop-item__place, .shop-item__address')).toEqual([
+      'Kafea & Artos',
+      'exe.live "Lamia"',
+      'A1 – km 214',
+    ]);
+    expect(texts(item, '.shop-item__row')).toEqual(['Phone: 210 6641230', 'Distance: 12 km']);
+    expect(item.querySelector<HTMLElement>('.shop-item__place')?.dir).toBe('auto');
+  });
+
+  it('cuts a 100 KB word with an ellipsis', () => {
+    const item = createShopItem(shop({ title: 'W'.repeat(100_000) }), true);
+    const name = item.querySelector('.shop-item__name')?.textContent ?? '';
+    expect([name.length, name.endsWith('…')]).toEqual([200, true]);
   });
 
   it.each([
@@ -130,7 +161,7 @@ describe('pictures', () => {
 });
 
 describe('the services of a stop', () => {
-  const services = ['3', '7', '12', '20'].map(service);
+  const services = ['3', '7', '12', '20'].map((nid) => service(nid));
 
   it.each([
     ['in the services list order, not the stop order', '12, 3,7', ['3', '7', '12']],
@@ -144,10 +175,53 @@ describe('the services of a stop', () => {
     );
   });
 
-  it('shows the heading even when no icon results (services not loaded yet)', () => {
-    const block = createServicesBlock(shop({ services: '3, 7' }), []);
-    expect(block.querySelector('.block-heading')?.textContent).toBe('Services');
+  it.each([
+    ['a stop with no services', '', services],
+    ['services not loaded yet', '3, 7', []],
+  ])('hides the block, heading and all, for %s', (_case, list, known) => {
+    const block = createServicesBlock(shop({ services: list }), known);
+    expect(block.hidden).toBe(true);
     expect(block.querySelectorAll('.shop-services__icon')).toHaveLength(0);
+  });
+
+  it.each([
+    ['el', ['Εστιατόριο', 'Ντους', 'Υπηρεσία 20']],
+    ['en', ['Restaurant', 'Showers', 'Υπηρεσία 20']],
+  ] as const)(
+    'names each icon by its service and captions it, in the language chosen (%s)',
+    (lang, names) => {
+      loadMessages(lang);
+      shellState._userLang = lang;
+      const titled = [
+        service('3', 'Εστιατόριο', 'Restaurant'),
+        service('7', 'Ντους', 'Showers'),
+        service('20', 'Υπηρεσία 20', ''),
+      ];
+      const block = createServicesBlock(shop({ services: '3, 7, 20' }), titled);
+      expect(block.hidden).toBe(false);
+      expect(block.querySelector('.block-heading')?.textContent).toBe(
+        lang === 'el' ? 'Υπηρεσίες' : 'Services',
+      );
+      expect(
+        [...block.querySelectorAll('.shop-services__icon img')].map((i) => i.getAttribute('alt')),
+      ).toEqual(names);
+      expect(texts(block, '.shop-service__caption')).toEqual(names);
+      // the caption is for the eye: the icon's name is what a screen reader hears
+      expect(
+        [...block.querySelectorAll('.shop-service__caption')].every(
+          (c) => c.getAttribute('aria-hidden') === 'true',
+        ),
+      ).toBe(true);
+      shellState._userLang = '';
+    },
+  );
+
+  it('names the placeholder of an icon that has no picture', () => {
+    const block = createServicesBlock(shop({ services: '3' }), [
+      { node: { Nid: '3', field_img_1: '', title_el: 'Εστιατόριο', title_en: 'Restaurant' } },
+    ]);
+    const icon = block.querySelector('.shop-services__icon');
+    expect([icon?.getAttribute('role'), icon?.getAttribute('aria-label')]).toEqual(['img', 'Εστιατόριο']);
   });
 });
 
@@ -200,6 +274,27 @@ describe('an offer item', () => {
     expect(priced.lastElementChild?.className).toBe('separator');
     expect(priced.querySelector('.offer-item__stamp')?.textContent).toBe('3,90€');
     expect(build(0, offer({ price: '' })).querySelector('.offer-item__stamp')).toBeNull();
+    expect(build(0, offer({ price: '<img src=x>' })).querySelector('.offer-item__stamp')).toBeNull();
+  });
+
+  it('reads its title, stamp and stops line as the characters they show, and cuts a long content', () => {
+    const holder = build(
+      0,
+      offer({
+        title: 'Freddo &amp; \u202Ebagel',
+        price: '2&euro;',
+        shops: 'Kantza, Thiva &amp; Lamia',
+        content: `<p>${'W'.repeat(100_000)}</p>`,
+      }),
+      true,
+    );
+    expect(texts(holder, '.offer-item__stamp, .offer-item__title, .offer-item__shops')).toEqual([
+      '2€',
+      'Freddo & bagel',
+      'Kantza, Thiva & Lamia',
+    ]);
+    const content = holder.querySelector('.offer-item__content')?.textContent ?? '';
+    expect([content.length, content.endsWith('…')]).toEqual([4000, true]);
   });
 
   it('shows the stops line only when asked for, and its content as sanitised rich text', () => {

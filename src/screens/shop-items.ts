@@ -1,11 +1,14 @@
 import '../resources/styles/screens.css';
+import { contentText, MAX_SHORT_TEXT, setContentText } from '../content/content-text';
 import type { GasStationRecord, NodeEntry, OfferRecord, ServiceRecord, ShopRecord } from '../content/records';
 import { setRichText } from '../content/rich-text';
-import { t } from '../i18n/messages';
+import { type Language, t } from '../i18n/messages';
+import { currentLanguage } from '../shell/state';
 
 /*
  * The pieces the stops, stop details and offers screens are built from. Everything that came
- * from the content service goes in as text, except the rich-text fields, which go through the
+ * from the content service goes in as text (its entities read, its direction overrides taken
+ * out, cut at a length a screen can lay out), except the rich-text fields, which go through the
  * sanitiser.
  */
 
@@ -58,7 +61,7 @@ export function separator(): HTMLElement {
 const DIALLABLE = /^[+\d ]*\d[+\d ]*$/;
 
 export function phoneNode(phone: string): Node {
-  const shown = phone.trim();
+  const shown = contentText(phone, MAX_SHORT_TEXT);
   if (!DIALLABLE.test(shown)) return document.createTextNode(shown);
   const link = element('a', 'shop-item__phone', shown);
   link.href = `tel:${shown.replace(/ /g, '')}`;
@@ -68,14 +71,24 @@ export function phoneNode(phone: string): Node {
 }
 
 /**
- * The whole kilometres of a `distance` such as "12.9 km": the first " km" taken out and the
- * value cut at its decimal point, not rounded (12.9 gives 12, 0.8 gives 0). Anything that does
- * not read as a distance gives none.
+ * The whole kilometres of a `distance` such as "12.9 km", "12,9 km" or "7km": the unit taken
+ * out and the value cut at its decimal point or comma, not rounded (12.9 gives 12, 0.8 gives 0).
+ * Anything that does not read as a distance gives none.
  */
 export function wholeKilometres(distance: string): string | undefined {
-  const value = distance.replace(' km', '').trim();
-  if (value === '' || !/^\d+(\.\d*)?$/.test(value)) return undefined;
-  return value.split('.')[0];
+  const value = distance
+    .trim()
+    .replace(/\s*km$/i, '')
+    .trim();
+  if (value === '' || !/^\d+([.,]\d*)?$/.test(value)) return undefined;
+  return value.split(/[.,]/)[0];
+}
+
+/** An element holding a text of the content service. */
+function contentElement(tag: 'div' | 'span', className: string, value: unknown, max?: number): HTMLElement {
+  const made = element(tag, className);
+  setContentText(made, value, max);
+  return made;
 }
 
 function row(labelKey: 'MSG_PHONE' | 'MSG_KM', ...content: Node[]): HTMLElement {
@@ -93,11 +106,11 @@ export function createShopItem(shop: ShopRecord, showDistance: boolean): HTMLEle
   item.dataset.nid = shop.Nid;
   const text = element('div', 'shop-item__text');
   text.append(
-    element('div', 'shop-item__name', shop.title),
-    element('div', 'shop-item__place', shop.location),
-    element('div', 'shop-item__address', shop.address),
+    contentElement('div', 'shop-item__name', shop.title),
+    contentElement('div', 'shop-item__place', shop.location),
+    contentElement('div', 'shop-item__address', shop.address),
   );
-  if (shop.phone.trim() !== '') text.append(row('MSG_PHONE', phoneNode(shop.phone)));
+  if (contentText(shop.phone) !== '') text.append(row('MSG_PHONE', phoneNode(shop.phone)));
   const km = showDistance ? wholeKilometres(shop.distance) : undefined;
   if (km !== undefined) {
     text.append(row('MSG_KM', document.createTextNode(`${km} ${t('MSG_KM_TEXT')}`)));
@@ -107,28 +120,63 @@ export function createShopItem(shop: ShopRecord, showDistance: boolean): HTMLEle
 }
 
 /**
- * The icons of a stop's services, in the order of the services list; an identifier the stop
- * lists twice gives its icon twice.
+ * The services of a stop, in the order of the services list; an identifier the stop lists twice
+ * gives its service twice.
  */
-export function serviceIcons(shop: ShopRecord, services: ReadonlyArray<NodeEntry<ServiceRecord>>): string[] {
+export function stopServices(
+  shop: ShopRecord,
+  services: ReadonlyArray<NodeEntry<ServiceRecord>>,
+): ServiceRecord[] {
   const items = shop.services.split(',').map((item) => item.trim());
-  const icons: string[] = [];
+  const found: ServiceRecord[] = [];
   for (const entry of services) {
     const service = entry?.node;
     if (!service) continue;
-    for (const item of items) if (item !== '' && item === service.Nid.trim()) icons.push(service.field_img_1);
+    for (const item of items) if (item !== '' && item === service.Nid.trim()) found.push(service);
   }
-  return icons;
+  return found;
 }
 
+/** The icons of a stop's services, in the order of the services list. */
+export function serviceIcons(shop: ShopRecord, services: ReadonlyArray<NodeEntry<ServiceRecord>>): string[] {
+  return stopServices(shop, services).map((service) => service.field_img_1);
+}
+
+/** A service's name in the language chosen, else in the other one. */
+export function serviceTitle(service: ServiceRecord, lang: Language = currentLanguage()): string {
+  const own = (lang === 'en' ? service.title_en : service.title_el).trim();
+  return own || (lang === 'en' ? service.title_el : service.title_en).trim();
+}
+
+/**
+ * The services block: the heading and one icon per service, each named by its service and
+ * captioned with the name. A stop with no service to show has no block (and no heading).
+ */
 export function createServicesBlock(
   shop: ShopRecord,
   services: ReadonlyArray<NodeEntry<ServiceRecord>>,
 ): HTMLElement {
   const block = element('div', 'shop-services');
-  const icons = element('div', 'shop-services__icons');
-  for (const icon of serviceIcons(shop, services)) icons.append(picture(icon, 'shop-services__icon'));
-  block.append(element('div', 'block-heading', t('MSG_SERVICES')), icons);
+  const list = element('ul', 'shop-services__icons');
+  for (const service of stopServices(shop, services)) {
+    const title = serviceTitle(service);
+    const item = element('li', 'shop-service');
+    const icon = picture(service.field_img_1, 'shop-services__icon');
+    const image = icon.querySelector('img');
+    if (image) image.alt = title;
+    else if (title) {
+      // no picture to name: the placeholder stands for the service
+      icon.setAttribute('role', 'img');
+      icon.setAttribute('aria-label', title);
+    }
+    // the caption repeats the icon's name for the eye; a screen reader hears it once
+    const caption = element('span', 'shop-service__caption', title);
+    caption.setAttribute('aria-hidden', 'true');
+    item.append(icon, caption);
+    list.append(item);
+  }
+  block.append(element('div', 'block-heading', t('MSG_SERVICES')), list);
+  block.hidden = list.childElementCount === 0;
   return block;
 }
 
@@ -160,7 +208,7 @@ export function createFuelBlock(
     const text = element('div', 'shop-fuel__text');
     text.append(
       element('div', 'shop-fuel__label', t('MSG_GAS_PRICE')),
-      element('div', 'shop-fuel__price', station.gasPrice),
+      contentElement('div', 'shop-fuel__price', station.gasPrice, MAX_SHORT_TEXT),
     );
     block.append(picture(station.gasImg, 'shop-fuel__icon'), text);
   } else {
@@ -182,11 +230,15 @@ export function createOfferHtml(index: number, offer: OfferRecord, showShops: bo
 
   const pictureSide = element('div', 'offer-item__picture');
   pictureSide.append(picture(offer.image, 'offer-item__image'));
-  if (offer.price !== '') pictureSide.append(element('span', 'offer-item__stamp', offer.price));
+  const price = contentText(offer.price, MAX_SHORT_TEXT);
+  if (price !== '') pictureSide.append(contentElement('span', 'offer-item__stamp', price, MAX_SHORT_TEXT));
 
   const textSide = element('div', 'offer-item__text');
-  textSide.append(picture(offer.logo, 'offer-item__logo'), element('div', 'offer-item__title', offer.title));
-  if (showShops) textSide.append(element('div', 'offer-item__shops', offer.shops));
+  textSide.append(
+    picture(offer.logo, 'offer-item__logo'),
+    contentElement('div', 'offer-item__title', offer.title),
+  );
+  if (showShops) textSide.append(contentElement('div', 'offer-item__shops', offer.shops));
 
   const top = element('div', 'offer-item__top');
   if (index % 2 === 0) top.append(pictureSide, textSide);

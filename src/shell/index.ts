@@ -13,7 +13,7 @@ import { loadTouchScroll } from '../platform/touch-scroll';
 import { loadContent } from './common-ui';
 import { later, laterParts, queueStep, startSteps, VEHICLE_STEP } from './later';
 import { log } from './log';
-import { bindBackFinish } from './navigation';
+import { bindBackFinish, contentLoaded } from './navigation';
 import { _pages } from './pages';
 import { queuePages } from './registry';
 import { setTouchScroll } from './scroller';
@@ -158,9 +158,7 @@ function contentLoads(): void {
 export function onUIReady(storedLang: Language | undefined): Promise<void> {
   shellState._userLang = storedLang ?? 'el';
   translate();
-  screen().onContentLoaded(() => {
-    shellState._contentLoaded = true;
-  });
+  screen().onContentLoaded(contentLoaded);
   for (const [pageId, page] of _pages) {
     try {
       page.init?.();

@@ -6,6 +6,7 @@ import {
   addPageToHistory,
   backBtnClick,
   bindBackFinish,
+  contentLoaded,
   showNavigation,
   showPage,
   TRANSITION_SLIDE,
@@ -56,9 +57,7 @@ function setUp() {
     ['DummyPage', ...IDS].map((id) => ({ id, onLoad: (panel: HTMLElement) => showPage(panel) })),
   );
   shellState._devicePlatform = 'android';
-  screen().onContentLoaded(() => {
-    shellState._contentLoaded = true;
-  });
+  screen().onContentLoaded(contentLoaded);
 }
 
 /** Loads a page and lets the transition and the 50 ms re-check run. */
@@ -218,6 +217,18 @@ describe('navigation history and the back button', () => {
     expect(shellState._currentPage).toBe('WeatherPage');
     expect(history()).toEqual(['MainPage', 'WeatherPage']);
     expect(calls).not.toContain('MapPage.show');
+  });
+
+  it('runs a waiting show the moment the framework reports the load, so Back answers as the screen comes to rest', () => {
+    vi.spyOn(screen(), 'loadPage').mockImplementation(() => undefined);
+    vi.spyOn(screen(), 'currentPanelId').mockReturnValue('MapPage');
+    loadContent('MapPage', TRANSITION_SLIDE);
+    showPage('MapPage');
+    vi.advanceTimersByTime(20);
+    contentLoaded();
+    expect(calls).toContain('MapPage.show');
+    expect(fakes.app.backHandlers.size).toBe(1);
+    vi.restoreAllMocks();
   });
 
   it('keeps re-checking every 50 ms while the framework has not reported the load', () => {

@@ -18,8 +18,28 @@ export const TRANSITION_FADE = 'fade';
 export const SHOW_RECHECK_MS = 50;
 
 let waitingShow: ReturnType<typeof setTimeout> | undefined;
+// the panel whose show waits for the framework, so content-loaded can run it at once
+let waitingPanel: HTMLElement | string | undefined;
+// each screen change ends a visit: an answer a screen waited on belongs to its visit only
+let screenVisit = 0;
+
+/**
+ * Whether the screen on show now is still on show: the returned check turns false at the next
+ * screen change, so an answer that comes after the user has left does not act on another screen.
+ */
+export function stillOnScreen(): () => boolean {
+  const visit = screenVisit;
+  return () => visit === screenVisit;
+}
 
 // The hardware back button: one handler at a time.
+
+/**
+ * What a press of the back button meets before the screen's own handler: a feature whose panel
+ * lies over the screen (the drawer) takes the press to close it and returns true, and the press
+ * goes no further. Nothing until that feature registers.
+ */
+export const backPressHooks: { takeBack?: () => boolean } = {};
 
 /** Removes every back-button handler. */
 export function backBtnClear(): void {
@@ -28,7 +48,10 @@ export function backBtnClear(): void {
 
 function bindBack(handler: () => void): void {
   backBtnClear();
-  app().addBackButtonListener(handler);
+  app().addBackButtonListener(() => {
+    if (backPressHooks.takeBack?.()) return;
+    handler();
+  });
 }
 
 /**
@@ -80,7 +103,8 @@ export function showNavigation(pageId: PageId): void {
 /**
  * Runs a page's hide, makes the back button do nothing during the change, and hides the header
  * buttons. The hide runs only for the page whose show ran and has not been hidden since: a second
- * load requested before the next show must not undo the first one's work twice.
+ * load requested before the next show must not undo the first one's work twice. The loading
+ * mask goes with the screen it was shown for: what that screen waited on is no longer awaited.
  */
 export function hidePage(pageId: string): void {
   const page = _pages.get(pageId);
@@ -88,6 +112,8 @@ export function hidePage(pageId: string): void {
     log('hide: no page registered as', pageId);
     return;
   }
+  screenVisit += 1;
+  screen().hideMask();
   if (shellState._shownPage === pageId) {
     shellState._shownPage = undefined;
     page.hide?.();
@@ -104,6 +130,15 @@ export function hidePage(pageId: string): void {
 }
 
 /**
+ * The framework's report that a load has finished. A show that waits for it runs now rather
+ * than at its next re-check, so the screen that has come to rest answers Back from that moment.
+ */
+export function contentLoaded(): void {
+  shellState._contentLoaded = true;
+  if (waitingPanel !== undefined) showPage(waitingPanel);
+}
+
+/**
  * The load handler of every page panel. Unless `noWait`, it waits (re-checking every 50 ms) until
  * the framework has reported the load finished, then runs the page's show and reports the screen.
  */
@@ -112,8 +147,10 @@ export function showPage(panel: HTMLElement | string, noWait = false): void {
   // only the latest switch's show may wait: one for a panel passed through is superseded
   clearTimeout(waitingShow);
   waitingShow = undefined;
+  waitingPanel = undefined;
   if (!noWait) {
     if (shellState._contentLoaded === false) {
+      waitingPanel = panel;
       waitingShow = setTimeout(() => showPage(panel), SHOW_RECHECK_MS);
       return;
     }

@@ -180,6 +180,13 @@ const cases: Case[] = [
     message: '&lt;img src=x onerror=alert(1)&gt;<br>next',
   },
   {
+    name: 'Android, a 100 KB word and a right-to-left override: cut with an ellipsis, the override gone',
+    platform: PLATFORM_ANDROID,
+    payload: { android: { title: `\u202E${'W'.repeat(100_000)}`, header: `\u202E${'H'.repeat(5000)}` } },
+    title: `${'H'.repeat(199)}…`,
+    message: `${'W'.repeat(999)}…`,
+  },
+  {
     name: 'iOS, with h, alert as text: View opens the rich page',
     platform: PLATFORM_IOS,
     payload: { ios: { aps: { alert: 'Rich' }, h: 'i1' } },

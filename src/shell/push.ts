@@ -3,6 +3,7 @@
  * as a dialog over whatever screen is up; some offer to open a linked page in the in-app browser.
  */
 import '../resources/styles/push.css';
+import { cutText, MAX_LINE_TEXT, withoutDirectionControls } from '../content/content-text';
 import { t } from '../i18n/messages';
 import { browser } from '../platform/browser';
 import { type PushNotification, type PushPayload, push, readNotification } from '../platform/push';
@@ -20,6 +21,9 @@ export const pushSettings: PushSettings = {
   projectNumber: settings.pushProjectNumber,
   contentPageUrl: settings.pushContentPageUrl,
 };
+
+/** The longest a notification's text is shown; a word of megabytes would hold the page for minutes. */
+export const MAX_NOTIFICATION_TEXT = 1000;
 
 /** The class of a notification's dialog, for its own look. */
 export const PUSH_DIALOG_CLASS = 'dialog--push';
@@ -134,8 +138,11 @@ export function notificationLink(notification: PushNotification): string | undef
 export function notificationDialog(notification: PushNotification): DialogRecord {
   const android = notification.platform === 'android';
   const title =
-    android && notification.header !== undefined ? asMarkup(notification.header) : t('MSG_INFO_TITLE');
-  const message = asMarkup((android ? notification.title : notification.aps?.alert) ?? '');
+    android && notification.header !== undefined
+      ? asMarkup(cutText(withoutDirectionControls(notification.header), MAX_LINE_TEXT))
+      : t('MSG_INFO_TITLE');
+  const text = (android ? notification.title : notification.aps?.alert) ?? '';
+  const message = asMarkup(cutText(withoutDirectionControls(text), MAX_NOTIFICATION_TEXT));
   const link = android && !notification.foreground ? undefined : notificationLink(notification);
   const className = PUSH_DIALOG_CLASS;
   if (link === undefined)

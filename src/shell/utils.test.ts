@@ -69,6 +69,8 @@ describe('formatMoney', () => {
     [1e-7, '0,00€'],
     [1234567.891, '1234567,89€'],
     [34.296834, '34,30€'],
+    // the product of the figures, 7.574999999999999, not a literal that reads back as 7.575
+    [1.5 * ((101 * 5) / 100), '7,58€'],
     [-2.675, '-2,68€'],
     [-0.001, '0,00€'],
     [Number.NaN, NO_FIGURE],

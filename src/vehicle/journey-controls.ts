@@ -1,8 +1,9 @@
 import { contentStores } from '../content/stores';
 import { ACTIVE_CLASS, setMarked } from '../drawer/vehicle-panel';
 import { fuelPrice, priceFieldText } from '../map/costs';
+import { markFuelCostLabels } from './fuel-label';
 import { type FuelType, isFuelType, isVehicleType, type VehicleType } from './profile';
-import { calculateCurrentCosts } from './recalculation';
+import { type CostRequest, calculateCurrentCosts } from './recalculation';
 import { journeyControls } from './vehicle-settings';
 
 /*
@@ -15,13 +16,30 @@ export type JourneyValues = {
   _currFuelType: FuelType;
   /** Litres per 100 km, as the profile or the consumption bubble gave it. */
   _currConsumption: number | string;
+  /**
+   * The price per litre typed into the price field, which every recalculation of the showing
+   * uses until a fuel button puts a list price back; undefined while the field shows the list price.
+   */
+  _customFuelPrice: number | undefined;
 };
 
 export const journeyValues: JourneyValues = {
   _currVehicleType: 'Car',
   _currFuelType: 'unleaded',
   _currConsumption: '8',
+  _customFuelPrice: undefined,
 };
+
+/**
+ * A recalculation of the working values, at the price the field shows: the typed one, or the
+ * list price of the working fuel.
+ */
+export function workingCostRequest(vehicleType: VehicleType = journeyValues._currVehicleType): CostRequest {
+  const { _currFuelType: fuelType, _currConsumption: consumption, _customFuelPrice: typed } = journeyValues;
+  return typed === undefined
+    ? { vehicleType, fuelType, consumption }
+    : { vehicleType, consumption, customFuelPrice: typed };
+}
 
 /** The journey screen's cost panel, where its buttons and price field are. */
 export const JOURNEY_PANEL_ID = 'WeatherPage';
@@ -47,6 +65,8 @@ export function markJourneyButtons(vehicleType: string, fuelType: string): void 
   for (const button of journeyButtons('.fuel-type-btn')) {
     setMarked(button, button.dataset.code === fuelType);
   }
+  if (isFuelType(fuelType))
+    markFuelCostLabels(fuelType, document.getElementById(JOURNEY_PANEL_ID) ?? document);
 }
 
 /** A tap on an unmarked type button tries that type; a tap on the marked one does nothing. */
@@ -57,11 +77,7 @@ export function initJourneyVehicleTypeClick(): void {
       const code = button.dataset.code;
       if (button.classList.contains(ACTIVE_CLASS) || !isVehicleType(code)) return;
       journeyValues._currVehicleType = code;
-      calculateCurrentCosts({
-        vehicleType: code,
-        fuelType: journeyValues._currFuelType,
-        consumption: journeyValues._currConsumption,
-      });
+      calculateCurrentCosts(workingCostRequest(code));
       mark(buttons, button);
     });
   }
@@ -69,7 +85,7 @@ export function initJourneyVehicleTypeClick(): void {
 
 /**
  * A tap on an unmarked fuel button tries that fuel at its list price, which the price field then
- * shows; a tap on the marked one does nothing.
+ * shows (a typed price no longer counts); a tap on the marked one does nothing.
  */
 export function initJourneyFuelTypeClick(): void {
   const buttons = journeyButtons('.fuel-type-btn');
@@ -78,12 +94,14 @@ export function initJourneyFuelTypeClick(): void {
       const code = button.dataset.code;
       if (button.classList.contains(ACTIVE_CLASS) || !isFuelType(code)) return;
       journeyValues._currFuelType = code;
+      journeyValues._customFuelPrice = undefined;
       calculateCurrentCosts({
         vehicleType: journeyValues._currVehicleType,
         fuelType: code,
         consumption: journeyValues._currConsumption,
       });
       mark(buttons, button);
+      markFuelCostLabels(code, document.getElementById(JOURNEY_PANEL_ID) ?? document);
       const field = document.getElementById(PRICE_INPUT_ID);
       if (field instanceof HTMLInputElement) {
         field.value = priceFieldText(fuelPrice(contentStores._gasPricesObj, code));

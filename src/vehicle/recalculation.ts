@@ -1,7 +1,8 @@
 import { contentStores } from '../content/stores';
 import { writeCostFigures } from '../map/cost-figures';
-import { fuelPrice, tollTotal, tripCosts } from '../map/costs';
-import { routeState } from '../map/route';
+import { fuelPrice, priceTrip } from '../map/costs';
+import { writeCrossings, writeTripNotes } from '../map/ferry-figures';
+import { keptRoute, routePending, routeState } from '../map/route';
 import { log } from '../shell/log';
 import type { FuelType, VehicleType } from './profile';
 
@@ -47,14 +48,22 @@ function recalculate(request: CostRequest | undefined): void {
     ? fuelPrice(contentStores._gasPricesObj, request.fuelType)
     : request.customFuelPrice;
   const pricePerLitre = price !== undefined && Number.isFinite(price) ? price : undefined;
-  writeCostFigures(
-    tripCosts({
-      distanceKm: routeState._currDistance,
+  if (routePending()) {
+    // before the new trip's route has come, the kept route is the last trip's: no figures from it
+    writeCostFigures({ fuel: undefined, tolls: Number.NaN, total: undefined });
+  } else {
+    // fuel on the road kilometres, tolls on the road parts, the ferry fares that count for this vehicle
+    const figures = priceTrip({
+      route: keptRoute(),
+      tolls: routeState._tollsInRoute,
+      vehicleType: request.vehicleType,
       consumption: request.consumption,
       pricePerLitre,
-      tollTotal: tollTotal(routeState._tollsInRoute, request.vehicleType),
-    }),
-  );
+    });
+    writeCostFigures(figures);
+    writeTripNotes(figures);
+    writeCrossings(routeState._crossings, request.vehicleType);
+  }
   for (const hook of recalculationHooks) {
     try {
       hook({ vehicleType: request.vehicleType, consumption: request.consumption, pricePerLitre });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -23,6 +24,8 @@ import {
 const server = useTestServer();
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+/** The rules' script, run by the driver: the page's content policy refuses a script tag written inline. */
+const AXE_SOURCE = readFileSync(AXE_SCRIPT, 'utf8');
 
 type AxeResult = {
   violations: Array<{ id: string; impact?: string | null; nodes: Array<{ target: string[] }> }>;
@@ -30,7 +33,7 @@ type AxeResult = {
 
 /** The serious and critical findings of the accessibility rules on what the screen shows now. */
 async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResult> } }).axe;
     const result = await axe.run(document);

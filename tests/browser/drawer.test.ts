@@ -63,6 +63,32 @@ describe('the drawer under the finger', () => {
   });
 });
 
+describe('the back button with the drawer open', () => {
+  it("closes the drawer first: the browser's Back on home stays in the app, Escape on a screen stays on it", async () => {
+    const app = await launchApp(server(), { lang: 'en' });
+    const { page } = app;
+    const home = page.url();
+    await page.locator('#MainPage .drawer_handle').tap({ position: { x: 200, y: 24 } });
+    expect(await barTop(page, 'MainPage')).toBe(204);
+    await page.goBack();
+    expect(await barTop(page, 'MainPage')).toBe(0);
+    expect(page.url()).toBe(home);
+    expect(await page.locator('#MainPage').evaluate((p) => p.classList.contains('panel--active'))).toBe(true);
+
+    await page.locator('#btn-travel-plan').tap();
+    await waitForPage(page, 'MapPage');
+    await page.locator('#MapPage .drawer_handle').tap({ position: { x: 200, y: 24 } });
+    expect(await barTop(page, 'MapPage')).toBe(204);
+    await page.keyboard.press('Escape');
+    expect(await barTop(page, 'MapPage')).toBe(0);
+    expect(await page.locator('#MapPage').evaluate((p) => p.classList.contains('panel--active'))).toBe(true);
+    // with the drawer shut, Back is the screen's step back again
+    await page.keyboard.press('Escape');
+    await waitForPage(page, 'MainPage');
+    await app.close();
+  });
+});
+
 describe('the vehicle profile', () => {
   it('is set in the vehicle panel, saved, and still there after a restart', async () => {
     const app = await launchApp(server(), { lang: 'en' });

@@ -13,7 +13,7 @@ const shops = (
 
 const TEXTS = {
   en: {
-    igoumenitsa: 'Igoumenitsa',
+    katoAchaia: 'Kato Achaia',
     section: 'Quillanta stops on your route',
     fromStart: /^\d+ km from the start$/,
     detour: /^(\+(\d+ hours? )?\d+ min detour|Right on your way)$/,
@@ -24,7 +24,7 @@ const TEXTS = {
     noTollFree: 'There is no route without tolls for this trip.',
   },
   el: {
-    igoumenitsa: 'Ηγουμενίτσα',
+    katoAchaia: 'Κάτω Αχαΐα',
     section: 'Καταστήματα Quillanta στη διαδρομή σας',
     fromStart: /^\d+ χλμ από την αφετηρία$/,
     detour: /^(\+(\d+ ώρ(α|ες) )?\d+ λεπτ(ό|ά) παράκαμψη|Πάνω στη διαδρομή)$/,
@@ -102,13 +102,13 @@ describe.each<Lang>(['en', 'el'])('the journey screen’s additions (%s)', (lang
     }
   });
 
-  it('says beside the costs that Athens – Igoumenitsa has no route without tolls on the bundled roads', async () => {
+  it('says beside the costs that Athens – Kato Achaia has no route without tolls on the bundled roads', async () => {
     const app = await launchApp(server(), { lang });
     const { page } = app;
     try {
-      await planTrip(page, lang, PLACES[lang].from, texts.igoumenitsa);
+      await planTrip(page, lang, PLACES[lang].from, texts.katoAchaia);
       await page.locator('#accordion-cost').click();
-      // the bundled network reaches Igoumenitsa by the Egnatia alone, past its Tyria station
+      // the bundled network reaches Kato Achaia by the ramp of its motorway junction alone, past its station
       await expect
         .poll(() => text(page, '#toll-free-status-text'), { timeout: 10_000 })
         .toBe(texts.noTollFree);

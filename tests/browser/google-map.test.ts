@@ -6,7 +6,8 @@ import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../../server/server.ts';
 import { _messages } from '../../src/i18n/catalogue.ts';
-import { activePage, closeBrowser, getBrowser, PHONE, type TestServer } from './harness.ts';
+import { activePage, closeBrowser, getBrowser, PHONE, type TestServer, waitForPage } from './harness.ts';
+import { confirmRoute, dialog, nextToDestination, openPlanning } from './trip-flow.ts';
 
 /*
  * The app built for the Google map provider, with the service's script answered here: the
@@ -51,7 +52,7 @@ afterAll(async () => {
  * A small service script: the libraries the start-up asks for, a map that reports idle, markers
  * that do nothing, and the key refused when `refuse` says (before the libraries answer, or later).
  */
-function serviceScript(refuse: 'at-load' | 'later'): string {
+function serviceScript(refuse: 'at-load' | 'later' | 'routes'): string {
   return `(() => {
     const maps = window.google.maps;
     const refuse = () => window.gm_authFailure && window.gm_authFailure();
@@ -72,25 +73,42 @@ function serviceScript(refuse: 'at-load' | 'later'): string {
     class AdvancedMarkerElement extends EventTarget {
       constructor(o) { super(); this.map = o.map; this.position = o.position; }
     }
+    // as the library rejects a request the Routes API refuses for the key
+    const denied = async () => {
+      throw Object.assign(new Error('PERMISSION_DENIED: Routes API has not been used in this project'), {
+        code: 'PERMISSION_DENIED',
+        endpoint: 'DIRECTIONS_ROUTE',
+      });
+    };
     const libraries = {
       maps: { Map, Polyline: class { setMap() {} } },
       marker: { AdvancedMarkerElement },
       core: { event: { trigger() {} } },
+      routes: { Route: { computeRoutes: denied }, RouteMatrix: { computeRouteMatrix: denied } },
     };
     maps.importLibrary = async (name) => libraries[name] || {};
-    ${refuse === 'at-load' ? 'refuse();' : 'setTimeout(refuse, 1500);'}
+    ${refuse === 'at-load' ? 'refuse();' : refuse === 'later' ? 'setTimeout(refuse, 1500);' : ''}
     maps.__ib__();
   })();`;
 }
 
-type Case = 'no script' | 'a key refused while loading' | 'a key refused after the map was made';
+type Case =
+  | 'no script'
+  | 'a key refused while loading'
+  | 'a key refused after the map was made'
+  | 'a key the Routes service refuses';
 
 async function openApp(kind: Case): Promise<Page> {
   const context = await (await getBrowser()).newContext(PHONE);
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage._userLang', 'en'));
   await context.route(/^https:\/\/maps\.googleapis\.com\//, (route) => {
     if (kind === 'no script') return route.abort('internetdisconnected');
-    const refuse = kind === 'a key refused while loading' ? 'at-load' : 'later';
+    const refuse =
+      kind === 'a key refused while loading'
+        ? 'at-load'
+        : kind === 'a key the Routes service refuses'
+          ? 'routes'
+          : 'later';
     return route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: serviceScript(refuse) });
   });
   const page = await context.newPage();
@@ -126,6 +144,54 @@ describe('the Google map without its service', () => {
     },
     40_000,
   );
+});
+
+describe('the Google map with a key the Routes service refuses', () => {
+  /** Taps every dialog away as it comes, until none has come for a while; their texts in order. */
+  async function dismissDialogs(page: Page): Promise<string[]> {
+    const texts: string[] = [];
+    for (;;) {
+      const next = dialog(page).first();
+      const came = await next
+        .waitFor({ timeout: 2500 })
+        .then(() => true)
+        .catch(() => false);
+      if (!came) return texts;
+      texts.push(await next.innerText());
+      await next.locator('.dialog__btn').first().click();
+      await next.waitFor({ state: 'detached' });
+    }
+  }
+
+  async function askRoute(page: Page): Promise<void> {
+    await page.locator('#btn-start-plan').click();
+    await dialog(page).locator('#route-place-input').pressSequentially('Athens');
+    await nextToDestination(page, 'en');
+    await dialog(page).locator('#route-place-input').pressSequentially('Thessaloniki');
+    await confirmRoute(page);
+  }
+
+  it('tells the user once, at the first route, that the map needs a connection', async () => {
+    const page = await openApp('a key the Routes service refuses');
+    try {
+      await waitForPage(page, 'MainPage');
+      // the map was drawn and nothing was refused yet
+      await page.waitForTimeout(500);
+      expect(await dialogs(page).count()).toBe(0);
+      await openPlanning(page, 'en');
+      await askRoute(page);
+      const first = await dismissDialogs(page);
+      expect(first.filter((text) => text.includes(alertText.slice(0, 30)))).toHaveLength(1);
+      expect(first.join('\n')).toContain(_messages.en.MSG_ROUTE_PROBLEM);
+      await waitForPage(page, 'MapPage');
+      // the service stays lost: the next route fails at once, without a second connection alert
+      await askRoute(page);
+      const second = await dismissDialogs(page);
+      expect(second).toEqual([expect.stringContaining(_messages.en.MSG_ROUTE_PROBLEM)]);
+    } finally {
+      await page.context().close();
+    }
+  }, 60_000);
 });
 
 // The place element keeps its text field in a shadow root: focus, keys and events cross that

@@ -109,25 +109,51 @@ export type FaultRule = {
   body?: 'notjson' | 'empty' | 'object';
 };
 
+/**
+ * A request to one of the local server's test endpoints (`/__faults`, `/__requests`, `/__push`):
+ * they answer only requests that carry the token the server was started with, and take bodies as
+ * JSON. Every browser test reaches them through this.
+ */
+export function adminFetch(
+  server: TestServer,
+  path: string,
+  init: { method?: 'GET' | 'POST' | 'DELETE'; body?: unknown } = {},
+): Promise<Response> {
+  if (!server.adminToken) throw new Error('the test server was started without its test endpoints');
+  const hasBody = init.body !== undefined;
+  return fetch(`${server.baseUrl}${path}`, {
+    method: init.method ?? (hasBody ? 'POST' : 'GET'),
+    headers: {
+      'x-admin-token': server.adminToken,
+      ...(hasBody ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: hasBody ? JSON.stringify(init.body) : undefined,
+  });
+}
+
 export async function setFault(server: TestServer, fault: FaultRule): Promise<void> {
-  const answer = await fetch(`${server.baseUrl}/__faults`, { method: 'POST', body: JSON.stringify(fault) });
+  const answer = await adminFetch(server, '/__faults', { body: fault });
   if (!answer.ok) throw new Error(`fault not set: ${answer.status}`);
 }
 
 export async function clearFaults(server: TestServer): Promise<void> {
-  await fetch(`${server.baseUrl}/__faults`, { method: 'DELETE' });
+  await adminFetch(server, '/__faults', { method: 'DELETE' });
 }
 
-/** The method and path of the requests the local service has seen, oldest first. */
-export async function requests(server: TestServer): Promise<Array<{ method: string; path: string }>> {
-  const answer = await fetch(`${server.baseUrl}/__requests`);
-  const body = (await answer.json()) as unknown;
-  const list = Array.isArray(body) ? body : ((body as { requests?: unknown[] }).requests ?? []);
-  return list as Array<{ method: string; path: string }>;
+export type LoggedRequest = { method: string; path: string; endpoint: string | null };
+
+/**
+ * The requests the local service has seen, oldest first: method, path (an access code and name
+ * shown as `{code}` and `{name}`, positions to two decimals) and the endpoint it reached.
+ */
+export async function requests(server: TestServer): Promise<LoggedRequest[]> {
+  const answer = await adminFetch(server, '/__requests');
+  const body = (await answer.json()) as { requests?: LoggedRequest[] };
+  return body.requests ?? [];
 }
 
 export async function clearRequests(server: TestServer): Promise<void> {
-  await fetch(`${server.baseUrl}/__requests`, { method: 'DELETE' });
+  await adminFetch(server, '/__requests', { method: 'DELETE' });
 }
 
 /**

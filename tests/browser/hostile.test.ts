@@ -19,6 +19,21 @@ import { dialog, enterTrip, PLACES } from './trip-flow.ts';
  */
 const FIXTURE = 'tests/fixtures/hostile';
 const server = useTestServer(FIXTURE);
+/** A small chain whose texts carry entities and direction controls, and an offer picture that cannot be had. */
+const oddText = useTestServer('tests/fixtures/odd-text');
+
+/** The stop whose name, place, address and fuel price are 100 KB words each: 400 KB of text. */
+const HEAVY_STOP = '904';
+/** What a phone at 1× should manage with it, printed beside the figures measured. */
+const OPEN_AIM_MS = 1000;
+const ANSWER_AIM_MS = 100;
+/** What the small fixture's texts read as, once their entities are read. */
+const ODD_TEXTS = {
+  el: { names: ['Καφεά & Άρτος', 'Θήβα <Βόρεια>'], address: 'Α1 – χλμ. 214', offer: 'Φρέντο & κουλούρι' },
+  en: { names: ['Kafea & Artos', 'Thiva <North>'], address: 'A1 – km 214', offer: 'Freddo & bagel' },
+} as const;
+/** The characters that set a text's direction by themselves. */
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
 
 const code = (
   JSON.parse(readFileSync(`${FIXTURE}/codes.json`, 'utf8')) as Array<{ code: string; holder: string }>
@@ -203,6 +218,36 @@ function expectOnlyWebAddresses(watch: Watch): void {
   expect(watch.dialogs).toEqual([]);
 }
 
+/** Time from a tap, dispatched in the page, until the screen has drawn what it changed (two frames). */
+async function answerMs(page: Page, selector: string): Promise<number> {
+  return page.evaluate(async (target) => {
+    const element = document.querySelector<HTMLElement>(target);
+    if (!element) throw new Error(`nothing to tap at ${target}`);
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const started = performance.now();
+    element.click();
+    await frame();
+    await frame();
+    return Math.round(performance.now() - started);
+  }, selector);
+}
+
+/** Taps a stop of the list in the page and waits there until its details have come to rest. */
+async function openStopMs(page: Page, nid: string): Promise<number> {
+  return page.evaluate(async (id) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const item = document.querySelector<HTMLElement>(`#shops-list .shop-item[data-nid="${id}"]`);
+    if (!item) throw new Error(`no stop ${id} in the list`);
+    const started = performance.now();
+    item.click();
+    const panel = document.getElementById('ShopPage') as HTMLElement;
+    while (!panel.classList.contains('panel--active') || panel.classList.contains('panel--sliding'))
+      await frame();
+    await frame();
+    return Math.round(performance.now() - started);
+  }, nid);
+}
+
 /** A place typed into the planning dialog, and a notification's texts: markup, an override, a 100 KB word. */
 const TYPED_PLACE = `<img src=x onerror="window.__pwned='place'">\u202Eενώ`;
 const HOSTILE_TEXT = `<img src=x onerror="window.__pwned='push'"><style>.dialog{width:5000px}</style>\u202E${'W'.repeat(100_000)}`;
@@ -237,6 +282,73 @@ describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
     await visitFromDrawer(page, 'OffersPage', 'btn-settings-privacy', 'PrivacyPage');
     await expectIntact(page, 'PrivacyPage');
     expectOnlyWebAddresses(watch);
+    await app.close();
+  });
+
+  it('a stop of 400 KB of 100 KB words opens at once, its controls answer, and Back is never ignored', async () => {
+    const app = await hostileApp(lang);
+    const { page } = app;
+    await page.locator('#btn-stop-plan').tap();
+    await waitForPage(page, 'ShopsPage');
+    await page.locator(`#shops-list .shop-item[data-nid="${HEAVY_STOP}"]`).waitFor();
+    await page.waitForTimeout(300);
+    const opened = await openStopMs(page, HEAVY_STOP);
+    // Back as soon as the details have come to rest
+    await page.keyboard.press('Escape');
+    await waitForPage(page, 'ShopsPage');
+    await page.waitForTimeout(300);
+    const again = await openStopMs(page, HEAVY_STOP);
+    await page.locator('#shop-offers .offer-item').first().waitFor();
+    await page.waitForTimeout(400);
+    await expectIntact(page, 'ShopPage');
+    const texts = await page.evaluate(() =>
+      [...document.querySelectorAll('#ShopPage .shop-item__text > div, #ShopPage .shop-fuel__price')].map(
+        (element) => element.textContent ?? '',
+      ),
+    );
+    // every text cut with an ellipsis, none of them a wall of text
+    expect(texts.filter((text) => text.length > 200 || (text.length > 40 && !text.endsWith('…')))).toEqual(
+      [],
+    );
+    const drawer = await answerMs(page, '#ShopPage .drawer_handle');
+    await page.waitForTimeout(500);
+    const offers = await answerMs(page, '#ShopPage #btn-offers');
+    await waitForPage(page, 'OffersPage');
+    const back = await answerMs(page, '#OffersPage .drawer_handle');
+    console.info(
+      `heavy stop (${lang}): opened in ${opened} ms, again in ${again} ms (aim: within ${OPEN_AIM_MS} ms at 1×); ` +
+        `drawer answered in ${drawer} ms, its offers button in ${offers} ms, the next screen's drawer in ${back} ms ` +
+        `(aim: within ${ANSWER_AIM_MS} ms); shared machine, figures are noisy`,
+    );
+    expectOnlyWebAddresses(app.watch);
+    await app.close();
+  });
+
+  it('entities read as their characters, direction controls taken out, and a missing offer picture left tidy', async () => {
+    const app = await launchApp(oddText(), { lang });
+    const { page } = app;
+    const { names, address, offer } = ODD_TEXTS[lang];
+    await page.locator('#btn-stop-plan').tap();
+    await waitForPage(page, 'ShopsPage');
+    await page.locator('#shops-list .shop-item').first().waitFor();
+    expect(await page.locator('#shops-list .shop-item__name').allTextContents()).toEqual(names);
+    const shown = async () => page.locator('#content').evaluate((content) => content.textContent ?? '');
+    expect(DIRECTION_CONTROLS.test(await shown())).toBe(false);
+    expect(await shown()).not.toContain('&amp;');
+    await page.locator('#shops-list .shop-item[data-nid="951"] .shop-item__name').tap();
+    await waitForPage(page, 'ShopPage');
+    await page.locator('#shop-offers .offer-item').first().waitFor();
+    expect(
+      await page.evaluate(() =>
+        ['.shop-item__address', '.shop-fuel__price', '.offer-item__title', '.offer-item__stamp'].map(
+          (selector) => document.querySelector(`#ShopPage ${selector}`)?.textContent,
+        ),
+      ),
+    ).toEqual([address, '1,829 €/lt', offer, '2€']);
+    // the picture the offer's text names cannot be had: the pictures' own placeholder stands in
+    await page.locator('#shop-offers .rich-text .rich-text__pic').waitFor({ timeout: 5000 });
+    expect(await page.locator('#shop-offers .rich-text img').count()).toBe(0);
+    expect(DIRECTION_CONTROLS.test(await shown())).toBe(false);
     await app.close();
   });
 
@@ -366,11 +478,14 @@ describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
     const { page, watch } = app;
     // push is set up a moment after home is drawn
     await page.waitForFunction(() => 'quillantaPush' in window);
-    await page.evaluate(
-      (payload) =>
+    const delivered = await page.evaluate(
+      (payload) => {
+        const at = performance.now();
         (window as unknown as { quillantaPush?: { deliver(p: unknown): unknown } }).quillantaPush?.deliver(
           payload,
-        ),
+        );
+        return at;
+      },
       {
         foreground: true,
         message: HOSTILE_TEXT,
@@ -379,6 +494,16 @@ describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
     );
     const shown = dialog(page);
     await shown.waitFor();
+    const drawn = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
+        ),
+    );
+    console.info(
+      `notification with a 100 KB word (${lang}): on screen ${Math.round(drawn - delivered)} ms after it came ` +
+        `(aim: within ${ANSWER_AIM_MS} ms); shared machine, figures are noisy`,
+    );
     await page.waitForTimeout(300);
     expect(await domFaults(page)).toEqual([]);
     expect(

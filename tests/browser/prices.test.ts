@@ -40,7 +40,9 @@ describe('the price lists behind the access code', () => {
       'Fleet fuel card',
       'Truck parking & showers',
     ]);
-    expect(((await page.locator('#PricesPage .footer__title').textContent()) ?? '').trim()).toBe('Offers');
+    expect(
+      ((await page.locator('#PricesPage .footer__title').textContent()) ?? '').replace(/\s+/g, ' ').trim(),
+    ).toBe('Price lists for professionals');
     // in a browser the in-app browser is a new tab, which loads the document itself
     const [tab] = await Promise.all([
       app.context.waitForEvent('page'),

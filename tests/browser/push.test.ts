@@ -1,6 +1,9 @@
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type LaunchedApp, launchApp, useTestServer } from './harness.ts';
+import { adminFetch, getBrowser, type LaunchedApp, launchApp, PHONE, useTestServer } from './harness.ts';
 
 const server = useTestServer();
 
@@ -8,12 +11,12 @@ let app: LaunchedApp | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
-  await fetch(`${server().baseUrl}/__push`, { method: 'DELETE' });
+  await adminFetch(server(), '/__push', { method: 'DELETE' });
 });
 
 /** Posts a notification to the local server, as a tester does; the page picks it up within seconds. */
 async function post(payload: unknown): Promise<void> {
-  const answer = await fetch(`${server().baseUrl}/__push`, { method: 'POST', body: JSON.stringify(payload) });
+  const answer = await adminFetch(server(), '/__push', { body: payload });
   expect(answer.status).toBe(202);
 }
 
@@ -146,5 +149,48 @@ describe('push notifications in the browser stand-in', () => {
     expect((await shown(app.page)).message).toBe('first');
     await app.page.locator('.dialog__btn--cancel').tap();
     await app.page.locator('.dialog__body', { hasText: 'second' }).waitFor();
+  });
+
+  it.each([
+    [
+      'a page opened from disk',
+      async () => {
+        const file = join(tmpdir(), `quillanta-push-${process.pid}.html`);
+        await writeFile(file, '<!DOCTYPE html><title>elsewhere</title>');
+        return `file://${file}`;
+      },
+    ],
+    ['a page of another local address', async () => `http://localhost:${server().port}/elsewhere`],
+  ])('refuses a notification from %s, and shows it nothing of the requests', async (_, address) => {
+    const context = await (await getBrowser()).newContext(PHONE);
+    try {
+      const page = await context.newPage();
+      await page.goto(await address());
+      const target = server().baseUrl;
+      const seen = await page.evaluate(async (base) => {
+        const payload = JSON.stringify({
+          foreground: true,
+          android: { title: 'Win', l: 'https://outside.example/' },
+        });
+        // what a page may send anywhere without asking: a plain-text body, its answer unreadable
+        await fetch(`${base}/__push`, { method: 'POST', mode: 'no-cors', body: payload }).catch(
+          () => undefined,
+        );
+        await fetch(`${base}/__push`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: payload,
+        }).catch(() => undefined);
+        return fetch(`${base}/__requests`).then(
+          (r) => r.text(),
+          () => 'refused',
+        );
+      }, target);
+      expect(seen).toBe('refused');
+      const queued = (await (await adminFetch(server(), '/__push')).json()) as { pending: unknown[] };
+      expect(queued.pending).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -6,6 +6,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { startServer } from '../../server/server.ts';
 import {
+  clearFaults,
   closeBrowser,
   type FaultRule,
   launchApp,
@@ -14,6 +15,14 @@ import {
   type TestServer,
   waitForPage,
 } from './harness.ts';
+import {
+  choosePlace,
+  confirmRoute,
+  dialog,
+  nextToDestination,
+  openPlanning,
+  waitForJourney,
+} from './trip-flow.ts';
 
 /*
  * The app against a content service that fails in every way the fault switches know. The app is
@@ -75,10 +84,6 @@ async function sawRequest(server: TestServer, part: string): Promise<boolean> {
   return (await requests(server)).some((r) => r.path.includes(part));
 }
 
-async function clearFaultsOf(server: TestServer): Promise<void> {
-  await fetch(`${server.baseUrl}/__faults`, { method: 'DELETE' });
-}
-
 async function openDrawerButton(page: Page, screenId: string, buttonId: string): Promise<void> {
   await page.locator(`#${screenId} .drawer_handle`).tap();
   await page.waitForTimeout(400);
@@ -132,7 +137,7 @@ describe.concurrent('start-up against a failing content service', () => {
 
         if (fails(kind)) {
           // the service mends; Retry loads what failed and the notice goes
-          await clearFaultsOf(server);
+          await clearFaults(server);
           await notice(page).locator('button').tap();
           await notice(page).waitFor({ state: 'hidden', timeout: 10_000 });
           await expect
@@ -312,6 +317,137 @@ describe.concurrent('stop markers and the position at start-up', () => {
   });
 });
 
+/** From the planning screen: Athens to the destination, picked from the suggestions, and OK. */
+async function askRoute(page: Page, to: string): Promise<void> {
+  await page.locator('#btn-start-plan').tap();
+  await choosePlace(page, 'Athens');
+  await nextToDestination(page, 'en');
+  await choosePlace(page, to);
+  await confirmRoute(page);
+}
+
+const isWeather = (url: URL) => url.pathname === '/v1/public/yql';
+/** What a weather request asks, as text ("geo.placefinder … Patras", "weather.forecast … 123"). */
+const weatherQuery = (url: string) => decodeURIComponent(new URL(url).searchParams.get('q') ?? '');
+
+describe.concurrent('the journey screen against slow and failing answers', () => {
+  it('Back while the route is on its way brings the planning screen up usable, and the route changes nothing when it comes', async ({
+    expect,
+  }) => {
+    const server = await freshServer();
+    const app = await launchApp(server, { lang: 'en' });
+    const { page, context } = app;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // the bundled roads arrive when the test says: the route waits for them
+    await context.route('**/assets/roads-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    try {
+      await openPlanning(page, 'en');
+      await askRoute(page, 'Thessaloniki');
+      await waitForPage(page, 'WeatherPage');
+      expect(await maskShown(page)).toBe(1);
+      await page.keyboard.press('Escape');
+      await waitForPage(page, 'MapPage');
+      expect(await maskShown(page)).toBe(0);
+      // usable at once: Destination asks where to
+      await page.locator('#btn-to-plan').tap();
+      await expect
+        .poll(() => dialog(page).locator('#route-dialog-heading').textContent())
+        .toBe('Enter destination');
+      await dialog(page).locator('.dialog__btn--cancel').tap();
+      release();
+      await page.waitForTimeout(1500);
+      expect([await maskShown(page), await dialogs(page)]).toEqual([0, 0]);
+      expect(await page.locator('#MapPage.panel--active').count()).toBe(1);
+    } finally {
+      release();
+      await app.close();
+    }
+  });
+
+  it('asks a failing weather service again after 30 s, not at every position fix', {
+    timeout: 90_000,
+  }, async ({ expect }) => {
+    const server = await freshServer();
+    const app = await launchApp(server, { lang: 'en' });
+    const { page, context } = app;
+    const asked: number[] = [];
+    await context.route(isWeather, (route) => {
+      asked.push(Date.now());
+      return route.fulfill({ status: 503, contentType: 'application/json', body: '{"error": "down"}' });
+    });
+    try {
+      await openPlanning(page, 'en');
+      await askRoute(page, 'Lamia');
+      await waitForJourney(page);
+      await expect.poll(() => asked.length).toBe(2);
+      const first = asked[0] as number;
+      // a position fix every two seconds, as on the road
+      for (let i = 0; Date.now() - first < 36_000; i++) {
+        await context.setGeolocation({ latitude: 38.9 + (i % 2) * 0.001, longitude: 22.43 });
+        await page.waitForTimeout(2000);
+      }
+      const seconds = asked.map((at) => Math.round((at - first) / 1000));
+      console.info('weather asked at', seconds.join(', '), 's');
+      // one lookup (both sides) at the first fix, the next 30 s after it failed
+      expect(seconds.filter((s) => s < 29)).toHaveLength(2);
+      expect(seconds.filter((s) => s >= 29)).toHaveLength(2);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('never shows the weather of the last trip for the next one, however late it comes', async ({
+    expect,
+  }) => {
+    const server = await freshServer();
+    const app = await launchApp(server, { lang: 'en' });
+    const { page, context } = app;
+    const LATE_PLACE = '999999';
+    const asked: string[] = [];
+    await context.route(isWeather, async (route) => {
+      const query = weatherQuery(route.request().url());
+      asked.push(query);
+      if (query.includes('Patras')) {
+        // the last trip's destination answers late, with a place whose weather nobody has
+        await new Promise((resolve) => setTimeout(resolve, 2500));
+        return route.fulfill({ json: { query: { count: 1, results: { Result: { woeid: LATE_PLACE } } } } });
+      }
+      if (query.endsWith(`woeid=${LATE_PLACE}`)) {
+        const item = { condition: { code: '0', temp: '212' }, forecast: [{ high: '212', low: '212' }] };
+        return route.fulfill({ json: { query: { count: 1, results: { channel: { item } } } } });
+      }
+      return route.continue();
+    });
+    try {
+      await openPlanning(page, 'en');
+      await askRoute(page, 'Patras');
+      await waitForJourney(page);
+      await expect.poll(() => asked.some((q) => q.includes('Patras'))).toBe(true);
+      await page.keyboard.press('Escape');
+      await waitForPage(page, 'MapPage');
+      await page.locator('#btn-to-plan').tap();
+      await choosePlace(page, 'Lamia');
+      await confirmRoute(page);
+      await waitForJourney(page);
+      await page.locator('#accordion-weather').tap();
+      await expect
+        .poll(() => page.locator('#weather-dest-temp').textContent(), { timeout: 10_000 })
+        .toMatch(/°C$/);
+      await page.waitForTimeout(3500);
+      expect(await page.locator('#weather-dest-temp').textContent()).not.toBe('100°C');
+      expect(asked.filter((q) => q.endsWith(`woeid=${LATE_PLACE}`))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 /** The database of the protected storage left in a shape this app did not make. */
 type DatabaseShape = { version: number; stores: string[]; values?: Record<string, Record<string, unknown>> };
 
@@ -452,9 +588,48 @@ describe.concurrent('the accepted access code with the protected storage in anot
         );
         expect(stored).toEqual({ inDatabase: false, inLocalStorage: false, inAddress: false });
         expect(logged.some((line) => line.includes(CODE))).toBe(false);
-        // the code went out in the check's own address only
-        const asked = (await requests(server)).filter((r) => r.path.includes(CODE));
-        expect(asked.map((r) => r.path.startsWith('/drupal/?q=codes/'))).toEqual([true]);
+        // the code went out in the check's own address only (which the service's log keeps without it)
+        const seen = await requests(server);
+        expect(seen.filter((r) => r.path.includes(CODE))).toEqual([]);
+        expect(seen.filter((r) => r.endpoint === 'codes').map((r) => r.path)).toEqual([
+          '/drupal/?q=codes/{code}/{name}',
+        ]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
+describe.concurrent('an access code confirmed after the user has left the screen', () => {
+  it.for(SHAPES)(
+    'with the protected storage %s: nothing opens then, and the price lists open at once at the next tap',
+    async ([, shape], { expect }) => {
+      const server = await freshServer();
+      const app = await launchApp(server, { lang: 'en', waitForHome: false });
+      const { page } = app;
+      try {
+        await shapeDatabase(page, server.baseUrl, shape);
+        await page.goto(`${server.baseUrl}/`);
+        await waitForPage(page, 'MainPage');
+        await openDrawerButton(page, 'MainPage', 'btn-stops');
+        await waitForPage(page, 'ShopsPage');
+        await setFault(server, { endpoint: 'codes', delayMs: 2000 });
+        await openDrawerButton(page, 'ShopsPage', 'btn-prices');
+        await enterCode(page, 'Stefan Ivanov', CODE);
+        await expect.poll(() => maskShown(page)).toBe(1);
+        // the code dialog's fade is over: Back is the screen's again
+        await page.waitForTimeout(400);
+        await page.keyboard.press('Escape');
+        await waitForPage(page, 'MainPage');
+        expect(await maskShown(page)).toBe(0);
+        // the answer comes while the user is home: it opens nothing and says nothing there
+        await expect.poll(() => sawRequest(server, 'codes/'), { timeout: 5000 }).toBe(true);
+        await page.waitForTimeout(2500);
+        expect([await maskShown(page), await dialogs(page)]).toEqual([0, 0]);
+        expect(await page.locator('#MainPage.panel--active').count()).toBe(1);
+        const later = await tapPricesButton(page);
+        expect(later.opened).toBe('prices');
       } finally {
         await app.close();
       }

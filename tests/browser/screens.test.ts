@@ -6,6 +6,10 @@ import { activePage, launchApp, requests, useTestServer, waitForPage } from './h
 const server = useTestServer();
 
 type Text = { el: string; en: string };
+const services = JSON.parse(readFileSync('data/default/services.json', 'utf8')) as Array<{
+  id: string;
+  name: Text;
+}>;
 const stops = JSON.parse(readFileSync('data/default/shops.json', 'utf8')) as Array<{
   id: string;
   title: Text;
@@ -21,18 +25,20 @@ const offers = JSON.parse(readFileSync('data/default/offers.json', 'utf8')) as A
 const WORDS = {
   el: {
     stores: 'Καταστήματα',
-    around: 'Καταστήματα γύρω μου',
+    details: 'Στοιχεία καταστήματος',
     offers: 'Προσφορές',
-    privacy: 'Δήλωση απορήτου',
+    privacy: 'Δήλωση απορρήτου',
+    statement: 'ΔΗΛΩΣΗ ΑΠΟΡΡΗΤΟΥ',
     noGps: 'Δεν μπορεί να εντοπιστεί η τρέχουσα θέση σας',
     km: 'χλμ.',
     distance: 'Απόσταση: ',
   },
   en: {
     stores: 'Stores',
-    around: 'Stores around me',
+    details: 'Store details',
     offers: 'Offers',
     privacy: 'Privacy statement',
+    statement: 'PRIVACY STATEMENT',
     noGps: 'Can not detect your current position',
     km: 'km',
     distance: 'Distance: ',
@@ -93,9 +99,18 @@ describe.each(['el', 'en'] as const)('the chain screens in %s', (lang) => {
     await page.locator(`#shops-list .shop-item[data-nid="${stop.id}"]`).tap();
     await waitForPage(page, 'ShopPage');
     expect(await texts(page, '#shop-content .shop-item__name')).toEqual([stop.title[lang]]);
-    expect(await page.locator('#shop-content .shop-services__icon img').count()).toBe(stop.services.length);
+    // each service icon is named by its service, and captioned with the name, in the language
+    const named = services
+      .filter((service) => stop.services.includes(Number(service.id)))
+      .map((service) => service.name[lang]);
+    expect(
+      await page
+        .locator('#shop-content .shop-services__icon img')
+        .evaluateAll((icons) => icons.map((i) => i.getAttribute('alt'))),
+    ).toEqual(named);
+    expect(await texts(page, '#shop-content .shop-service__caption')).toEqual(named);
     expect(await page.locator('#shop-content .shop-fuel').isVisible()).toBe(true);
-    expect(await footer(page, 'ShopPage')).toBe(words.around);
+    expect(await footer(page, 'ShopPage')).toBe(words.details);
 
     const expected = offers.filter((o) => o.shops === 'all' || o.shops.includes(stop.id));
     await page.locator('#shop-offers-heading').waitFor();
@@ -120,6 +135,21 @@ describe.each(['el', 'en'] as const)('the chain screens in %s', (lang) => {
 
     await page.locator('#ShopPage #btn-back-drawer').tap();
     await waitForPage(page, 'ShopsPage');
+
+    // "Plan a trip here": the planning dialog asks the start, then has the stop as the destination
+    await page.locator(`#shops-list .shop-item[data-nid="${stop.id}"]`).tap();
+    await waitForPage(page, 'ShopPage');
+    await page.locator('#shop-content .plan-here-btn').tap();
+    await waitForPage(page, 'MapPage');
+    const dialog = page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog');
+    await dialog.locator('#route-next-btn').tap();
+    await expect.poll(() => dialog.locator('#route-place-input').inputValue()).toBe(stop.title[lang]);
+    await dialog.locator('.dialog__btn--done').tap();
+    await waitForPage(page, 'WeatherPage');
+    await page.locator('#route-info-distance:not(:empty)').waitFor();
+    expect(await page.locator('#route-info-route').textContent()).toMatch(
+      new RegExp(` - ${stop.title[lang]}$`),
+    );
     await app.close();
   });
 
@@ -172,7 +202,7 @@ describe.each(['el', 'en'] as const)('the chain screens in %s', (lang) => {
     await lost.close();
   });
 
-  it('shows the offers with their stops, and the privacy statement in Greek', async () => {
+  it('shows the offers with their stops, and the privacy statement in the language chosen', async () => {
     const app = await launchApp(server(), { lang });
     const { page } = app;
     await drawerButton(page, 'MainPage', 'btn-offers');
@@ -187,7 +217,10 @@ describe.each(['el', 'en'] as const)('the chain screens in %s', (lang) => {
     await drawerButton(page, 'OffersPage', 'btn-settings-privacy');
     await waitForPage(page, 'PrivacyPage');
     expect(await footer(page, 'PrivacyPage')).toBe(words.privacy);
-    expect(await page.locator('#privacy-text h1').textContent()).toContain('ΔΗΛΩΣΗ ΑΠΟΡΡΗΤΟΥ');
+    const statement = page.locator('#privacy-text [data-lang]:not([hidden])');
+    expect(await statement.getAttribute('lang')).toBe(lang);
+    expect(await statement.locator('h1').textContent()).toContain(words.statement);
+    expect(await statement.locator('.privacy__company').textContent()).not.toMatch(/[[\]]/);
     expect(await overflowing(page, 'PrivacyPage')).toEqual([]);
     await app.close();
   });

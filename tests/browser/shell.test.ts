@@ -30,7 +30,7 @@ describe('first start', () => {
     await page.reload();
     await waitForPage(page, 'MainPage');
     expect(await page.locator('.dialog--lang').count()).toBe(0);
-    expect(await page.locator('#btn-stop-plan').textContent()).toContain('Stop Points');
+    expect(await page.locator('#btn-stop-plan').textContent()).toContain('Resting Points');
     await app.close();
   });
 });

@@ -23,7 +23,8 @@ const placeField = (page: Page) => dialog(page).locator('#route-place-input');
 
 /**
  * Types as a person does, a key at a time: the suggestions follow the typing, and the person
- * taps the place they meant, which fills in its full text and closes the suggestions.
+ * taps the place they meant, which fills in its full text and closes the suggestions. Where two
+ * places have the name (Ηράκλειο of Crete and the Athens suburb), the first offered is meant.
  */
 export async function choosePlace(page: Page, text: string): Promise<void> {
   const field = placeField(page);
@@ -32,6 +33,7 @@ export async function choosePlace(page: Page, text: string): Promise<void> {
     .locator('.place-suggest:not([hidden]) .place-suggest__item', {
       has: page.locator('.place-suggest__name', { hasText: new RegExp(`^${text}$`) }),
     })
+    .first()
     .click();
   await expect.poll(() => field.inputValue()).toMatch(new RegExp(`^${text}, .+`));
   expect(await page.locator('.place-suggest:not([hidden])').count()).toBe(0);

@@ -109,6 +109,12 @@ describe.each<Lang>(['en', 'el'])('a trip planned by a new user (%s)', (lang) =>
       expect(rowTolls[0]?.title.en).toBe('Afidnes (frontal)');
       expect(rowTolls.at(-1)?.title.en).toBe('Malgara (frontal)');
       expect(carRows.every((row) => row[1] === texts.car)).toBe(true);
+      // each station's cost in the money format the figures use, and "–" for one without a price
+      expect(carRows.map((row) => (row[2] === '–' ? '–' : cents(money(row[2] ?? null))))).toEqual(
+        stations.map((s) =>
+          priceOf(lang, s, 'Price_Car') === 0 ? '–' : cents(priceOf(lang, s, 'Price_Car')),
+        ),
+      );
       const carTolls = stations.reduce((sum, s) => sum + cents(priceOf(lang, s, 'Price_Car')), 0);
       const tollFigures = await page.locator('.totalTollsCost').allTextContents();
       for (const figure of tollFigures) expect(cents(money(figure))).toBe(carTolls);

@@ -23,5 +23,7 @@ for (const { path, text } of files) {
   console.log(`${path}: ${(text.length / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzip`);
 }
 console.log(`app map data: ${(total / 1024).toFixed(1)} KB gzip`);
-console.log(`${counts.pieces} road pieces, ${counts.places} places, ${counts.tolls} toll stations`);
+console.log(
+  `${counts.pieces} road pieces, ${counts.places} places, ${counts.tolls} toll stations, ${counts.ferries} ferry lines`,
+);
 for (const n of notes) console.log(`note: ${n}`);

@@ -1,43 +1,33 @@
 /**
- * Prints the offline route lengths of well-known city pairs beside their road distances (see the bend
- * factors in README.md), and the routes without tolls of the main corridors beside their fastest
- * routes. Run: npx tsx tools/mapdata/distances.ts
+ * Prints the offline route lengths of well-known town pairs beside their published road distances: the
+ * pairs that set the bend factors, then the pairs kept apart to check them (see README.md); and the
+ * routes without tolls of the main corridors beside their fastest routes.
+ * Run: npx tsx tools/mapdata/distances.ts
  */
 import places from '../../src/platform/maps/offline/data/places.json' with { type: 'json' };
 import roads from '../../src/platform/maps/offline/data/roads.json' with { type: 'json' };
 import { createRoadNetwork } from '../../src/platform/maps/offline/router.ts';
-
-/** From, to, road distance in km. */
-const pairs: Array<[string, string, number]> = [
-  ['Athens', 'Thessaloniki', 502],
-  ['Athens', 'Patras', 210],
-  ['Athens', 'Kalamata', 238],
-  ['Thessaloniki', 'Alexandroupoli', 345],
-  ['Komotini', 'Alexandroupoli', 65],
-  ['Larissa', 'Ioannina', 195],
-  ['Heraklion', 'Chania', 142],
-  ['Athens', 'Meligalas', 218],
-  ['Patras', 'Ioannina', 230],
-  ['Thessaloniki', 'Kavala', 165],
-  ['Thessaloniki', 'Igoumenitsa', 320],
-];
+import { calibrationPairs, checkPairs, type RoadDistance, townPosition } from './road-distances.ts';
 
 const network = createRoadNetwork(roads);
-const at = (name: string) => {
-  const row = places.places.find((p) => p[2] === name);
-  if (!row) throw new Error(`no place ${name}`);
-  return { lat: row[4] as number, lng: row[5] as number };
+const at = (name: string) => townPosition(name, places);
+const km = (meters: number) => (meters / 1000).toFixed(0);
+
+const table = (title: string, list: readonly RoadDistance[]) => {
+  console.log('');
+  console.log(`| ${title} | offline km | road km | difference | source |`);
+  console.log('| --- | ---: | ---: | ---: | --- |');
+  for (const { from, to, km: published, source } of list) {
+    const meters = network.route(at(from), at(to))?.distanceMeters;
+    const text =
+      meters === undefined
+        ? 'no route | | |'
+        : `${km(meters)} | ${published} | ${((meters / 1000 / published - 1) * 100).toFixed(1)} % |`;
+    console.log(`| ${from} – ${to} | ${text} ${source} |`);
+  }
 };
-console.log('| from – to | offline km | road km | difference |');
-console.log('| --- | ---: | ---: | ---: |');
-for (const [from, to, km] of pairs) {
-  const meters = network.route(at(from), at(to))?.distanceMeters;
-  const text =
-    meters === undefined
-      ? '| no route | | |'
-      : `| ${(meters / 1000).toFixed(0)} | ${km} | ${((meters / 1000 / km - 1) * 100).toFixed(1)} % |`;
-  console.log(`| ${from} – ${to} ${text}`);
-}
+table('set the bend factors: from – to', calibrationPairs);
+table('kept apart to check them: from – to', checkPairs);
 
 /** The trips people most often ask to make without tolls: the old national roads beside the motorways. */
 const tollFree: Array<[string, string]> = [

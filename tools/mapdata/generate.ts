@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { feature } from 'topojson-client';
 import countries from 'world-atlas/countries-10m.json' with { type: 'json' };
+import { createLandIndex } from '../../src/platform/maps/offline/lands.ts';
 import {
   encodeProjected,
   mercator,
@@ -18,8 +19,13 @@ import { isLocationOnEdge } from '../../src/platform/maps/on-edge.ts';
 import { decodePath, encodePath } from '../../src/platform/maps/polyline.ts';
 import { parseCsv } from './csv.ts';
 import { findDetours, type Terrain } from './detours.ts';
+import { buildFerries } from './ferries.ts';
+import { buildPlaces, labelFiles, readPlaceSources, slug } from './gazetteer.ts';
 import { type Box, clipRing, type Ring, ringArea, simplifyRing } from './land.ts';
+import { buildLands, pieceLand } from './landmasses.ts';
+import { checkDrawnRoads, isGeonamesPlaceName, placesToReach } from './roadchecks.ts';
 import { joinRoads, parseRoadFile, type RoadPiece } from './roads.ts';
+import { createSeaGrid } from './sea.ts';
 import { buildTolls } from './tolls.ts';
 
 type Topology = Parameters<typeof feature>[0];
@@ -36,7 +42,7 @@ export type Generated = {
   files: Array<{ path: string; text: string }>;
   problems: string[];
   notes: string[];
-  counts: { pieces: number; places: number; tolls: number };
+  counts: { pieces: number; places: number; tolls: number; ferries: number };
 };
 
 export function generate(): Generated {
@@ -106,6 +112,7 @@ export function generate(): Generated {
   }
   const roads = pieces.map((p) => {
     const stations = p.points.flatMap((q, i) => (q.toll ? [i] : []));
+    const bridges = p.points.flatMap((q, i) => (q.over ? [i] : []));
     return {
       ref: p.ref,
       class: p.class,
@@ -113,52 +120,33 @@ export function generate(): Generated {
       en: p.name.en,
       line: encodePath(p.points),
       bends: p.bends ?? defaultBends,
+      ...(p.speed === undefined ? {} : { speed: p.speed }),
       // the points that are toll stations, for routes that keep off them
       ...(stations.length > 0 ? { tolls: stations } : {}),
+      // the points reached over a bridge, causeway or tunnel, for the check that no other road leaves the land
+      ...(bridges.length > 0 ? { bridges } : {}),
     };
   });
 
-  // --- places
+  // --- the roads against the land, the places they must reach and the ferry ports
+  const drawn = checkDrawnRoads({ pieces, roads, places: placesToReach() });
+  problems.push(...drawn.problems);
+  notes.push(...drawn.notes);
+
+  // --- places: the gazetteer (gazetteer.ts) and the towns of cities.csv for the checks below
   const units = parseCsv(read('units.csv'));
-  const unitIndex = new Map(units.map((u, i) => [u.code ?? '', i]));
   const cities = new Map(parseCsv(read('sources', 'cities.csv')).map((c) => [c.name_en ?? '', c]));
-  const placeRows = parseCsv(read('places.csv'));
-  const seen = new Set<string>();
-  const places = placeRows.map((row) => {
-    const city = cities.get(row.name_en ?? '');
-    const nameEn = row.name_en ?? '';
-    const unit = unitIndex.get(row.unit ?? '');
-    if (unit === undefined) problems.push(`places.csv: ${nameEn} has no known unit "${row.unit}"`);
-    const id = slug(nameEn);
-    if (seen.has(id)) problems.push(`places.csv: ${nameEn} listed twice`);
-    seen.add(id);
-    const lat = Number(row.lat || city?.lat);
-    const lng = Number(row.lon || city?.lon);
-    if (!Number.isFinite(lat) || !Number.isFinite(lng))
-      problems.push(`places.csv: ${nameEn} has no position`);
-    const nameEl = row.name_el || city?.name_el || '';
-    if (nameEl === '') problems.push(`places.csv: ${nameEn} has no Greek name`);
-    return [
-      id,
-      nameEl,
-      nameEn,
-      unit ?? 0,
-      lat,
-      lng,
-      Number(row.population || city?.population || 0),
-      // other names people type: older or English forms, exonyms, the spoken Greek form
-      (row.aliases ?? '')
-        .split(';')
-        .map((a) => a.trim())
-        .filter(Boolean),
-    ] as const;
-  });
-  for (const name of cities.keys())
-    if (!seen.has(slug(name))) problems.push(`cities.csv: ${name} missing from places.csv`);
+  const gazetteer = buildPlaces(readPlaceSources(here));
+  problems.push(...gazetteer.problems);
+  notes.push(...gazetteer.notes);
+  const places = gazetteer.places;
+  const seen = new Set(places.map((place) => slug(place[2])));
   const roadNames = new Set(
     pieces.flatMap((p) => p.points.filter((q) => q.name && !q.toll).map((q) => q.name)),
   );
-  const unlisted = [...roadNames].filter((n) => !seen.has(slug(n)) && !/ junction$/.test(n));
+  const unlisted = [...roadNames].filter(
+    (n) => !seen.has(slug(n)) && !/ junction$/.test(n) && !isGeonamesPlaceName(n),
+  );
   if (unlisted.length > 0) problems.push(`road points named but not in places.csv: ${unlisted.join(', ')}`);
 
   // --- land: Greece and the neighbours within the map's frame
@@ -203,7 +191,8 @@ export function generate(): Generated {
       problems.push(`units.csv: ${u.code} has no terrain (flat or mountain)`);
   // the towns of cities.csv; the villages along the roads follow from them
   const towns = places
-    .filter((place) => cities.has(place[2]))
+    // a village of GeoNames may share a town's name (Trikala in Imathia): the town keeps the bare id
+    .filter((place) => cities.has(place[2]) && place[0] === slug(place[2]))
     .map((place) => ({
       name: place[2],
       position: { lat: place[4], lng: place[5] },
@@ -224,13 +213,44 @@ export function generate(): Generated {
     );
   }
 
+  // --- the base map's labels: towns by size, islands named at their middle
+  const labels = labelFiles(gazetteer, shells);
+  problems.push(...labels.problems);
+
+  // --- the pieces of land, each road point's land, and the ferries between the lands
+  const lands = buildLands(countries as unknown as Topology, Object.keys(kept), frame);
+  const landIndex = createLandIndex(lands);
+  const pieceLands = pieces.map((p) => pieceLand(p, landIndex));
+  // the sea courses keep off the land as the map draws it
+  const sea = createSeaGrid(
+    lands.rings.map((r) => decodePath(r, lands.precision)),
+    frame,
+  );
+  const ferryLines = buildFerries({
+    rows: parseCsv(read('sources', 'ferries.csv')),
+    ports: parseCsv(read('ferry-ports.csv')),
+    gaps: parseCsv(read('ferry-gaps.csv')),
+    pieces,
+    pieceLands,
+    lands: landIndex,
+    sea,
+  });
+  problems.push(...ferryLines.problems);
+  notes.push(...ferryLines.notes);
+  const routed = roads.map((r, i) => ({ ...r, land: pieceLands[i] ?? -1 }));
+
   const data = 'src/platform/maps/offline/data';
   const files = [
-    { path: `${data}/roads.json`, text: JSON.stringify({ roads }) },
+    {
+      path: `${data}/roads.json`,
+      text: JSON.stringify({ roads: routed, lands, ferries: ferryLines.ferries }),
+    },
     {
       path: `${data}/places.json`,
       text: JSON.stringify({ units: units.map((u) => [u.name_el, u.name_en]), places }),
     },
+    { path: `${data}/labels.json`, text: JSON.stringify(labels.start) },
+    { path: `${data}/labels-detail.json`, text: JSON.stringify(labels.detail) },
     { path: `${data}/land.json`, text: JSON.stringify({ precision: 3, countries: land }) },
     { path: `${data}/basemap.json`, text: JSON.stringify(baseMapFile(land, roads)) },
     { path: 'data/default/tolls.json', text: `${JSON.stringify(tolls, null, 2)}\n` },
@@ -239,7 +259,12 @@ export function generate(): Generated {
     files,
     problems,
     notes,
-    counts: { pieces: pieces.length, places: places.length, tolls: tolls.length },
+    counts: {
+      pieces: pieces.length,
+      places: places.length,
+      tolls: tolls.length,
+      ferries: ferryLines.ferries.length,
+    },
   };
 }
 
@@ -281,13 +306,4 @@ function encodeRing(ring: Ring): string {
     ring.map(([lng, lat]) => ({ lat, lng })),
     3,
   );
-}
-
-function slug(name: string): string {
-  return name
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
 }

@@ -1,8 +1,8 @@
 import type { Remover } from '../slot';
-import type { LatLng } from './geo';
+import type { LatLng, LatLngBounds } from './geo';
 
 export type { Remover } from '../slot';
-export type { LatLng } from './geo';
+export type { LatLng, LatLngBounds } from './geo';
 
 /**
  * The map service, as the app's logic sees it: a map view, markers, driving directions and their
@@ -33,7 +33,8 @@ export interface MapService {
    * Driving directions from `origin` to `destination`. Resolves (never rejects) with status OK and
    * the first route's first leg, or with a failure status: NOT_FOUND when a place text names no
    * place the service knows, ZERO_RESULTS when no road joins the two, UNKNOWN_ERROR for anything
-   * else (the service or its data could not be reached).
+   * else (the service or its data could not be reached, or did not answer within the request
+   * limit, `withinTime` of `time-limit.ts`; an answer after that is dropped).
    */
   directions(request: DirectionsRequest): Promise<DirectionsResult>;
 
@@ -53,7 +54,7 @@ export interface MapService {
   /**
    * Driving distances from one origin to each destination. Resolves (never rejects) with one
    * element per destination, in their order; `status` is a failure and `elements` empty when the
-   * whole request failed.
+   * whole request failed (UNKNOWN_ERROR when it did not answer within the request limit).
    */
   distanceMatrix(request: DistanceMatrixRequest): Promise<DistanceMatrixResult>;
 
@@ -65,7 +66,18 @@ export interface MapService {
    * leaves the input as it was found.
    */
   attachAutocomplete(input: HTMLInputElement, options?: AutocompleteOptions): PlaceAutocomplete;
+
+  /**
+   * The name of the town or village nearest `position`, in `language` (default: the service's
+   * language), as a person would name where they are ("Λαμία"). Resolves (never rejects) with
+   * undefined when the service knows no place within 25 km of it (out at sea, abroad) or cannot
+   * be reached.
+   */
+  placeNameNear(position: LatLng, language?: Language): Promise<string | undefined>;
 }
+
+/** How far from a position `placeNameNear` looks for a place, in metres. */
+export const PLACE_NAME_RADIUS_M = 25_000;
 
 export type Language = 'el' | 'en';
 
@@ -107,6 +119,14 @@ export interface MapView {
   getCenter(): LatLng;
   getZoom(): number;
   /**
+   * Shows the whole of `bounds`: the view takes the closest zoom at which the box fits inside the
+   * view less `padding` (CSS pixels kept clear at the edges, one figure for all four or one per
+   * edge; none by default), and centres the box in the room that is left. The zoom stays within
+   * the view's own limits, so a box of one point is shown at the view's closest zoom. Ask it of a
+   * view whose host is shown: what a view without a size makes of it is the adapter's own.
+   */
+  fitBounds(bounds: LatLngBounds, padding?: number | Padding): void;
+  /**
    * The "resize" notice: the element's size may have changed (moved, or its host shown). The view
    * redraws for its present size and keeps its centre and zoom.
    */
@@ -117,6 +137,9 @@ export interface MapView {
    */
   onIdle(handler: () => void): Remover;
 }
+
+/** Room kept clear at each edge of a view, in CSS pixels. */
+export type Padding = { top: number; right: number; bottom: number; left: number };
 
 /** A marker image; sizes in CSS pixels (an image drawn at twice the density is given its CSS size). */
 export type MarkerIcon = {

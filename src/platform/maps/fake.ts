@@ -5,11 +5,13 @@ import type {
   DistanceMatrixRequest,
   DistanceMatrixResult,
   LatLng,
+  LatLngBounds,
   MapMarker,
   MapService,
   MapView,
   MapViewOptions,
   MarkerOptions,
+  Padding,
   PlaceAutocomplete,
   Remover,
   RouteRenderer,
@@ -23,6 +25,8 @@ export class FakeMapView implements MapView {
   center: LatLng;
   zoom: number;
   resizes = 0;
+  /** Every box asked to be shown whole, with its padding, in order. */
+  readonly fits: Array<{ bounds: LatLngBounds; padding: number | Padding | undefined }> = [];
   private readonly idle = new Set<() => void>();
 
   constructor(
@@ -43,6 +47,13 @@ export class FakeMapView implements MapView {
   }
   getZoom(): number {
     return this.zoom;
+  }
+  /** Centres on the box at a zoom that grows as the box shrinks; the padding is only recorded. */
+  fitBounds(bounds: LatLngBounds, padding?: number | Padding): void {
+    this.fits.push({ bounds: { ...bounds }, padding });
+    this.center = { lat: (bounds.south + bounds.north) / 2, lng: (bounds.west + bounds.east) / 2 };
+    const span = Math.max(bounds.north - bounds.south, bounds.east - bounds.west, 1e-6);
+    this.zoom = Math.max(0, Math.min(20, Math.floor(Math.log2(360 / span))));
   }
   resize(): void {
     this.resizes++;
@@ -172,6 +183,13 @@ export class FakeMapService implements MapService {
         record.disposed = true;
       },
     };
+  }
+  /** The place names `placeNameNear` gives, by position; none by default. */
+  placeNames: (position: LatLng, language: 'el' | 'en' | undefined) => string | undefined = () => undefined;
+  readonly placeNameRequests: Array<{ position: LatLng; language: 'el' | 'en' | undefined }> = [];
+  async placeNameNear(position: LatLng, language?: 'el' | 'en'): Promise<string | undefined> {
+    this.placeNameRequests.push({ position: { ...position }, language });
+    return this.placeNames(position, language);
   }
   /** The markers still on the map. */
   liveMarkers(): FakeMarker[] {

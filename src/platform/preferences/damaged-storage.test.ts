@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadMessages, resetMessages } from '../../i18n/messages';
+import { RECENT_PLACES_KEY, readRecentPlaces } from '../../map/recent-places';
+import { takeStart } from '../../map/route-dialog';
+import { MY_LOCATION, resetTripState, tripState } from '../../map/trip';
 import { readStoredLanguage } from '../../shell/index';
 import { load, resetVehicleState, VEHICLE_SETTINGS_KEY, vehicleState } from '../../vehicle/profile';
 import { usePreferences } from './index';
@@ -11,6 +15,8 @@ beforeEach(() => {
   localStorage.clear();
   usePreferences(new PreferencesWeb());
   resetVehicleState();
+  resetTripState();
+  resetMessages();
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
@@ -52,6 +58,26 @@ describe('start-up with damaged preferences', () => {
       expect(['unleaded', 'diesel']).toContain(profile.fuelType);
       const consumption = Number(profile.consumption);
       expect(Number.isFinite(consumption) && consumption >= 0 && consumption <= 30).toBe(true);
+    },
+  );
+
+  // an array of texts is a sound list of places
+  const NOT_PLACES = DAMAGED.filter(([name]) => name !== 'an array');
+  it.each(NOT_PLACES)('a stored list of recent places that is %s offers none', async (_, raw) => {
+    localStorage.setItem(`${PREFIX}${RECENT_PLACES_KEY}`, raw);
+    await expect(readRecentPlaces()).resolves.toEqual([]);
+  });
+
+  it.each(['Η τοποθεσία μου', 'My location'])(
+    'a stored recent place that reads %j, picked as the start, is my location in either language',
+    async (stored) => {
+      localStorage.setItem(`${PREFIX}${RECENT_PLACES_KEY}`, JSON.stringify([stored, 'Πάτρα']));
+      const [picked = ''] = await readRecentPlaces();
+      loadMessages('en');
+      const field = document.createElement('input');
+      field.value = picked;
+      expect(takeStart(field)).toBe(true);
+      expect(tripState._selectedStart).toBe(MY_LOCATION);
     },
   );
 

@@ -67,6 +67,43 @@ describe('directions on the bundled roads', () => {
     });
   });
 
+  it.each([
+    ['el', 'Πειραιάς', 'Ηράκλειο'],
+    ['en', 'Piraeus', 'Heraklion'],
+  ] as const)(
+    'names the ferry a route takes in the language asked (%s), its time on board apart',
+    async (language, from, to) => {
+      const result = await service().directions({
+        origin: 'Athens',
+        destination: 'Heraklion',
+        travelMode: 'DRIVING',
+        language,
+      });
+      expect(result.status).toBe('OK');
+      if (result.status !== 'OK') return;
+      const [crossing, ...more] = result.route.crossings ?? [];
+      expect(more).toEqual([]);
+      expect(crossing).toMatchObject({ from, to, durationSeconds: 555 * 60 });
+      expect(crossing && 'carFare' in crossing).toBe(false);
+      if (!crossing) return;
+      // the leg holds the sea and the wait to board; the road part is what remains
+      expect(result.route.distanceMeters - crossing.distanceMeters).toBeGreaterThan(10_000);
+      expect(result.route.durationSeconds).toBeGreaterThan(crossing.durationSeconds + 3600);
+      const path = decodePath(result.route.overviewPath);
+      expect(path).toContainEqual(crossing.fromLocation);
+      expect(path).toContainEqual(crossing.toLocation);
+    },
+  );
+
+  it('gives the car fare with its year where the data has one, and no crossings on a road trip', async () => {
+    const [chios, road] = await Promise.all([
+      service().directions({ origin: 'Athens', destination: 'Chios', travelMode: 'DRIVING' }),
+      service().directions({ origin: 'Athens', destination: 'Patras', travelMode: 'DRIVING' }),
+    ]);
+    expect(chios.status === 'OK' && chios.route.crossings?.[0]?.carFare).toEqual({ euros: 81.5, year: 2016 });
+    expect(road.status === 'OK' && 'crossings' in road.route).toBe(false);
+  });
+
   it('with avoidTolls keeps off the stations, and answers ZERO_RESULTS where every road carries one', async () => {
     const free = await service().directions({
       origin: 'Larissa',
@@ -78,7 +115,7 @@ describe('directions on the bundled roads', () => {
     await expect(
       service().directions({
         origin: 'Athens',
-        destination: 'Igoumenitsa',
+        destination: 'Kato Achaia',
         travelMode: 'DRIVING',
         avoidTolls: true,
       }),
@@ -200,6 +237,25 @@ describe('place suggestions', () => {
     expect(list.hidden).toBe(true);
   });
 
+  it("in a dialog takes its room below the field, and stays for a press on the dialog's own buttons", async () => {
+    document.body.innerHTML =
+      '<div class="dialog"><div class="dialog__body"><div class="dialog-field"><input id="place" type="text"></div></div>' +
+      '<div class="dialog__buttons"><button id="next">Next</button></div></div>';
+    input = document.getElementById('place') as HTMLInputElement;
+    service().attachAutocomplete(input);
+    await type('ath');
+    const list = document.querySelector('.place-suggest') as HTMLElement;
+    expect(list.previousElementSibling).toBe(input.closest('.dialog-field'));
+    expect(list.classList.contains('place-suggest--inline')).toBe(true);
+    const next = document.getElementById('next') as HTMLElement;
+    next.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    next.focus();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(list.hidden).toBe(false);
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(list.hidden).toBe(true);
+  });
+
   it('shows nothing for an empty field or text that matches no place', async () => {
     service().attachAutocomplete(input);
     await type('zzzzqq');
@@ -243,5 +299,21 @@ describe('place suggestions', () => {
     expect(input.hasAttribute('role')).toBe(false);
     await type('ath');
     expect(items()).toHaveLength(0);
+  });
+});
+
+describe('the name of the place nearest a position', () => {
+  it.each([
+    ['el', 'Λαμία'],
+    ['en', 'Lamia'],
+  ] as const)('in %s: %s', async (lang, name) => {
+    await expect(service().placeNameNear({ lat: 38.9, lng: 22.43 }, lang)).resolves.toBe(name);
+  });
+
+  it('takes the service language when none is asked for, and gives none far out at sea or when the places do not load', async () => {
+    await expect(service({}, 'el').placeNameNear({ lat: 38.245, lng: 21.73 })).resolves.toBe('Πάτρα');
+    await expect(service().placeNameNear({ lat: 35.9, lng: 21.0 })).resolves.toBeUndefined();
+    const broken = service({ gazetteer: () => Promise.reject(new Error('not loaded')) });
+    await expect(broken.placeNameNear({ lat: 38.9, lng: 22.43 })).resolves.toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@ import type {
   DirectionsResult,
   DistanceMatrixRequest,
   DistanceMatrixResult,
+  FerryCrossing,
   Language,
   LatLng,
   MapMarker,
@@ -19,11 +20,14 @@ import type {
   RouteRenderer,
   RouteRendererOptions,
 } from '../definitions';
+import { PLACE_NAME_RADIUS_M } from '../definitions';
 import { distanceText } from '../distance-text';
+import { boundsOf } from '../geo';
 import { isLocationOnEdge } from '../on-edge';
 import { decodePath } from '../polyline';
+import { withinTime } from '../time-limit';
 import { type BaseMap, loadBaseMap } from './basemap';
-import { type Gazetteer, loadGazetteer } from './gazetteer';
+import type { Gazetteer } from './gazetteer';
 import { loadRoadNetwork, type RoadNetwork } from './router';
 import { attachSuggestionList } from './suggestions';
 import { LeafletMapView, LeafletMarker } from './view';
@@ -39,10 +43,13 @@ export type OfflineSources = {
  * The map service from the data bundled with the app: it draws the base map with Leaflet, routes
  * on the bundled roads and finds places in the bundled gazetteer. It needs no connection. The base
  * map is loaded now (the map is drawn at start-up); the road network and the places on first use.
+ * On the web each of these is a file fetched as a request is, and is bounded by the request limit.
  */
 export async function createOfflineMapService(options: MapServiceOptions = {}): Promise<MapService> {
-  const baseMap = await loadBaseMap();
-  return new OfflineMapService({ baseMap, roadNetwork: loadRoadNetwork, gazetteer: loadGazetteer }, options);
+  const baseMap = await withinTime(loadBaseMap(), 'base map data');
+  // the place search, its code and its data, loads when a place field or a route first needs it
+  const gazetteer = () => import('./gazetteer').then((m) => m.loadGazetteer());
+  return new OfflineMapService({ baseMap, roadNetwork: loadRoadNetwork, gazetteer }, options);
 }
 
 export class OfflineMapService implements MapService {
@@ -66,7 +73,12 @@ export class OfflineMapService implements MapService {
     return new LeafletMarker(options, leafletView(options.map));
   }
 
-  async directions(request: DirectionsRequest): Promise<DirectionsResult> {
+  directions(request: DirectionsRequest): Promise<DirectionsResult> {
+    // one limit for the whole call, however many of its data files are still on their way
+    return withinTime(this.route(request), 'directions').catch(() => ({ status: 'UNKNOWN_ERROR' }) as const);
+  }
+
+  private async route(request: DirectionsRequest): Promise<DirectionsResult> {
     try {
       const [origin, destination] = await Promise.all([
         this.position(request.origin),
@@ -77,15 +89,28 @@ export class OfflineMapService implements MapService {
         avoidTolls: request.avoidTolls === true,
       });
       if (!route) return { status: 'ZERO_RESULTS' };
+      const lang = request.language ?? this.language();
+      const crossings = route.crossings.map(
+        (c): FerryCrossing => ({
+          from: c.from[lang],
+          to: c.to[lang],
+          fromLocation: { ...c.fromLocation },
+          toLocation: { ...c.toLocation },
+          distanceMeters: c.meters,
+          durationSeconds: c.seconds,
+          ...(c.fare ? { carFare: { ...c.fare } } : {}),
+        }),
+      );
       return {
         status: 'OK',
         route: {
-          distanceText: distanceText(route.distanceMeters, request.language ?? this.language()),
+          distanceText: distanceText(route.distanceMeters, lang),
           distanceMeters: route.distanceMeters,
           durationSeconds: route.durationSeconds,
           startLocation: { ...route.start },
           endLocation: { ...route.end },
           overviewPath: route.encodedPath,
+          ...(crossings.length > 0 ? { crossings } : {}),
         },
       };
     } catch {
@@ -105,7 +130,14 @@ export class OfflineMapService implements MapService {
     return isLocationOnEdge(point, path, tolerance);
   }
 
-  async distanceMatrix(request: DistanceMatrixRequest): Promise<DistanceMatrixResult> {
+  distanceMatrix(request: DistanceMatrixRequest): Promise<DistanceMatrixResult> {
+    return withinTime(this.travel(request), 'distance matrix').catch(() => ({
+      status: 'UNKNOWN_ERROR' as const,
+      elements: [],
+    }));
+  }
+
+  private async travel(request: DistanceMatrixRequest): Promise<DistanceMatrixResult> {
     try {
       const origin = await this.position(request.origin);
       if (!origin) return { status: 'NOT_FOUND', elements: [] };
@@ -131,7 +163,7 @@ export class OfflineMapService implements MapService {
     return attachSuggestionList(
       input,
       async (text) => {
-        const g = await gazetteer;
+        const g = await withinTime(gazetteer, 'place data');
         const l = lang();
         return g.suggest(text, l, 8).map((place) => ({
           name: place.name[l],
@@ -143,12 +175,48 @@ export class OfflineMapService implements MapService {
     );
   }
 
+  async placeNameNear(position: LatLng, language?: Language): Promise<string | undefined> {
+    try {
+      const place = (await this.sources.gazetteer()).nearest(position, PLACE_NAME_RADIUS_M);
+      return place?.name[language ?? this.language()] || undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** A position as given, or the place a text names; null when no place matches the text. */
   private async position(where: string | LatLng): Promise<LatLng | null> {
     if (typeof where !== 'string')
       return Number.isFinite(where.lat) && Number.isFinite(where.lng) ? where : null;
     return (await this.sources.gazetteer()).resolve(where)?.position ?? null;
   }
+}
+
+/** The [boarding, landing] indices of each crossing along `path`, in order. */
+function seaStretches(path: readonly LatLng[], crossings: readonly FerryCrossing[]): Array<[number, number]> {
+  const near = (at: LatLng, from: number) => {
+    let best = -1;
+    let bestD = Number.POSITIVE_INFINITY;
+    for (let i = from; i < path.length; i++) {
+      const p = path[i] as LatLng;
+      const d = (p.lat - at.lat) ** 2 + (p.lng - at.lng) ** 2;
+      if (d < bestD) {
+        bestD = d;
+        best = i;
+      }
+    }
+    return best;
+  };
+  const stretches: Array<[number, number]> = [];
+  let from = 0;
+  for (const crossing of crossings) {
+    const boards = near(crossing.fromLocation, from);
+    const lands = boards < 0 ? -1 : near(crossing.toLocation, boards);
+    if (lands <= boards) continue;
+    stretches.push([boards, lands]);
+    from = lands;
+  }
+  return stretches;
 }
 
 function leafletView(view: MapView): LeafletMapView {
@@ -163,6 +231,8 @@ function leafletView(view: MapView): LeafletMapView {
 class OfflineRouteRenderer implements RouteRenderer {
   private view: LeafletMapView | null = null;
   private path: LatLng[] | null = null;
+  /** The stretches of `path` sailed by ferry, as [first, last] point indices. */
+  private sea: Array<[number, number]> = [];
   private layers: L.Polyline[] = [];
 
   constructor(private readonly options: RouteRendererOptions) {}
@@ -175,6 +245,8 @@ class OfflineRouteRenderer implements RouteRenderer {
 
   setDirections(result: DirectionsResult): void {
     this.path = result.status === 'OK' ? decodePath(result.route.overviewPath) : null;
+    this.sea =
+      this.path && result.status === 'OK' ? seaStretches(this.path, result.route.crossings ?? []) : [];
     this.clear();
     this.draw(!this.options.preserveViewport);
   }
@@ -185,18 +257,38 @@ class OfflineRouteRenderer implements RouteRenderer {
     const points = this.path.map((p) => L.latLng(p.lat, p.lng));
     const style = { pane: 'route', interactive: false, lineCap: 'round', lineJoin: 'round' } as const;
     const alternative = this.options.style === 'alternative';
+    const colour = alternative ? '#1b8a4b' : '#1c6fd6';
+    const className = alternative ? 'map-route map-route--alternative' : 'map-route';
+    // a ferry's course is drawn dashed over the sea, so it is not read as a road
+    const roads: L.LatLng[][] = [];
+    let from = 0;
+    for (const [boards, lands] of this.sea) {
+      roads.push(points.slice(from, boards + 1));
+      from = lands;
+    }
+    roads.push(points.slice(from));
+    const seas = this.sea.map(([boards, lands]) => points.slice(boards, lands + 1));
     this.layers = [
-      L.polyline(points, { ...style, color: '#ffffff', weight: 9, opacity: 0.95 }),
-      L.polyline(points, {
-        ...style,
-        color: alternative ? '#1b8a4b' : '#1c6fd6',
-        weight: 5,
-        opacity: 1,
-        className: alternative ? 'map-route map-route--alternative' : 'map-route',
-      }),
+      L.polyline(roads, { ...style, color: '#ffffff', weight: 9, opacity: 0.95 }),
+      L.polyline(roads, { ...style, color: colour, weight: 5, opacity: 1, className }),
+      ...(seas.length > 0
+        ? [
+            L.polyline(seas, { ...style, color: '#ffffff', weight: 7, opacity: 0.8 }),
+            L.polyline(seas, {
+              ...style,
+              color: colour,
+              weight: 4,
+              opacity: 1,
+              dashArray: '2 9',
+              className: `${className} map-route--ferry`,
+            }),
+          ]
+        : []),
     ];
     for (const layer of this.layers) layer.addTo(view.map);
-    if (fit) view.fitBounds(L.latLngBounds(points));
+    const box = fit ? boundsOf(this.path) : undefined;
+    // as before the view's own padding: 28 px at each edge
+    if (box) view.fitBounds(box, 28);
   }
 
   private clear(): void {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decodePath } from '../polyline.ts';
-import { createBaseMap, loadBaseMap } from './basemap.ts';
+import { createBaseMap, loadBaseMap, type TownLabel } from './basemap.ts';
 import landData from './data/land.json';
 import roadData from './data/roads.json';
-import type { PlaceData } from './gazetteer.ts';
 import { mercator, PROJECTED_SCALE, type ProjectedPath } from './projected.ts';
 
 describe('base map', () => {
@@ -50,22 +49,43 @@ describe('base map', () => {
     }
   });
 
-  it('ranks the place labels by size, Athens first', async () => {
-    const { places } = await loadBaseMap();
-    expect(places[0]?.name.en).toBe('Athens');
+  it('ranks the town labels by size, Athens first, each from its zoom, and names Crete at country zoom', async () => {
+    const { places, islands, detailZoom } = await loadBaseMap();
+    expect(places[0]?.name).toEqual({ el: 'Αθήνα', en: 'Athens' });
     expect(places.map((p) => p.rank)).toEqual(places.map((_, i) => i + 1));
+    expect(places.every((p) => p.minZoom < (detailZoom as number))).toBe(true);
+    expect(places.find((p) => p.name.en === 'Lamia')?.minZoom).toBeLessThanOrEqual(7);
+    expect(islands?.find((i) => i.name.en === 'Crete')?.minZoom).toBeLessThanOrEqual(6);
   });
 
-  it('ranks places of the same size by their English name', () => {
-    const row = (en: string, population: number) => ['x', en, en, 0, 38, 23, population];
-    const map = createBaseMap({ scale: PROJECTED_SCALE, land: [], roads: [] }, {
-      places: [row('Zeta', 10), row('Alpha', 10), row('Big', 500), row('Beta', 10)],
-    } as unknown as PlaceData);
+  it('brings the smaller towns on asking, ranked after the larger ones, and asks the data once', async () => {
+    const map = await loadBaseMap();
+    const detail = await (map.detail as () => Promise<TownLabel[]>)();
+    expect(detail[0]?.rank).toBe(map.places.length + 1);
+    expect(detail.every((t) => t.minZoom >= (map.detailZoom as number))).toBe(true);
+    expect(detail.map((t) => t.name.en)).toContain('Stylida');
+    expect(await (map.detail as () => Promise<TownLabel[]>)()).toBe(detail);
+  });
+
+  it('ranks labels in their file’s order and tries a failed detail file again', async () => {
+    const row = (en: string) => [en, en, 38, 23, 6];
+    let calls = 0;
+    const map = createBaseMap(
+      { scale: PROJECTED_SCALE, land: [], roads: [] },
+      { detailZoom: 8, towns: [row('Big'), row('Alpha')] },
+      async () => {
+        calls++;
+        if (calls === 1) throw new Error('chunk failed');
+        return { towns: [row('Small')] };
+      },
+    );
     expect(map.places.map((p) => [p.name.en, p.rank])).toEqual([
       ['Big', 1],
       ['Alpha', 2],
-      ['Beta', 3],
-      ['Zeta', 4],
+    ]);
+    await expect((map.detail as () => Promise<TownLabel[]>)()).rejects.toThrow('chunk failed');
+    expect((await (map.detail as () => Promise<TownLabel[]>)()).map((t) => [t.name.en, t.rank])).toEqual([
+      ['Small', 3],
     ]);
   });
 

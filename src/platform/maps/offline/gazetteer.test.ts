@@ -1,13 +1,25 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createGazetteer, type Gazetteer, loadGazetteer, normalize, transliterate } from './gazetteer.ts';
+import { createGazetteer, type Gazetteer, loadGazetteer, type PlaceData } from './gazetteer.ts';
+import { TYPED_NAMES } from './typed-names.ts';
 
 let gazetteer: Gazetteer;
 beforeAll(async () => {
   gazetteer = await loadGazetteer();
 });
 
+const ids = (places: ReadonlyArray<{ id: string }>) => places.map((p) => p.id);
+
+describe('what drivers type', () => {
+  it.each(
+    TYPED_NAMES.flatMap(([latin, greek, id]) => [[latin, 'en', id] as const, [greek, 'el', id] as const]),
+  )('"%s" (%s) offers %s first, and a trip to it goes there', (text, lang, id) => {
+    expect(gazetteer.suggest(text, lang, 8)[0]?.id).toBe(id);
+    expect(gazetteer.resolve(text)?.id).toBe(id);
+  });
+});
+
 describe('place suggestions', () => {
-  it.each(['athina', 'Αθηνα', 'ΑΘΗΝΑ', 'Αθήνα', 'athens', 'ATHENS', 'Athína'])(
+  it.each(['athina', 'Αθηνα', 'ΑΘΗΝΑ', 'Αθήνα', 'athens', 'ATHENS', 'Athína', 'Aθήνα'])(
     '"%s" finds Athens first',
     (text) => {
       expect(gazetteer.suggest(text, 'el')[0]?.id).toBe('athens');
@@ -26,37 +38,99 @@ describe('place suggestions', () => {
     expect(gazetteer.suggest(text, 'en')[0]?.id).toBe(id);
   });
 
-  it('ranks an exact name before a longer name that starts with it, then by population', () => {
-    const ids = gazetteer.suggest('kala', 'en', 10).map((p) => p.id);
-    expect(ids[0]).toBe('kalamata');
-    expect(ids).toContain('kalambaka');
-    const arta = gazetteer.suggest('arta', 'en', 10).map((p) => p.id);
-    expect(arta[0]).toBe('arta');
-  });
-
   it.each([
-    ['Giannena', 'ioannina'],
-    ['Γιάννενα', 'ioannina'],
-    ['Yannina', 'ioannina'],
-    ['Alexandroupolis', 'alexandroupoli'],
-    ['Iraklio', 'heraklion'],
-    ['Irakleio', 'heraklion'],
-    ['Peiraias', 'piraeus'],
-    ['Korinthos', 'corinth'],
-    ['Salonica', 'thessaloniki'],
-    ['Kerkyra', 'corfu'],
-    ['Hania', 'chania'],
-    ['Thesaloniki', 'thessaloniki'],
+    // a swap of neighbouring letters
+    ['Lamai', 'lamia'],
     ['Kalamta', 'kalamata'],
     ['Ioanina', 'ioannina'],
-  ])('finds "%s" by another name or with a letter wrong: %s', (text, id) => {
+    ['Thesaloniki', 'thessaloniki'],
+    // two letters wrong in a longer name
+    ['Thesalonkii', 'thessaloniki'],
+    ['Alexandrupli', 'alexandroupoli'],
+    ['Λαμαι', 'lamia'],
+  ])('finds "%s" with letters wrong: %s', (text, id) => {
     expect(gazetteer.suggest(text, 'en')[0]?.id).toBe(id);
     expect(gazetteer.resolve(text)?.id).toBe(id);
   });
 
+  it.each([
+    // a name the gazetteer holds is offered, not the larger place a letter or two away
+    ['Kalamaria', 'kalamaria', 'kalamata'],
+    ['Καλαμαριά', 'kalamaria', 'kalamata'],
+    ['Perea', 'peraia', 'veria'],
+    ['Molos', 'molos', 'volos'],
+  ])('"%s" offers %s and never %s in its stead', (text, id, near) => {
+    const offered = ids(gazetteer.suggest(text, 'en', 8));
+    expect(offered[0]).toBe(id);
+    expect(offered).not.toContain(near);
+    expect(gazetteer.resolve(text)?.id).toBe(id);
+  });
+
+  it.each([
+    // the usual Latin spellings of one Greek name
+    ['Chania', 'Hania', 'Xania', 'Χανιά'],
+    ['Kifisia', 'Kifissia', 'Kiphisia', 'Κηφισιά'],
+    ['Peraia', 'Perea', 'Peraea', 'Περαία'],
+    ['Kalambaka', 'Kalampaka', 'Kalabaka', 'Καλαμπάκα'],
+    ['Aigina', 'Egina', 'Aegina', 'Αίγινα'],
+    ['Loutraki', 'Lutraki', 'Loutraki', 'Λουτράκι'],
+    ['Kalavryta', 'Kalavrita', 'Kalabryta', 'Καλάβρυτα'],
+    ['Agios Nikolaos', 'Ayios Nikolaos', 'Aghios Nikolaos', 'Άγιος Νικόλαος'],
+    ['Porto Cheli', 'Porto Heli', 'Porto Xeli', 'Πόρτο Χέλι'],
+    ['Edessa', 'Edesa', 'Edhessa', 'Έδεσσα'],
+    ['Agkistri', 'Angistri', 'Aggistri', 'Αγκίστρι'],
+  ])('%s, %s, %s and %s are one place', (...spellings) => {
+    const found = spellings.map((s) => gazetteer.suggest(s, 'en')[0]?.id);
+    expect(found[0]).toBeDefined();
+    expect(new Set(found).size).toBe(1);
+  });
+
+  it.each([
+    ['θεσ/νίκη', 'thessaloniki'],
+    ['Θεσ/νικη', 'thessaloniki'],
+    ['thes/niki', 'thessaloniki'],
+    ['Αλεξ/πολη', 'alexandroupoli'],
+    ['Αγ. Νικόλαος', 'agios-nikolaos'],
+    ['Ag. Nikolaos', 'agios-nikolaos'],
+    ['Αγ. Κωνσταντίνος', 'agios-konstantinos'],
+    ['N. Moudania', 'nea-moudania'],
+    ['Ν. Σμύρνη', 'nea-smyrni'],
+  ])('reads the shortened "%s" as %s', (text, id) => {
+    expect(gazetteer.suggest(text, 'el')[0]?.id).toBe(id);
+  });
+
+  it('ranks an exact name before a longer name that starts with it, then by population', () => {
+    const ids = gazetteer.suggest('kala', 'en', 8).map((p) => p.id);
+    expect(ids.slice(0, 3)).toEqual(['kalamaria', 'kalamata', 'kalambaka']);
+    const arta = gazetteer.suggest('arta', 'en', 10).map((p) => p.id);
+    expect(arta[0]).toBe('arta');
+  });
+
+  it('offers places whose own name starts so before places whose other name does', () => {
+    // GeoNames also spells Kifisia Kefissia: Kefalonia and Kefalos come first for "kef"
+    const offered = ids(gazetteer.suggest('kef', 'en', 8));
+    expect(offered.slice(0, 2)).toEqual(['kefalonia-argostoli', 'kefalos']);
+    expect(offered.indexOf('kifisia')).toBeGreaterThan(offered.indexOf('kefalonia-airport'));
+  });
+
+  it('reads three capitals as an airport code, and three small letters as the start of a name', () => {
+    expect(gazetteer.suggest('ATH', 'en')[0]?.id).toBe('athens-airport');
+    expect(gazetteer.suggest('SKG', 'en')[0]?.id).toBe('thessaloniki-airport');
+    expect(gazetteer.suggest('ath', 'en')[0]?.id).toBe('athens');
+    expect(gazetteer.suggest('SKG', 'en').map((p) => p.id)).toEqual(['thessaloniki-airport']);
+  });
+
+  it('tells places of one name apart by their unit', () => {
+    const perama = gazetteer.suggest('Perama', 'en', 8).filter((p) => p.name.en === 'Perama');
+    expect(perama.map((p) => p.parts.en[0])).toEqual(['Attica', 'Ioannina', 'Rethymno']);
+    const texts = perama.map((p) => gazetteer.fullText(p, 'en'));
+    expect(new Set(texts).size).toBe(3);
+    for (const [i, text] of texts.entries()) expect(gazetteer.resolve(text)?.id).toBe(perama[i]?.id);
+  });
+
   it('offers every place a short start fits, and resolves an exact name before a near miss', () => {
     expect(gazetteer.suggest('Kal', 'en', 8).map((p) => p.id)).toEqual(
-      expect.arrayContaining(['kalamata', 'kalambaka', 'kalymnos']),
+      expect.arrayContaining(['kalamata', 'kalambaka', 'kalamaria']),
     );
     // Molos is one letter from Volos; the exact name wins
     expect(gazetteer.resolve('Volos')?.id).toBe('volos');
@@ -67,10 +141,13 @@ describe('place suggestions', () => {
 
   it('a word of the region alone is not a match for every place in it', () => {
     expect(gazetteer.suggest('greece', 'en')).toEqual([]);
+    const inIt = gazetteer.suggest('Phthiotis', 'en', 8).filter((p) => p.parts.en[0] === 'Phthiotis');
+    expect(inIt).toEqual([]);
   });
 
   it('keeps to the limit and gives nothing for empty or unknown text', () => {
     expect(gazetteer.suggest('a', 'en', 3)).toHaveLength(3);
+    expect(gazetteer.suggest('a', 'en', 0)).toEqual([]);
     expect(gazetteer.suggest('   ', 'en')).toEqual([]);
     expect(gazetteer.suggest('zzqx', 'en')).toEqual([]);
   });
@@ -83,8 +160,8 @@ describe('place look-up', () => {
     expect(lamia && gazetteer.fullText(lamia, 'en')).toBe('Lamia, Phthiotis, Greece');
   });
 
-  it.each(['el', 'en'] as const)('every suggested full text (%s) resolves back to its place', (lang) => {
-    for (const place of gazetteer.suggest('k', lang, 500)) {
+  it.each(['el', 'en'] as const)('every place’s full text (%s) resolves back to that place', (lang) => {
+    for (const place of gazetteer.places()) {
       expect(gazetteer.resolve(gazetteer.fullText(place, lang))?.id).toBe(place.id);
     }
   });
@@ -96,6 +173,14 @@ describe('place look-up', () => {
   it('a bare name resolves, in either language and script', () => {
     expect(gazetteer.resolve('Βόλος')?.name.en).toBe('Volos');
     expect(gazetteer.resolve('volos')?.position).toEqual({ lat: 39.36103, lng: 22.94248 });
+  });
+
+  it('an island resolves to its main port town', () => {
+    const argostoli = gazetteer.resolve('Argostoli');
+    const kefalonia = gazetteer.resolve('Kefalonia');
+    expect(kefalonia?.position).toEqual(argostoli?.position);
+    expect(gazetteer.resolve('Zante')?.id).toBe('zakynthos');
+    expect(gazetteer.resolve('Santorini')?.id).toBe('fira-santorini');
   });
 
   it('knows every town the roads name and the places of the city list', () => {
@@ -112,41 +197,59 @@ describe('place look-up', () => {
   });
 });
 
-describe('text folding', () => {
-  it.each([
-    ['Αθήνα', 'αθηνα'],
-    ['ΠΕΙΡΑΙΑΣ', 'πειραιασ'],
-    ['Πειραιάς', 'πειραιασ'],
-    ['Καλαμπάκα', 'καλαμπακα'],
-    ['Ἀθῆναι', 'αθηναι'],
-    ['Thessaloníki, Greece', 'thessaloniki greece'],
-    ['Πτολεμαΐδα', 'πτολεμαιδα'],
-  ])('%s folds to %s', (text, folded) => {
-    expect(normalize(text)).toBe(folded);
+describe('ranking rules', () => {
+  const g = createGazetteer({
+    units: [
+      ['Α', 'Alpha'],
+      ['Β', 'Beta'],
+    ],
+    places: [
+      ['x-small', 'Χ', 'X', 0, 38, 22, 100],
+      ['x-large', 'Χ', 'X', 1, 39, 23, 5000],
+      ['korona', 'Κορώνα', 'Korona', 0, 38, 22, 50],
+      ['koronos', 'Κορωνός', 'Koronos', 0, 38, 22, 9000],
+      ['koroni', 'Κορώνη', 'Koroni', 0, 38, 22, 200, ['Koronia']],
+      ['big-town', 'Μεγάλη', 'Megali', 0, 38, 22, 900_000, ['Korona Old']],
+      ['kalamata', 'Καλαμάτα', 'Kalamata', 0, 38, 22, 54_000],
+      ['kalamaria', 'Καλαμαριά', 'Kalamaria', 1, 40, 23, 9000],
+    ],
+  } satisfies PlaceData);
+
+  it('puts an exact name first, then the names it starts by size, then other names that start so', () => {
+    expect(ids(g.suggest('Korona', 'en', 8))).toEqual(['korona', 'big-town']);
+    expect(ids(g.suggest('Koro', 'en', 8))).toEqual(['koronos', 'koroni', 'korona', 'big-town']);
   });
 
-  it.each([
-    ['αθηνα', 'athina'],
-    ['θεσσαλονικη', 'thessaloniki'],
-    ['χανια', 'chania'],
-    ['βολοσ', 'volos'],
-    ['πατρα', 'patra'],
-  ])('%s is written %s', (text, latin) => {
-    expect(transliterate(text)).toBe(latin);
+  it('offers a name with a letter wrong only after every other match, and none once a name fits exactly', () => {
+    expect(ids(g.suggest('Koronj', 'en', 8))).toEqual(['koroni', 'korona']);
+    expect(ids(g.suggest('Kalamaria', 'en', 8))).toEqual(['kalamaria']);
+    expect(ids(g.suggest('Kalamria', 'en', 8))).toEqual(['kalamaria']);
   });
 
-  it('places with the same name are told apart by population', () => {
-    const g = createGazetteer({
-      units: [
-        ['Α', 'A'],
-        ['Β', 'B'],
-      ],
-      places: [
-        ['x-small', 'Χ', 'X', 0, 38, 22, 100],
-        ['x-large', 'Χ', 'X', 1, 39, 23, 5000],
-      ],
-    });
-    expect(g.suggest('x', 'en').map((p) => p.id)).toEqual(['x-large', 'x-small']);
-    expect(g.resolve('X, A, Greece')?.id).toBe('x-small');
+  it('tells places of the same name apart by population, and a full text picks its own', () => {
+    expect(ids(g.suggest('x', 'en'))).toEqual(['x-large', 'x-small']);
+    expect(g.resolve('X, Alpha, Greece')?.id).toBe('x-small');
+    expect(g.resolve('Χ, Β, Ελλάδα')?.id).toBe('x-large');
+  });
+});
+
+describe('the place nearest a position', () => {
+  it.each([
+    ['the centre of Lamia', { lat: 38.9, lng: 22.43 }, 'lamia'],
+    ['the edge of Lamia, toward the A1', { lat: 38.885, lng: 22.45 }, 'lamia'],
+    // with every village in the gazetteer, the one a position is at is its nearest place
+    ['the A1 by Anthili, past Lamia', { lat: 38.87, lng: 22.47 }, 'anthili'],
+    // a port, an airport or a sight is no place a person says they are at
+    ['the quay of Piraeus', { lat: 37.9435, lng: 23.645 }, 'piraeus'],
+    ['the airport of Athens', { lat: 37.9364, lng: 23.9445 }, 'spata'],
+    ['Patras harbour', { lat: 38.245, lng: 21.73 }, 'patras'],
+  ])('%s is %s', (_name, position, id) => {
+    expect(gazetteer.nearest(position)?.id).toBe(id);
+  });
+
+  it('is none within the distance asked for out at sea, and the nearest one without a limit', () => {
+    const aegean = { lat: 38.5, lng: 25.2 };
+    expect(gazetteer.nearest(aegean, 10_000)).toBeNull();
+    expect(gazetteer.nearest(aegean)).not.toBeNull();
   });
 });

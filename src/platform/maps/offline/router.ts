@@ -1,6 +1,7 @@
 import Flatbush from 'flatbush';
 import { haversineMeters, type LatLng } from '../geo.ts';
 import { decodePath, encodePath } from '../polyline.ts';
+import { createLandIndex, type LandData } from './lands.ts';
 
 export type { LatLng } from '../geo.ts';
 
@@ -18,6 +19,22 @@ export type OfflineRoute = {
   path: LatLng[];
   /** `path` in the encoded polyline format (five decimals). */
   encodedPath: string;
+  /** The ferries taken, in driving order; their sea courses are part of `path`. */
+  crossings: OfflineCrossing[];
+};
+
+/** A ferry crossing of a route, in the direction it is sailed. */
+export type OfflineCrossing = {
+  from: { el: string; en: string };
+  to: { el: string; en: string };
+  /** The boarding and landing quays: `path` runs from one to the other at sea. */
+  fromLocation: LatLng;
+  toLocation: LatLng;
+  /** Metres at sea. */
+  meters: number;
+  /** Time on board; the wait to board is in the route's duration, not here. */
+  seconds: number;
+  fare?: { euros: number; year: number };
 };
 
 /** What a route may use. */
@@ -49,9 +66,37 @@ export type RoadData = {
     line: string;
     /** This road's real length over its drawn length; `RouterOptions.curvature` where absent. */
     bends?: number;
+    /** This road's cruising speed in km/h where it differs from its class's (`RouterOptions.speeds`). */
+    speed?: number;
     /** Indices of the points of `line` that are toll stations. */
     tolls?: readonly number[];
+    /** The land the road's points lie on (`lands`), one for the whole road or one per point (a bridge). */
+    land?: number | readonly number[];
   }>;
+  /** The pieces of land: a position snaps only to a road on its own land. Without them, to any road. */
+  lands?: LandData;
+  /** The car ferries between the lands. */
+  ferries?: ReadonlyArray<FerryLine>;
+};
+
+/** A car ferry line of the generated data, sailed both ways. */
+export type FerryLine = {
+  id: string;
+  from: { el: string; en: string };
+  to: { el: string; en: string };
+  /** The course at sea from the `from` quay to the `to` quay (encoded polyline, five decimals). */
+  line: string;
+  /** Metres at sea. */
+  meters: number;
+  /** Time on board. */
+  minutes: number;
+  /** No source gives the time: it is worked out from the sea distance. */
+  estimated?: boolean;
+  fare?: { euros: number; year: number };
+  /** Each quay's land, the `from` quay's first. */
+  lands: readonly number[];
+  /** The road point ([lat, lng]) each quay is joined to; null where its land has no road within reach. */
+  join: ReadonlyArray<readonly number[] | null>;
 };
 
 export type RouterOptions = {
@@ -65,6 +110,8 @@ export type RouterOptions = {
   curvature: number;
   /** City areas where the through roads are streets and avenues: a point within `radiusMeters` drives at `speed` km/h. */
   urbanAreas: ReadonlyArray<LatLng & { radiusMeters: number; speed: number }>;
+  /** The wait at the quay before a ferry sails, added to each crossing's time. */
+  boardingMinutes: number;
 };
 
 export const defaultRouterOptions: RouterOptions = {
@@ -76,6 +123,7 @@ export const defaultRouterOptions: RouterOptions = {
     { lat: 37.98, lng: 23.73, radiusMeters: 9_000, speed: 45 },
     { lat: 40.64, lng: 22.93, radiusMeters: 6_000, speed: 45 },
   ],
+  boardingMinutes: 60,
 };
 
 /** Builds the road graph: every drawn point is a node; roads meet where they share a point. */
@@ -84,7 +132,10 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
   const index = new Map<string, number>();
   const lat: number[] = [];
   const lng: number[] = [];
-  const edges: Array<[number, number, number, number, number]> = [];
+  const landOfNode: number[] = [];
+  const roadNode: boolean[] = [];
+  // [from, to, metres, seconds, tolled, ferry]: ferry is -1 on a road, else line * 2 (+ 1 sailed backwards)
+  const edges: Array<[number, number, number, number, number, number]> = [];
   const tollNodes = new Set<number>();
   const node = (p: LatLng) => {
     const key = `${Math.round(p.lat * 1e5)},${Math.round(p.lng * 1e5)}`;
@@ -94,17 +145,22 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
       index.set(key, i);
       lat.push(p.lat);
       lng.push(p.lng);
+      landOfNode.push(-1);
+      roadNode.push(false);
     }
     return i;
   };
   for (const road of data.roads) {
-    const speed = (o.speeds[road.class] ?? o.speeds.national ?? 70) / 3.6;
+    const speed = (road.speed ?? o.speeds[road.class] ?? o.speeds.national ?? 70) / 3.6;
     const points = decodePath(road.line);
     const bends = road.bends ?? o.curvature;
     const stations = new Set(road.tolls ?? []);
+    const land = road.land;
     let prev = -1;
     points.forEach((p, k) => {
       const i = node(p);
+      roadNode[i] = true;
+      landOfNode[i] = typeof land === 'number' ? land : (land?.[k] ?? -1);
       if (stations.has(k)) tollNodes.add(i);
       if (k > 0 && i !== prev) {
         const from = points[k - 1] as LatLng;
@@ -114,11 +170,39 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
         );
         const s = meters / (urban ? Math.min(speed, urban.speed / 3.6) : speed);
         const toll = stations.has(k) || stations.has(k - 1) ? 1 : 0;
-        edges.push([prev, i, meters, s, toll], [i, prev, meters, s, toll]);
+        edges.push([prev, i, meters, s, toll, -1], [i, prev, meters, s, toll, -1]);
       }
       prev = i;
     });
   }
+  const accessSpeed = o.accessSpeed / 3.6;
+  // each ferry sails between its two quays; a quay is joined to its road by a straight leg at the
+  // access speed, and a quay whose land has no road stands alone, the one point of its island
+  const ferries = (data.ferries ?? []).map((f) => ({ line: f, course: decodePath(f.line) }));
+  ferries.forEach(({ line, course }, f) => {
+    const ends = [course[0], course[course.length - 1]];
+    const quays = ends.map((p, side) => {
+      if (!p) return -1;
+      const q = node(p);
+      if (landOfNode[q] === -1) landOfNode[q] = line.lands[side] ?? -1;
+      const join = line.join[side];
+      if (join && join.length === 2) {
+        const road = { lat: join[0] as number, lng: join[1] as number };
+        const r = node(road);
+        const meters = haversineMeters(p, road);
+        if (r !== q)
+          edges.push(
+            [q, r, meters, meters / accessSpeed, 0, -1],
+            [r, q, meters, meters / accessSpeed, 0, -1],
+          );
+      }
+      return q;
+    });
+    const [a, b] = quays as [number, number];
+    if (a < 0 || b < 0 || a === b) return;
+    const seconds = (line.minutes + o.boardingMinutes) * 60;
+    edges.push([a, b, line.meters, seconds, 0, f * 2], [b, a, line.meters, seconds, 0, f * 2 + 1]);
+  });
   // a station drawn at a point another road shares would close that road too
   for (const e of edges) if (tollNodes.has(e[0]) || tollNodes.has(e[1])) e[4] = 1;
   const n = lat.length;
@@ -130,13 +214,15 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
   const meters = new Float64Array(edges.length);
   const seconds = new Float64Array(edges.length);
   const tolled = new Uint8Array(edges.length);
+  const ferryOf = new Int32Array(edges.length);
   const fill = first.slice(0, n);
-  for (const [from, to, m, s, toll] of edges) {
+  for (const [from, to, m, s, toll, ferry] of edges) {
     const e = (fill[from] as number)++;
     target[e] = to;
     meters[e] = m;
     seconds[e] = s;
     tolled[e] = toll;
+    ferryOf[e] = ferry;
   }
   const tree = new Flatbush(Math.max(1, n));
   for (let i = 0; i < n; i++) tree.add(lng[i] as number, lat[i] as number);
@@ -144,13 +230,24 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
   tree.finish();
 
   const position = (i: number): LatLng => ({ lat: lat[i] as number, lng: lng[i] as number });
-  const accessSpeed = o.accessSpeed / 3.6;
+  const lands = data.lands ? createLandIndex(data.lands) : undefined;
+  const landsWithRoads = new Set(landOfNode.filter((_, i) => roadNode[i]));
+  // a position snaps to a road point, or to a quay that is the one point of its land
+  const snapsHere = (i: number) => roadNode[i] === true || !landsWithRoads.has(landOfNode[i] as number);
 
-  function snap(p: LatLng): { node: number; meters: number } | null {
+  /**
+   * The node a position joins the network at: the nearest one on its own land, so a position on an
+   * island never joins a road across the sea. A route never starts or ends on a toll station itself
+   * (`offStations`): a trip from beside a plaza pays it only if it drives through it.
+   */
+  function snap(p: LatLng, offStations = false): { node: number; meters: number } | null {
     if (n === 0 || !Number.isFinite(p.lat) || !Number.isFinite(p.lng)) return null;
+    const land = lands ? lands.landOf(p) : -1;
+    const allowed = (i: number) =>
+      snapsHere(i) && (land < 0 || landOfNode[i] === land) && !(offStations && tollNodes.has(i));
     // nearest in degrees first, then the true nearest of those, since a degree of longitude is shorter
     let best: { node: number; meters: number } | null = null;
-    for (const i of tree.neighbors(p.lng, p.lat, 8)) {
+    for (const i of tree.neighbors(p.lng, p.lat, 8, Number.POSITIVE_INFINITY, allowed)) {
       const d = haversineMeters(p, position(i));
       if (!best || d < best.meters) best = { node: i, meters: d };
     }
@@ -160,6 +257,7 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
   const time = new Float64Array(n);
   const dist = new Float64Array(n);
   const via = new Int32Array(n);
+  const viaEdge = new Int32Array(n);
   const done = new Uint8Array(n);
   const heap = new MinHeap(n);
 
@@ -168,6 +266,7 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
     time.fill(Number.POSITIVE_INFINITY);
     dist.fill(Number.POSITIVE_INFINITY);
     via.fill(-1);
+    viaEdge.fill(-1);
     done.fill(0);
     heap.clear();
     time[source] = 0;
@@ -187,6 +286,7 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
           time[v] = tv;
           dist[v] = (dist[u] as number) + (meters[e] as number);
           via[v] = u;
+          viaEdge[v] = e;
           heap.push(v, tv);
         }
       }
@@ -209,14 +309,37 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
 
   return {
     route(origin, destination, options = {}) {
-      const a = snap(origin);
-      const b = snap(destination);
+      const a = snap(origin, true);
+      const b = snap(destination, true);
       if (!a || !b) return null;
       search(a.node, b.node, options.avoidTolls === true);
       if (!done[b.node]) return null;
-      const path: LatLng[] = [];
-      for (let i = b.node; i !== -1; i = via[i] as number) path.push(position(i));
-      path.reverse();
+      const taken: number[] = [];
+      for (let i = b.node; via[i] !== -1; i = via[i] as number) taken.push(viaEdge[i] as number);
+      taken.reverse();
+      const path: LatLng[] = [position(a.node)];
+      const crossings: OfflineCrossing[] = [];
+      for (const e of taken) {
+        const f = ferryOf[e] as number;
+        const ferry = f >= 0 ? ferries[f >> 1] : undefined;
+        if (!ferry) {
+          path.push(position(target[e] as number));
+          continue;
+        }
+        const forward = (f & 1) === 0;
+        const course = forward ? ferry.course : [...ferry.course].reverse();
+        path.push(...course.slice(1));
+        const { line } = ferry;
+        crossings.push({
+          from: forward ? line.from : line.to,
+          to: forward ? line.to : line.from,
+          fromLocation: { ...(course[0] as LatLng) },
+          toLocation: { ...(course[course.length - 1] as LatLng) },
+          meters: line.meters,
+          seconds: line.minutes * 60,
+          ...(line.fare ? { fare: { ...line.fare } } : {}),
+        });
+      }
       return {
         distanceMeters: Math.round((dist[b.node] as number) + a.meters + b.meters),
         durationSeconds: Math.round((time[b.node] as number) + (a.meters + b.meters) / accessSpeed),
@@ -224,6 +347,7 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
         end: position(b.node),
         path,
         encodedPath: encodePath(path),
+        crossings,
       };
     },
     distances(origin, destinations) {

@@ -10,7 +10,9 @@ let lists = 0;
 /**
  * A list of place suggestions under a text input, for touch: rows of finger height, a tap chooses,
  * the keyboard's arrows and Enter work too. The list hangs off the document body with a fixed
- * position, so no dialog or scroll area around the input can clip it.
+ * position, so no scroll area around the input can clip it; in a dialog it takes its room in the
+ * dialog below the field instead, so that the dialog's buttons move down beneath it rather than
+ * lie under it.
  */
 export function attachSuggestionList(
   input: HTMLInputElement,
@@ -22,7 +24,12 @@ export function attachSuggestionList(
   list.id = `place-suggest-${++lists}`;
   list.setAttribute('role', 'listbox');
   list.hidden = true;
-  document.body.append(list);
+  const anchor = (input.closest('.dialog-field') as HTMLElement | null) ?? input;
+  const dialog = input.closest<HTMLElement>('.dialog');
+  if (dialog) {
+    list.classList.add('place-suggest--inline');
+    anchor.after(list);
+  } else document.body.append(list);
 
   const saved = ['role', 'aria-autocomplete', 'aria-expanded', 'aria-controls', 'autocomplete'].map(
     (name) => [name, input.getAttribute(name)] as const,
@@ -49,8 +56,17 @@ export function attachSuggestionList(
   };
 
   const place = () => {
-    const anchor = (input.closest('.dialog-field') as HTMLElement | null) ?? input;
     const r = anchor.getBoundingClientRect();
+    if (dialog) {
+      // as many rows as leave the rest of the dialog (its buttons) on the screen below them
+      const below = Math.max(
+        0,
+        dialog.getBoundingClientRect().bottom - r.bottom - (list.hidden ? 0 : list.offsetHeight),
+      );
+      const screenBottom = window.visualViewport?.height ?? window.innerHeight;
+      list.style.maxHeight = `${Math.max(96, screenBottom - r.bottom - below - 8)}px`;
+      return;
+    }
     list.style.left = `${r.left}px`;
     list.style.top = `${r.bottom}px`;
     list.style.width = `${r.width}px`;
@@ -147,9 +163,13 @@ export function attachSuggestionList(
     }
   };
 
+  // in a dialog the list stays while the focus is on the dialog's own buttons: taken away under
+  // a finger on its way to one, it would move the button from under the finger
+  const staysFor = (node: Node | null) => !!dialog && !!node && dialog.contains(node);
+
   const onBlur = () => {
     setTimeout(() => {
-      if (document.activeElement !== input) hide();
+      if (document.activeElement !== input && !staysFor(document.activeElement)) hide();
     }, 150);
   };
 
@@ -158,10 +178,10 @@ export function attachSuggestionList(
   const onViewport = () => {
     if (!list.hidden) place();
   };
-  // a press anywhere else closes the list (the dialog's buttons, or the field already gone)
+  // a press anywhere else closes the list (outside its dialog, or the field already gone)
   const onOutside = (event: Event) => {
     const target = event.target as Node | null;
-    if (list.hidden || (target && (list.contains(target) || target === input))) return;
+    if (list.hidden || (target && (list.contains(target) || target === input)) || staysFor(target)) return;
     hide();
   };
 

@@ -2,13 +2,15 @@ import * as L from 'leaflet';
 import type {
   Language,
   LatLng,
+  LatLngBounds,
   MapMarker,
   MapView,
   MapViewOptions,
   MarkerOptions,
+  Padding,
   Remover,
 } from '../definitions';
-import type { BaseMap } from './basemap';
+import type { BaseMap, TownLabel } from './basemap';
 import { BaseMapCanvas, type CanvasPass } from './basemap-canvas';
 import { type ProjectedPolygon, projectPath } from './projected';
 
@@ -38,16 +40,6 @@ function roadWeights(zoom: number) {
     national: Math.max(1.1, 1.5 * k),
     nationalCasing: Math.max(2, 1.5 * k + 1.4),
   };
-}
-
-/** How many place labels (by rank, largest place first) a zoom level may show. */
-export function labelBudget(zoom: number): number {
-  if (zoom < 6) return 5;
-  if (zoom < 7) return 14;
-  if (zoom < 8) return 34;
-  if (zoom < 9) return 70;
-  if (zoom < 10) return 120;
-  return Number.POSITIVE_INFINITY;
 }
 
 /**
@@ -136,9 +128,10 @@ export class LeafletMapView implements MapView {
   /** The view last set on the map, while no one has moved it since: setting it again is skipped. */
   private applied: { lat: number; lng: number; zoom: number; x: number; y: number } | undefined;
   private readonly labels: L.LayerGroup;
+  private readonly attribution: L.Control.Attribution;
   private readonly language: () => Language;
   private labelLanguage: Language | undefined;
-  private pendingFit: L.LatLngBounds | undefined;
+  private pendingFit: { bounds: LatLngBounds; padding: Padding } | undefined;
   private lastSize = { x: -1, y: -1 };
   /**
    * The host's size as last read, and where the host was then. Reading it forces the browser to
@@ -152,6 +145,9 @@ export class LeafletMapView implements MapView {
   private viewSet = false;
   private readonly obstacles = new Set<Obstacle>();
   private labelTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The smaller towns' labels, once the map has been zoomed in to them and they have come. */
+  private detailTowns: TownLabel[] = [];
+  private detailAsked = false;
   /** Above 0 while the view itself moves the map: those moves are not the user's. */
   private quiet = 0;
 
@@ -185,7 +181,7 @@ export class LeafletMapView implements MapView {
       trackResize: false,
     });
     // the data attribution is not a control: it stays whatever `controls` says
-    L.control
+    this.attribution = L.control
       .attribution({ prefix: false, position: 'bottomright' })
       .addAttribution(ATTRIBUTION)
       .addTo(this.map);
@@ -285,18 +281,28 @@ export class LeafletMapView implements MapView {
     };
   }
 
-  /** Shows `bounds` whole; a hidden view does it once it has a size. */
-  fitBounds(bounds: L.LatLngBounds): void {
+  fitBounds(bounds: LatLngBounds, padding: number | Padding = 0): void {
+    const room =
+      typeof padding === 'number'
+        ? { top: padding, right: padding, bottom: padding, left: padding }
+        : padding;
     if (!this.hasSize()) {
-      this.pendingFit = bounds;
+      this.pendingFit = { bounds: { ...bounds }, padding: { ...room } };
       return;
     }
     this.pendingFit = undefined;
     if (!this.viewSet) this.jump();
     if (!this.sizeKnown()) this.calm(() => this.map.invalidateSize({ pan: false, debounceMoveend: false }));
-    const c = bounds.getCenter();
+    const box = L.latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]);
+    const topLeft = L.point(room.left, room.top);
+    const bottomRight = L.point(room.right, room.bottom);
+    const zoom = Math.min(MAX_ZOOM, this.map.getBoundsZoom(box, false, topLeft.add(bottomRight)));
+    // the box's centre moves off the view's centre by half the difference of opposite paddings
+    const sw = this.map.project(box.getSouthWest(), zoom);
+    const ne = this.map.project(box.getNorthEast(), zoom);
+    const c = this.map.unproject(sw.add(ne).divideBy(2).add(bottomRight.subtract(topLeft).divideBy(2)), zoom);
     this.center = { lat: c.lat, lng: c.lng };
-    this.zoom = Math.min(MAX_ZOOM, this.map.getBoundsZoom(bounds, false, L.point(56, 56)));
+    this.zoom = zoom;
     this.jump();
   }
 
@@ -363,7 +369,7 @@ export class LeafletMapView implements MapView {
     if (x === this.lastSize.x && y === this.lastSize.y && !labelsStale) return;
     this.lastSize = { x, y };
     this.calm(() => this.map.invalidateSize({ pan: false, debounceMoveend: false }));
-    if (x > 0 && y > 0 && this.pendingFit) this.fitBounds(this.pendingFit);
+    if (x > 0 && y > 0 && this.pendingFit) this.fitBounds(this.pendingFit.bounds, this.pendingFit.padding);
     else this.jump();
   }
 
@@ -407,9 +413,11 @@ export class LeafletMapView implements MapView {
   }
 
   /**
-   * Labels the largest places first. Each label goes above its dot, or else below, right or left
-   * of it, wherever it meets no label, dot or marker already there and stays inside the view;
-   * a place with no such spot gets no label at this zoom.
+   * Labels the largest towns first, from the zoom each is labelled at, and the islands by size. A
+   * town's label goes above its dot, or else below, right or left of it, wherever it meets no label,
+   * dot or marker already there and stays inside the view; a town under a marker (the user's own
+   * position, a stop) is labelled beside the marker. A place with no such spot gets no label at
+   * this zoom. The three largest cities are labelled over the markers.
    */
   private drawLabels(): void {
     this.labels.clearLayers();
@@ -418,8 +426,19 @@ export class LeafletMapView implements MapView {
     if (!this.viewSet) return;
     const size = this.map.getSize();
     if (size.x === 0 || size.y === 0) return;
-    const budget = labelBudget(this.map.getZoom());
+    const zoom = this.map.getZoom();
+    this.askDetail(zoom);
     const taken: Box[] = [];
+    // no name is drawn under the data attribution in the corner
+    const credit = this.attribution.getContainer()?.getBoundingClientRect();
+    const host = this.element.getBoundingClientRect();
+    if (credit && credit.width > 0)
+      taken.push({
+        x1: credit.left - host.left,
+        y1: credit.top - host.top,
+        x2: credit.right - host.left,
+        y2: credit.bottom - host.top,
+      });
     const markers: Box[] = [];
     for (const o of this.obstacles) {
       const p = this.map.latLngToContainerPoint([o.position().lat, o.position().lng]);
@@ -432,50 +451,118 @@ export class LeafletMapView implements MapView {
     }
     const meets = (boxes: Box[], b: Box) =>
       boxes.some((t) => t.x1 < b.x2 && b.x1 < t.x2 && t.y1 < b.y2 && b.y1 < t.y2);
-    // the largest cities are labelled over the markers; the others keep clear of them
-    let overMarkers = false;
-    const free = (b: Box) =>
-      b.x1 >= 2 &&
-      b.y1 >= 2 &&
-      b.x2 <= size.x - 2 &&
-      b.y2 <= size.y - 2 &&
-      !meets(taken, b) &&
-      (overMarkers || !meets(markers, b));
-    for (const place of this.baseMap.places) {
-      if (place.rank > budget) break;
-      const text = place.name[lang] || place.name.en;
-      const tier = place.rank <= 3 ? 1 : place.rank <= 20 ? 2 : 3;
-      const fontPx = tier === 1 ? 14 : tier === 2 ? 12.5 : 11.5;
-      const w = Math.ceil(text.length * fontPx * 0.6) + 6;
-      const h = Math.ceil(fontPx * 1.3);
-      const p = this.map.latLngToContainerPoint([place.position.lat, place.position.lng]);
-      overMarkers = tier === 1;
-      const dot = { x1: p.x - 3, y1: p.y - 3, x2: p.x + 3, y2: p.y + 3 };
-      if (!free(dot)) continue;
-      const sides: Array<[LabelSide, Box]> = [
-        ['above', { x1: p.x - w / 2, y1: p.y - h - 4, x2: p.x + w / 2, y2: p.y - 4 }],
-        ['below', { x1: p.x - w / 2, y1: p.y + 4, x2: p.x + w / 2, y2: p.y + h + 4 }],
-        ['right', { x1: p.x + 5, y1: p.y - h / 2, x2: p.x + 5 + w, y2: p.y + h / 2 }],
-        ['left', { x1: p.x - 5 - w, y1: p.y - h / 2, x2: p.x - 5, y2: p.y + h / 2 }],
-      ];
-      const spot = sides.find(([, box]) => free(box));
-      if (!spot) continue;
-      taken.push(dot, spot[1]);
+    const inside = (b: Box) => b.x1 >= 2 && b.y1 >= 2 && b.x2 <= size.x - 2 && b.y2 <= size.y - 2;
+    const free = (b: Box, overMarkers: boolean) =>
+      inside(b) && !meets(taken, b) && (overMarkers || !meets(markers, b));
+    const add = (at: L.Point, className: string, text: string, dot: boolean, top: boolean) => {
       const html = document.createElement('div');
-      html.className = `map-label map-label--tier${tier} map-label--${spot[0]}`;
+      html.className = className;
+      if (dot) {
+        const mark = document.createElement('span');
+        mark.className = 'map-label__dot';
+        html.append(mark);
+      }
       const name = document.createElement('span');
       name.className = 'map-label__text';
       name.textContent = text;
-      const mark = document.createElement('span');
-      mark.className = 'map-label__dot';
-      html.append(mark, name);
-      L.marker([place.position.lat, place.position.lng], {
-        pane: tier === 1 ? 'labels-top' : 'labels',
+      html.append(name);
+      L.marker(this.map.containerPointToLatLng(at), {
+        pane: top ? 'labels-top' : 'labels',
         interactive: false,
         keyboard: false,
         icon: L.divIcon({ className: 'map-label-icon', html, iconSize: [0, 0], iconAnchor: [0, 0] }),
       }).addTo(this.labels);
+    };
+
+    const town = (place: TownLabel) => {
+      const p = this.map.latLngToContainerPoint([place.position.lat, place.position.lng]);
+      if (p.x < -40 || p.y < -40 || p.x > size.x + 40 || p.y > size.y + 40) return;
+      const text = place.name[lang] || place.name.en;
+      const tier = place.rank <= 3 ? 1 : place.rank <= 20 ? 2 : 3;
+      const overMarkers = tier === 1;
+      const fontPx = tier === 1 ? 14 : tier === 2 ? 12.5 : 11.5;
+      const w = Math.ceil(text.length * fontPx * 0.6) + 6;
+      const h = Math.ceil(fontPx * 1.3);
+      const dot = { x1: p.x - 3, y1: p.y - 3, x2: p.x + 3, y2: p.y + 3 };
+      if (!inside(dot) || meets(taken, dot)) return;
+      // a marker on the town (the user's position, a stop) hides its dot: the name goes beside the marker
+      const under = overMarkers ? [] : markers.filter((m) => meets([m], dot));
+      const around = under.reduce(
+        (b, m) => ({
+          x1: Math.min(b.x1, m.x1),
+          y1: Math.min(b.y1, m.y1),
+          x2: Math.max(b.x2, m.x2),
+          y2: Math.max(b.y2, m.y2),
+        }),
+        { x1: p.x, y1: p.y, x2: p.x, y2: p.y },
+      );
+      const sides: Array<[LabelSide, Box, L.Point]> = [
+        [
+          'above',
+          { x1: p.x - w / 2, y1: around.y1 - h - 4, x2: p.x + w / 2, y2: around.y1 - 4 },
+          L.point(p.x, around.y1),
+        ],
+        [
+          'below',
+          { x1: p.x - w / 2, y1: around.y2 + 4, x2: p.x + w / 2, y2: around.y2 + h + 4 },
+          L.point(p.x, around.y2),
+        ],
+        [
+          'right',
+          { x1: around.x2 + 5, y1: p.y - h / 2, x2: around.x2 + 5 + w, y2: p.y + h / 2 },
+          L.point(around.x2, p.y),
+        ],
+        [
+          'left',
+          { x1: around.x1 - 5 - w, y1: p.y - h / 2, x2: around.x1 - 5, y2: p.y + h / 2 },
+          L.point(around.x1, p.y),
+        ],
+      ];
+      const spot = sides.find(([, box]) => free(box, overMarkers));
+      if (!spot) return;
+      taken.push(dot, spot[1]);
+      add(
+        spot[2],
+        `map-label map-label--tier${tier} map-label--${spot[0]}`,
+        text,
+        under.length === 0,
+        overMarkers,
+      );
+    };
+
+    const towns = [...this.baseMap.places, ...this.detailTowns].filter((t) => t.minZoom <= zoom);
+    const [largest, rest] = [towns.filter((t) => t.rank <= 3), towns.filter((t) => t.rank > 3)];
+    for (const place of largest) town(place);
+    // the islands' names come before the smaller towns, at the island's middle, in italics
+    for (const island of this.baseMap.islands ?? []) {
+      if (island.minZoom > zoom) continue;
+      const p = this.map.latLngToContainerPoint([island.position.lat, island.position.lng]);
+      const text = island.name[lang] || island.name.en;
+      const w = Math.ceil(text.length * 12 * 0.62) + 6;
+      const h = Math.ceil(12 * 1.3);
+      const box = { x1: p.x - w / 2, y1: p.y - h / 2, x2: p.x + w / 2, y2: p.y + h / 2 };
+      if (!free(box, false)) continue;
+      taken.push(box);
+      add(p, 'map-label map-label--island', text, false, false);
     }
+    for (const place of rest) town(place);
+  }
+
+  /** The first time the map is zoomed in to the smaller towns, their labels are fetched and drawn. */
+  private askDetail(zoom: number): void {
+    const { detail, detailZoom } = this.baseMap;
+    if (this.detailAsked || !detail || detailZoom === undefined || zoom < detailZoom) return;
+    this.detailAsked = true;
+    detail().then(
+      (towns) => {
+        this.detailTowns = towns;
+        this.scheduleLabels();
+      },
+      () => {
+        // a chunk that failed to load is asked for again at the next redraw
+        this.detailAsked = false;
+      },
+    );
   }
 
   private scheduleIdle(): void {
