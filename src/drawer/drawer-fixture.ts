@@ -1,14 +1,19 @@
 import templateHtml from '../resources/templates/drawer.html?raw';
 import { createFooter } from '../shell/footer';
 import { _pages } from '../shell/pages';
+import { vehiclePanel } from './drawer-later';
 import { createDrawer, fillDrawerPictures, resetDrawerMenu } from './drawer-menu';
 import { drawerPart, drawerWidgets } from './drawer-parts';
 import { type DrawerWidget, resetDrawerTouch } from './drawer-widget';
+import * as vehiclePanelCode from './vehicle-panel';
 
 /*
  * For tests: screens as the framework lays them out (one panel each, the templates in their
  * hidden panel), each with its drawer built, as they stand once home is drawn.
  */
+
+// the vehicle sub-panel's code is in by then
+vehiclePanel.provide(vehiclePanelCode);
 
 export function buildScreens(ids: string[], footers: string[] = []): void {
   _pages.clear();

@@ -9,10 +9,16 @@ import { backBtnClick, backPressHooks, TRANSITION_SLIDE } from '../shell/navigat
 import { _pages } from '../shell/pages';
 import { shellState } from '../shell/state';
 import { fillDrawerImages } from './drawer-images';
-import { openPricesOrAskCode, openVehicleSettings, showAbout } from './drawer-later';
-import { allDrawerPanels, drawerPart, drawerWidgets } from './drawer-parts';
+import {
+  hideVehicleSettings,
+  initCategoryInfo,
+  initConsumptionSlider,
+  openPricesOrAskCode,
+  openVehicleSettings,
+  showAbout,
+} from './drawer-later';
+import { allDrawerPanels, DRAWER_HEIGHT, drawerPart, drawerWidgets } from './drawer-parts';
 import { type DrawerWidget, drawer } from './drawer-widget';
-import { DRAWER_HEIGHT, hideVehicleSettings, initCategoryInfo, initConsumptionSlider } from './vehicle-panel';
 
 /*
  * The drawer menu every screen carries: a copy of the drawer template as the screen's first

@@ -5,6 +5,9 @@ import type { DrawerWidget } from './drawer-widget';
  * its first element, so every id inside it is looked up within the screen.
  */
 
+/** The drawer's height when it shows its main buttons or its settings (px). */
+export const DRAWER_HEIGHT = 204;
+
 /** The drawer widget of each screen, by screen id. */
 export const drawerWidgets = new Map<string, DrawerWidget>();
 

@@ -8,7 +8,7 @@ import {
   typedConsumptionPosition,
 } from '../vehicle/slider';
 import { bindCategoryInfo } from '../vehicle/toll-categories';
-import { allDrawerPanels, drawerPanel, drawerPart, drawerWidgets } from './drawer-parts';
+import { allDrawerPanels, DRAWER_HEIGHT, drawerPanel, drawerPart, drawerWidgets } from './drawer-parts';
 import { declaredHeight } from './drawer-widget';
 
 /*
@@ -16,7 +16,7 @@ import { declaredHeight } from './drawer-widget';
  * the consumption slider and its value field.
  */
 
-export const DRAWER_HEIGHT = 204;
+export { DRAWER_HEIGHT };
 export const VEHICLE_DRAWER_HEIGHT = 330;
 /** The height change's animation; the drawer is re-based once it is over. */
 export const REBASE_MS = 300;

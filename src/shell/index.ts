@@ -1,4 +1,5 @@
 import { startContentLoads } from '../content/start-up';
+import { vehiclePanel } from '../drawer/drawer-later';
 import { DRAWER_PICTURE_PARTS, fillDrawerPictures, warmDrawers } from '../drawer/drawer-menu';
 import { DEFAULT_LANGUAGE, isLanguage, type Language, prepareMessages } from '../i18n/messages';
 import { LANG_KEY, langSelector, translate } from '../i18n/translate';
@@ -109,7 +110,8 @@ async function onDeviceReady(
 
 /** The vehicle profile: its controls in every drawer wired, then the stored profile read. */
 async function initVehicleSettings(): Promise<void> {
-  const settings = await vehicleSettings.load();
+  // every drawer's slider and categories button first, as each drawer's init would have wired them
+  const [settings] = await Promise.all([vehicleSettings.load(), vehiclePanel.load()]);
   void settings.initVehicleSettings();
 }
 

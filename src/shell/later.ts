@@ -159,6 +159,8 @@ export type Later<T> = {
   run(use: (part: T) => void): void;
   /** Runs `use` with the part once it is in, without fetching it now. */
   whenLoaded(use: (part: T) => void): void;
+  /** Puts the part in place without fetching it (for tests, which have it already). */
+  provide(part: T): void;
 };
 
 const parts: Array<Later<unknown>> = [];
@@ -208,6 +210,10 @@ export function later<T>(fetch: () => Promise<T>): Later<T> {
     whenLoaded(use) {
       if (value !== undefined) use(value);
       else queued.push(use);
+    },
+    provide(provided) {
+      value = provided;
+      for (const use of queued.splice(0)) use(provided);
     },
   };
   parts.push(part as Later<unknown>);
