@@ -45,6 +45,11 @@ vi.mock('../map/shared-map', () => ({
 vi.mock('../vehicle/vehicle-settings', () => ({
   initVehicleSettings: () => calls.push('initVehicleSettings'),
 }));
+// the vehicle sub-panel's code, in place at once
+vi.mock('../drawer/drawer-later', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../drawer/drawer-later')>()),
+  vehiclePanel: { load: async () => ({}) },
+}));
 vi.mock('./push', () => ({
   initPushwoosh: () => calls.push('initPushwoosh'),
 }));
