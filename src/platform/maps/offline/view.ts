@@ -140,6 +140,11 @@ export class LeafletMapView implements MapView {
    */
   private hostSize: { x: number; y: number } | undefined;
   private measuredIn: Element | null = null;
+  /**
+   * The data credit's box within the host, read with the host's size (the layout is fresh then)
+   * and again when the labels are asked to make room anew; none while it has no size.
+   */
+  private creditBox: Box | null | undefined;
   private readonly observer: ResizeObserver | undefined;
   /** Whether Leaflet has a view yet: it gets one only once the host has a size. */
   private viewSet = false;
@@ -346,8 +351,28 @@ export class LeafletMapView implements MapView {
     if (!this.hostSize) {
       this.hostSize = { x: this.element.clientWidth, y: this.element.clientHeight };
       this.measuredIn = this.element.parentElement;
+      this.creditBox = undefined;
+      this.credit();
     }
     return this.hostSize;
+  }
+
+  /** The data credit's box, read right after the host's size (or when labels make room anew). */
+  private credit(): Box | null {
+    if (this.creditBox === undefined) {
+      const credit = this.attribution.getContainer()?.getBoundingClientRect();
+      const host = this.element.getBoundingClientRect();
+      this.creditBox =
+        credit && credit.width > 0
+          ? {
+              x1: credit.left - host.left,
+              y1: credit.top - host.top,
+              x2: credit.right - host.left,
+              y2: credit.bottom - host.top,
+            }
+          : null;
+    }
+    return this.creditBox;
   }
 
   /** Whether Leaflet's idea of the view's size is the host's size now. */
@@ -400,6 +425,7 @@ export class LeafletMapView implements MapView {
 
   /** A marker moved: labels make room again. */
   relabelSoon(): void {
+    this.creditBox = undefined;
     this.scheduleLabels();
   }
 
@@ -430,15 +456,8 @@ export class LeafletMapView implements MapView {
     this.askDetail(zoom);
     const taken: Box[] = [];
     // no name is drawn under the data attribution in the corner
-    const credit = this.attribution.getContainer()?.getBoundingClientRect();
-    const host = this.element.getBoundingClientRect();
-    if (credit && credit.width > 0)
-      taken.push({
-        x1: credit.left - host.left,
-        y1: credit.top - host.top,
-        x2: credit.right - host.left,
-        y2: credit.bottom - host.top,
-      });
+    const credit = this.credit();
+    if (credit) taken.push(credit);
     const markers: Box[] = [];
     for (const o of this.obstacles) {
       const p = this.map.latLngToContainerPoint([o.position().lat, o.position().lng]);
