@@ -54,6 +54,8 @@ export type PlaceBuild = {
   islands: IslandName[];
   /** Every GeoNames row taken in, by its id: the id of the place it became or joined. */
   geonames: Map<string, string>;
+  /** Every name GeoNames gives a row taken in (its own, its Latin form, its alternate names): the names a road point may bear. */
+  geonamesNames: Set<string>;
   problems: string[];
   notes: string[];
 };
@@ -382,6 +384,7 @@ export function buildPlaces(sources: PlaceSources): PlaceBuild {
     towns: new Set(drafts.filter((d) => d.town).map((d) => ids.get(d) as string)),
     islands,
     geonames,
+    geonamesNames: new Set(geo.flatMap((g) => [g.name, g.ascii, ...g.alternates])),
     problems,
     notes,
   };

@@ -37,7 +37,8 @@ const drawn: DrawnPiece[] = written.map((r, i) => {
 });
 const land = landPieces(naturalEarthPolygons([mapCountries.greece]));
 const ferries = ferryLines(csv('sources/ferries.csv'));
-const towns = placesToReach();
+// every place the app offers, as the generated gazetteer holds it
+const towns = placesToReach(places.places);
 
 describe('bundled roads against the land', () => {
   it('keeps to land, but where a bridge, causeway or tunnel is marked', () => {
