@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { haversineMeters, type LatLng } from '../../src/platform/maps/geo.ts';
 import { fold, romanize, soundKey } from '../../src/platform/maps/offline/place-text.ts';
 import { parseCsv } from './csv.ts';
-import type { Ring } from './land.ts';
+import { insideRing, type Ring } from './land.ts';
+import { readQuays } from './quays.ts';
 
 type Row = Record<string, string>;
 
@@ -78,7 +79,12 @@ export function readPlaceSources(dir: string): PlaceSources {
       { file: 'gazetteer/areas.csv', kind: 'area', rows: csv('gazetteer', 'areas.csv') },
       { file: 'gazetteer/sights.csv', kind: 'sight', rows: csv('gazetteer', 'sights.csv') },
       { file: 'gazetteer/airports.csv', kind: 'airport', rows: csv('gazetteer', 'airports.csv') },
-      { file: 'sources/ferry-quays.csv', kind: 'port', rows: csv('sources', 'ferry-quays.csv') },
+      // a quay is where the ferry table has it
+      {
+        file: 'sources/ferry-quays.csv',
+        kind: 'port',
+        rows: readQuays(csv('sources', 'ferry-quays.csv'), csv('sources', 'ferries.csv')).rows,
+      },
     ],
   };
 }
@@ -834,16 +840,6 @@ function otherNames(d: Draft, mainNames: ReadonlySet<string>): string[] {
     out.push(name);
   }
   return out;
-}
-
-function insideRing(x: number, y: number, ring: Ring): boolean {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i] as [number, number];
-    const [xj, yj] = ring[j] as [number, number];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
 }
 
 /** A ring's area in km², on the sphere near its latitude (plenty for ranking islands). */

@@ -23,6 +23,7 @@ import { buildFerries } from './ferries.ts';
 import { buildPlaces, labelFiles, readPlaceSources, slug } from './gazetteer.ts';
 import { type Box, clipRing, type Ring, ringArea, simplifyRing } from './land.ts';
 import { buildLands, pieceLand } from './landmasses.ts';
+import { readQuays } from './quays.ts';
 import { checkDrawnRoads, placesToReach } from './roadchecks.ts';
 import { joinRoads, parseRoadFile, type RoadPiece } from './roads.ts';
 import { createSeaGrid } from './sea.ts';
@@ -226,9 +227,12 @@ export function generate(): Generated {
     lands.rings.map((r) => decodePath(r, lands.precision)),
     frame,
   );
+  const ferryRows = parseCsv(read('sources', 'ferries.csv'));
+  const quays = readQuays(parseCsv(read('sources', 'ferry-quays.csv')), ferryRows);
+  problems.push(...quays.problems);
   const ferryLines = buildFerries({
-    rows: parseCsv(read('sources', 'ferries.csv')),
-    ports: parseCsv(read('ferry-ports.csv')),
+    rows: ferryRows,
+    names: quays.names,
     gaps: parseCsv(read('ferry-gaps.csv')),
     pieces,
     pieceLands,
