@@ -1,5 +1,6 @@
 import Flatbush from 'flatbush';
 import { haversineMeters, type LatLng } from '../../src/platform/maps/geo.ts';
+import { insideRing } from './land.ts';
 import type { Polygon } from './onland.ts';
 
 /** A place the roads must come near: a name and a position, and what it is when it is no town or village. */
@@ -112,20 +113,6 @@ export function landPieces(polygons: readonly Polygon[]): LandPieces {
       return (best as { piece: number } | null)?.piece ?? null;
     },
   };
-}
-
-function insideRing(
-  x: number,
-  y: number,
-  ring: ReadonlyArray<readonly [number, number] | number[]>,
-): boolean {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i] as [number, number];
-    const [xj, yj] = ring[j] as [number, number];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
 }
 
 function signedArea(ring: ReadonlyArray<readonly [number, number] | number[]>): number {
