@@ -368,7 +368,9 @@ export function buildPlaces(sources: PlaceSources): PlaceBuild {
 
   // GeoNames keeps old names that are another place's name today (Lefkimmi was Agioi Theodoroi):
   // such a name would put the wrong place first
-  const mainNames = new Set(drafts.flatMap((d) => [keyOf(d.el), keyOf(d.en)]));
+  // and so would one that the project gave another place by hand: Sami on Kefalonia, which GeoNames
+  // also calls Samos, is not offered for the island of Samos
+  const mainNames = new Set(drafts.flatMap((d) => [keyOf(d.el), keyOf(d.en), ...d.handAliases.map(keyOf)]));
   const places: PlaceRow[] = drafts.map((d) => {
     const row: PlaceRow = [
       ids.get(d) as string,
