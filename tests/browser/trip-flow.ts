@@ -77,7 +77,11 @@ export async function confirmRoute(page: Page): Promise<void> {
 /** The journey screen on, with its route's figures written. */
 export async function waitForJourney(page: Page): Promise<void> {
   await waitForPage(page, 'WeatherPage');
-  await page.locator('#route-info-distance:not(:empty)').waitFor();
+  // a dash holds each figure's place while the route is on its way
+  await page.waitForFunction(() => {
+    const distance = document.getElementById('route-info-distance')?.textContent?.trim() ?? '';
+    return distance !== '' && distance !== '–';
+  });
 }
 
 /** From the planning screen: Start, both places picked from the suggestions, OK, and the journey. */
