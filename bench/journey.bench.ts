@@ -47,13 +47,15 @@ try {
     });
     const distance = document.getElementById('route-info-distance');
     distance.textContent = '';
+    // the screen shows a dash while the route is on its way: the figures are there when it goes
+    const written = () => distance.textContent !== '' && distance.textContent !== '–';
     const asked = performance.now();
     ui.loadContent('WeatherPage', 'none');
     // the route writes its information right after the figures
     await new Promise((done) => {
-      if (distance.textContent !== '') return done();
+      if (written()) return done();
       new MutationObserver((m, observer) => {
-        if (distance.textContent === '') return;
+        if (!written()) return;
         observer.disconnect();
         done();
       }).observe(distance, { childList: true, characterData: true, subtree: true });

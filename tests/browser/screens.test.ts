@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { activePage, launchApp, requests, useTestServer, waitForPage } from './harness.ts';
+import { waitForJourney } from './trip-flow.ts';
 
 const server = useTestServer();
 
@@ -145,8 +146,7 @@ describe.each(['el', 'en'] as const)('the chain screens in %s', (lang) => {
     await dialog.locator('#route-next-btn').tap();
     await expect.poll(() => dialog.locator('#route-place-input').inputValue()).toBe(stop.title[lang]);
     await dialog.locator('.dialog__btn--done').tap();
-    await waitForPage(page, 'WeatherPage');
-    await page.locator('#route-info-distance:not(:empty)').waitFor();
+    await waitForJourney(page);
     expect(await page.locator('#route-info-route').textContent()).toMatch(
       new RegExp(` - ${stop.title[lang]}$`),
     );

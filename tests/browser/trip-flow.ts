@@ -21,21 +21,25 @@ export const dialog = (page: Page) => page.locator('.dialog-layer:not(.dialog-la
 
 const placeField = (page: Page) => dialog(page).locator('#route-place-input');
 
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /**
  * Types as a person does, a key at a time: the suggestions follow the typing, and the person
- * taps the place they meant, which fills in its full text and closes the suggestions. Where two
- * places have the name (Ηράκλειο of Crete and the Athens suburb), the first offered is meant.
+ * taps the place they meant (`name`, the text typed unless the suggestion reads otherwise:
+ * "Kefalonia" offers "Kefalonia (Argostoli)"), which fills in its full text and closes the
+ * suggestions. Where two places have the name (Ηράκλειο of Crete and the Athens suburb), the
+ * first offered is meant.
  */
-export async function choosePlace(page: Page, text: string): Promise<void> {
+export async function choosePlace(page: Page, text: string, name: string = text): Promise<void> {
   const field = placeField(page);
   await field.pressSequentially(text, { delay: 30 });
   await page
     .locator('.place-suggest:not([hidden]) .place-suggest__item', {
-      has: page.locator('.place-suggest__name', { hasText: new RegExp(`^${text}$`) }),
+      has: page.locator('.place-suggest__name', { hasText: new RegExp(`^${literally(name)}$`) }),
     })
     .first()
     .click();
-  await expect.poll(() => field.inputValue()).toMatch(new RegExp(`^${text}, .+`));
+  await expect.poll(() => field.inputValue()).toMatch(new RegExp(`^${literally(name)}, .+`));
   expect(await page.locator('.place-suggest:not([hidden])').count()).toBe(0);
 }
 
@@ -73,7 +77,11 @@ export async function confirmRoute(page: Page): Promise<void> {
 /** The journey screen on, with its route's figures written. */
 export async function waitForJourney(page: Page): Promise<void> {
   await waitForPage(page, 'WeatherPage');
-  await page.locator('#route-info-distance:not(:empty)').waitFor();
+  // a dash holds each figure's place while the route is on its way
+  await page.waitForFunction(() => {
+    const distance = document.getElementById('route-info-distance')?.textContent?.trim() ?? '';
+    return distance !== '' && distance !== '–';
+  });
 }
 
 /** From the planning screen: Start, both places picked from the suggestions, OK, and the journey. */

@@ -70,6 +70,24 @@ describe('places within reach of the roads', () => {
     expect(uncovered.every((u) => u.gap !== undefined)).toBe(true);
   });
 
+  it('counts no road across a strait: only a road of the place’s own land reaches it', () => {
+    // an island 2.6 km off the coast, without roads; the coast road runs 4.4 km from its village
+    const strait = landPieces([square(20, 37, 23, 40), square(23.03, 37, 23.5, 37.5)]);
+    const coastRoad = [
+      { lat: 37.1, lng: 22.99 },
+      { lat: 37.3, lng: 22.99 },
+    ];
+    const { uncovered, problems } = checkCoverage({
+      places: [at('Shore', 37.2, 22.95), at('Islet village', 37.2, 23.04)],
+      roads: indexRoads([coastRoad]),
+      land: strait,
+      ferries: [],
+      gaps: [],
+    });
+    expect(uncovered.map((u) => [u.name, u.meters])).toEqual([['Islet village', null]]);
+    expect(problems).toEqual([expect.stringMatching(/^Islet village \(37.2, 23.04, island\) is more than/)]);
+  });
+
   it.each([
     ['a place the roads now reach', gap('place', 'Near'), /Near is now 2\.\d km from a road/],
     ['a name that matches no place', gap('place', 'Nowhere'), /Nowhere matches no place/],

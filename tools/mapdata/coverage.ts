@@ -1,36 +1,18 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import Flatbush from 'flatbush';
 import { haversineMeters, type LatLng } from '../../src/platform/maps/geo.ts';
+import { insideRing } from './land.ts';
 import type { Polygon } from './onland.ts';
 
-/** A place the roads must come near: a name and a position. */
-export type Place = LatLng & { name: string };
-
-/**
- * GeoNames' populated places of Greece with 1,000 people or more (the `cities1000` dump): the
- * places a driver may ask for, whatever the gazetteer makes of their names.
- */
-export function geonamesGreekPlaces(): Array<Place & { id: string; population: number; names: string[] }> {
-  const file = (createRequire(import.meta.url)('cities1000') as { file: string }).file;
-  return readFileSync(file, 'utf8')
-    .split('\n')
-    .map((line) => line.split('\t'))
-    .filter((f) => f[8] === 'GR')
-    .map((f) => ({
-      id: f[0] ?? '',
-      name: f[2] ?? '',
-      lat: Number(f[4]),
-      lng: Number(f[5]),
-      population: Number(f[14]) || 0,
-      names: [f[1] ?? '', f[2] ?? '', ...(f[3] ?? '').split(',')].filter(Boolean),
-    }));
-}
+/** A place the roads must come near: a name and a position, and what it is when it is no town or village. */
+export type Place = LatLng & { name: string; kind?: string };
 
 /** Segments of drawn roads, indexed for the distance from a position to the nearest road. */
 export interface RoadIndex {
-  /** Metres from `p` to the nearest drawn road, or null when none lies within `withinMeters`. */
-  nearest(p: LatLng, withinMeters: number): number | null;
+  /**
+   * Metres from `p` to the nearest drawn road, or null when none lies within `withinMeters`; with
+   * `keep`, only the segments (given by their two ends) it keeps count.
+   */
+  nearest(p: LatLng, withinMeters: number, keep?: (a: LatLng, b: LatLng) => boolean): number | null;
   /** The course (by its index in the list given) of the nearest drawn road within `withinMeters`. */
   nearestCourse(p: LatLng, withinMeters: number): number | null;
 }
@@ -48,13 +30,13 @@ export function indexRoads(courses: ReadonlyArray<readonly LatLng[]>): RoadIndex
   }
   if (segments.length === 0) tree.add(0, 0, 0, 0);
   tree.finish();
-  const closest = (p: LatLng, withinMeters: number) => {
+  const closest = (p: LatLng, withinMeters: number, keep?: (a: LatLng, b: LatLng) => boolean) => {
     const dLat = withinMeters / 111_000;
     const dLng = dLat / Math.cos((p.lat * Math.PI) / 180);
     let best: { meters: number; course: number } | null = null;
     for (const i of tree.search(p.lng - dLng, p.lat - dLat, p.lng + dLng, p.lat + dLat)) {
       const segment = segments[i];
-      if (!segment) continue;
+      if (!segment || (keep && !keep(segment[0], segment[1]))) continue;
       const meters = segmentMeters(p, segment[0], segment[1]);
       if (meters <= withinMeters && (best === null || meters < best.meters))
         best = { meters, course: segment[2] };
@@ -62,7 +44,7 @@ export function indexRoads(courses: ReadonlyArray<readonly LatLng[]>): RoadIndex
     return best;
   };
   return {
-    nearest: (p, withinMeters) => closest(p, withinMeters)?.meters ?? null,
+    nearest: (p, withinMeters, keep) => closest(p, withinMeters, keep)?.meters ?? null,
     nearestCourse: (p, withinMeters) => closest(p, withinMeters)?.course ?? null,
   };
 }
@@ -131,20 +113,6 @@ export function landPieces(polygons: readonly Polygon[]): LandPieces {
       return (best as { piece: number } | null)?.piece ?? null;
     },
   };
-}
-
-function insideRing(
-  x: number,
-  y: number,
-  ring: ReadonlyArray<readonly [number, number] | number[]>,
-): boolean {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i] as [number, number];
-    const [xj, yj] = ring[j] as [number, number];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
 }
 
 function signedArea(ring: ReadonlyArray<readonly [number, number] | number[]>): number {
@@ -232,9 +200,21 @@ export function checkCoverage(input: CoverageInput): { uncovered: Uncovered[]; p
   const placeGaps = input.gaps.filter((gap) => gap.kind === 'place');
   const matched = new Set<CoverageGap>();
   const uncovered: Uncovered[] = [];
+  // a road across a strait is no way to a place: the router keeps a position to roads of its own land
+  const pieceAt = new Map<string, number | null>();
+  const pieceOfPoint = (p: LatLng) => {
+    const key = `${p.lat},${p.lng}`;
+    if (!pieceAt.has(key)) pieceAt.set(key, land.pieceOf(p));
+    return pieceAt.get(key) ?? null;
+  };
   for (const place of input.places) {
-    const meters = input.roads.nearest(place, limit * 10);
     const piece = land.pieceOf(place);
+    const ownLand =
+      piece === null
+        ? undefined
+        : (a: LatLng, b: LatLng) => pieceOfPoint(a) === piece || pieceOfPoint(b) === piece;
+    const meters =
+      input.roads.nearest(place, limit, ownLand) ?? input.roads.nearest(place, limit * 10, ownLand);
     const own = placeGaps.find(
       (g) => g.name === place.name && (!g.at || haversineMeters(g.at, place) <= 2_000),
     );
@@ -249,7 +229,10 @@ export function checkCoverage(input: CoverageInput): { uncovered: Uncovered[]; p
     if (!gap) {
       const where = piece === land.mainland ? 'mainland' : piece === null ? 'islet' : 'island';
       const far = meters === null ? `more than ${km(limit * 10)}` : km(meters);
-      problems.push(`${place.name} (${place.lat}, ${place.lng}, ${where}) is ${far} from the nearest road`);
+      const what = place.kind ? `${place.kind}, ` : '';
+      problems.push(
+        `${place.name} (${what}${place.lat}, ${place.lng}, ${where}) is ${far} from the nearest road`,
+      );
     }
   }
   for (const gap of input.gaps) {

@@ -1,6 +1,6 @@
 import { haversineMeters, type LatLng } from '../../src/platform/maps/geo.ts';
 import { createRoadNetwork, type RoadData } from '../../src/platform/maps/offline/router.ts';
-import type { Ring } from './land.ts';
+import { insideRing, type Ring } from './land.ts';
 
 export type Terrain = 'flat' | 'mountain';
 
@@ -95,14 +95,4 @@ export function crossesWater(a: LatLng, b: LatLng, land: readonly Ring[]): boole
     }
   }
   return false;
-}
-
-function insideRing(x: number, y: number, ring: Ring): boolean {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i] as [number, number];
-    const [xj, yj] = ring[j] as [number, number];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
 }

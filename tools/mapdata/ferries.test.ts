@@ -100,12 +100,12 @@ describe('the ferry lines of the table', () => {
     fare_year: '',
     ...over,
   });
-  const ports = [
-    { port_en: 'A', name_en: 'Alpha', name_el: 'Άλφα' },
-    { port_en: 'B', name_en: 'Beta', name_el: 'Βήτα' },
-  ];
+  const names = new Map([
+    ['A', { en: 'Alpha', el: 'Άλφα' }],
+    ['B', { en: 'Beta', el: 'Βήτα' }],
+  ]);
   const build = (rows: Array<Record<string, string>>, gaps = [{ port: 'B', reason: 'no road drawn' }]) =>
-    buildFerries({ rows, ports, gaps, pieces: [road], pieceLands: [0], lands, sea });
+    buildFerries({ rows, names, gaps, pieces: [road], pieceLands: [0], lands, sea });
 
   it('joins each quay to the nearest road point of its own land, never to a toll station', () => {
     const { ferries, problems } = build([row({ conventional_minutes: '60-70' })]);

@@ -8,30 +8,10 @@
  */
 import { haversineMeters, type LatLng } from '../../src/platform/maps/geo.ts';
 import type { LandIndex } from '../../src/platform/maps/offline/lands.ts';
-import { defaultRouterOptions } from '../../src/platform/maps/offline/router.ts';
+import { defaultRouterOptions, type FerryLine } from '../../src/platform/maps/offline/router.ts';
 import { encodePath } from '../../src/platform/maps/polyline.ts';
 import type { RoadPiece } from './roads.ts';
 import { courseMeters, type SeaGrid, seaCourse } from './sea.ts';
-
-/** One ferry line as the generated road data holds it. */
-export type FerryRecord = {
-  id: string;
-  from: { el: string; en: string };
-  to: { el: string; en: string };
-  /** The course at sea, from the boarding quay to the landing quay (encoded polyline, 5 decimals). */
-  line: string;
-  /** Metres at sea along `line`. */
-  meters: number;
-  /** Crossing time on board. */
-  minutes: number;
-  /** The time is worked out from the sea distance, no source gives one. */
-  estimated?: true;
-  fare?: { euros: number; year: number };
-  /** The land of each quay (as the road pieces' `land`). */
-  lands: [number, number];
-  /** The road point each quay is joined to, or null where its land has no road within reach. */
-  join: [[number, number] | null, [number, number] | null];
-};
 
 /** The speed of a crossing whose time no source gives: 17 knots. */
 export const ESTIMATE_KNOTS = 17;
@@ -41,8 +21,8 @@ export const PORT_ROAD_METERS = 5_000;
 export type FerryInput = {
   /** sources/ferries.csv */
   rows: ReadonlyArray<Record<string, string>>;
-  /** ferry-ports.csv: the name each port label of the source is shown by */
-  ports: ReadonlyArray<Record<string, string>>;
+  /** The name each port label of the ferry table is shown by (from sources/ferry-quays.csv). */
+  names: ReadonlyMap<string, { el: string; en: string }>;
   /** ferry-gaps.csv: ports known to be farther than PORT_ROAD_METERS from a road, with the reason */
   gaps: ReadonlyArray<Record<string, string>>;
   pieces: readonly RoadPiece[];
@@ -63,13 +43,12 @@ export function readRange(cell: string | undefined): number | undefined {
 const round5 = (x: number) => Math.round(x * 1e5) / 1e5;
 
 export function buildFerries(input: FerryInput): {
-  ferries: FerryRecord[];
+  ferries: FerryLine[];
   problems: string[];
   notes: string[];
 } {
   const problems: string[] = [];
   const notes: string[] = [];
-  const names = new Map(input.ports.map((p) => [p.port_en ?? '', p]));
   const gaps = new Map(input.gaps.map((g) => [g.port ?? '', g.reason ?? '']));
   const usedGaps = new Set<string>();
 
@@ -85,16 +64,15 @@ export function buildFerries(input: FerryInput): {
   });
 
   const seen = new Set<string>();
-  const ferries: FerryRecord[] = [];
+  const ferries: FerryLine[] = [];
   for (const row of input.rows) {
     const id = row.line_id ?? '';
     if (seen.has(id)) problems.push(`ferries.csv: line ${id} listed twice`);
     seen.add(id);
     const ends = (['from', 'to'] as const).map((side) => {
       const label = row[`${side}_port_en`] ?? '';
-      const name = names.get(label);
-      if (!name?.name_en || !name.name_el)
-        problems.push(`ferry-ports.csv: no name for the port "${label}" (${id})`);
+      const name = input.names.get(label);
+      if (!name?.en || !name.el) problems.push(`ferry-quays.csv: no quay for the port "${label}" (${id})`);
       const quay = { lat: round5(Number(row[`${side}_lat`])), lng: round5(Number(row[`${side}_lon`])) };
       if (!Number.isFinite(quay.lat) || !Number.isFinite(quay.lng))
         problems.push(`ferries.csv: ${id} has no ${side} quay`);
@@ -114,7 +92,7 @@ export function buildFerries(input: FerryInput): {
       }
       if (far) usedGaps.add(label);
       if (!far && gaps.has(label)) usedGaps.add(`joined:${label}`);
-      return { label, name: { el: name?.name_el ?? label, en: name?.name_en ?? label }, quay, land, join };
+      return { label, name: { el: name?.el || label, en: name?.en || label }, quay, land, join };
     });
     const [a, b] = ends as [(typeof ends)[number], (typeof ends)[number]];
     const course = seaCourse(input.sea, a.quay, b.quay);

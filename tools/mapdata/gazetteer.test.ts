@@ -392,6 +392,27 @@ describe('the gazetteer build', () => {
     expect(byEn(build, 'Stylida')[0]?.[7]).toEqual(['Stylis']);
   });
 
+  it('drops another name of a place that the project gave another place by hand', () => {
+    // as GeoNames calls Sami on Kefalonia Samos too, which is the name of another island's town
+    const build = buildPlaces(
+      sources({
+        geonames: [
+          geo({ id: '1', name: 'Lamía', alternates: 'Lamia,Λαμία', lat: 38.901, lng: 22.431 }),
+          geo({ id: '2', name: 'Stylída', alternates: 'Isle A,Stylis,Στυλίδα', lat: 38.91, lng: 22.61 }),
+        ].join('\n'),
+        added: [
+          {
+            file: 'islands.csv',
+            kind: 'island',
+            rows: [{ island_en: 'Isle A', island_el: 'Νήσος Α', place: 'Lamia', source: 's' }],
+          },
+        ],
+      }),
+    );
+    expect(byEn(build, 'Stylida')[0]?.[7]).toEqual(['Stylis']);
+    expect(byEn(build, 'Lamia')[0]?.[7]).toContain('Isle A');
+  });
+
   it.each([
     // the spoken form where the old formal one is there too; the one nearest GeoNames' own name
     [{ ascii: 'Thivai', alternates: ['Θήβα', 'Θήβαι', 'Θηβαι'] }, 'Θήβα'],
@@ -466,6 +487,15 @@ describe('the generated gazetteer', () => {
       expect(units[unit], id).toBeDefined();
       expect(lat > 34.5 && lat < 42 && lng > 19 && lng < 30, id).toBe(true);
     }
+  });
+
+  it('spells every Greek name with one accent a word at most, as Greek is written', () => {
+    const twice = rows
+      .map((r) => r[1])
+      .filter((el) =>
+        el.split(/[\s-]+/).some((word) => (word.normalize('NFD').match(/\u0301/g) ?? []).length > 1),
+      );
+    expect(twice).toEqual([]);
   });
 
   it('gives every place its own id and its own full text in each language', () => {

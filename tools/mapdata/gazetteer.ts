@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { haversineMeters, type LatLng } from '../../src/platform/maps/geo.ts';
 import { fold, romanize, soundKey } from '../../src/platform/maps/offline/place-text.ts';
 import { parseCsv } from './csv.ts';
-import type { Ring } from './land.ts';
+import { insideRing, type Ring } from './land.ts';
+import { readQuays } from './quays.ts';
 
 type Row = Record<string, string>;
 
@@ -54,6 +55,8 @@ export type PlaceBuild = {
   islands: IslandName[];
   /** Every GeoNames row taken in, by its id: the id of the place it became or joined. */
   geonames: Map<string, string>;
+  /** Every name GeoNames gives a row taken in (its own, its Latin form, its alternate names): the names a road point may bear. */
+  geonamesNames: Set<string>;
   problems: string[];
   notes: string[];
 };
@@ -76,7 +79,12 @@ export function readPlaceSources(dir: string): PlaceSources {
       { file: 'gazetteer/areas.csv', kind: 'area', rows: csv('gazetteer', 'areas.csv') },
       { file: 'gazetteer/sights.csv', kind: 'sight', rows: csv('gazetteer', 'sights.csv') },
       { file: 'gazetteer/airports.csv', kind: 'airport', rows: csv('gazetteer', 'airports.csv') },
-      { file: 'sources/ferry-quays.csv', kind: 'port', rows: csv('sources', 'ferry-quays.csv') },
+      // a quay is where the ferry table has it
+      {
+        file: 'sources/ferry-quays.csv',
+        kind: 'port',
+        rows: readQuays(csv('sources', 'ferry-quays.csv'), csv('sources', 'ferries.csv')).rows,
+      },
     ],
   };
 }
@@ -360,7 +368,9 @@ export function buildPlaces(sources: PlaceSources): PlaceBuild {
 
   // GeoNames keeps old names that are another place's name today (Lefkimmi was Agioi Theodoroi):
   // such a name would put the wrong place first
-  const mainNames = new Set(drafts.flatMap((d) => [keyOf(d.el), keyOf(d.en)]));
+  // and so would one that the project gave another place by hand: Sami on Kefalonia, which GeoNames
+  // also calls Samos, is not offered for the island of Samos
+  const mainNames = new Set(drafts.flatMap((d) => [keyOf(d.el), keyOf(d.en), ...d.handAliases.map(keyOf)]));
   const places: PlaceRow[] = drafts.map((d) => {
     const row: PlaceRow = [
       ids.get(d) as string,
@@ -382,6 +392,7 @@ export function buildPlaces(sources: PlaceSources): PlaceBuild {
     towns: new Set(drafts.filter((d) => d.town).map((d) => ids.get(d) as string)),
     islands,
     geonames,
+    geonamesNames: new Set(geo.flatMap((g) => [g.name, g.ascii, ...g.alternates])),
     problems,
     notes,
   };
@@ -831,16 +842,6 @@ function otherNames(d: Draft, mainNames: ReadonlySet<string>): string[] {
     out.push(name);
   }
   return out;
-}
-
-function insideRing(x: number, y: number, ring: Ring): boolean {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i] as [number, number];
-    const [xj, yj] = ring[j] as [number, number];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
 }
 
 /** A ring's area in km², on the sphere near its latitude (plenty for ranking islands). */

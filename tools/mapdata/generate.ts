@@ -23,7 +23,8 @@ import { buildFerries } from './ferries.ts';
 import { buildPlaces, labelFiles, readPlaceSources, slug } from './gazetteer.ts';
 import { type Box, clipRing, type Ring, ringArea, simplifyRing } from './land.ts';
 import { buildLands, pieceLand } from './landmasses.ts';
-import { checkDrawnRoads, isGeonamesPlaceName, placesToReach } from './roadchecks.ts';
+import { readQuays } from './quays.ts';
+import { checkDrawnRoads, placesToReach } from './roadchecks.ts';
 import { joinRoads, parseRoadFile, type RoadPiece } from './roads.ts';
 import { createSeaGrid } from './sea.ts';
 import { buildTolls } from './tolls.ts';
@@ -128,11 +129,6 @@ export function generate(): Generated {
     };
   });
 
-  // --- the roads against the land, the places they must reach and the ferry ports
-  const drawn = checkDrawnRoads({ pieces, roads, places: placesToReach() });
-  problems.push(...drawn.problems);
-  notes.push(...drawn.notes);
-
   // --- places: the gazetteer (gazetteer.ts) and the towns of cities.csv for the checks below
   const units = parseCsv(read('units.csv'));
   const cities = new Map(parseCsv(read('sources', 'cities.csv')).map((c) => [c.name_en ?? '', c]));
@@ -140,12 +136,17 @@ export function generate(): Generated {
   problems.push(...gazetteer.problems);
   notes.push(...gazetteer.notes);
   const places = gazetteer.places;
+
+  // --- the roads against the land, the places the app offers and the ferry ports
+  const drawn = checkDrawnRoads({ pieces, roads, places: placesToReach(places) });
+  problems.push(...drawn.problems);
+  notes.push(...drawn.notes);
   const seen = new Set(places.map((place) => slug(place[2])));
   const roadNames = new Set(
     pieces.flatMap((p) => p.points.filter((q) => q.name && !q.toll).map((q) => q.name)),
   );
   const unlisted = [...roadNames].filter(
-    (n) => !seen.has(slug(n)) && !/ junction$/.test(n) && !isGeonamesPlaceName(n),
+    (n) => !seen.has(slug(n)) && !/ junction$/.test(n) && !gazetteer.geonamesNames.has(n),
   );
   if (unlisted.length > 0) problems.push(`road points named but not in places.csv: ${unlisted.join(', ')}`);
 
@@ -226,9 +227,12 @@ export function generate(): Generated {
     lands.rings.map((r) => decodePath(r, lands.precision)),
     frame,
   );
+  const ferryRows = parseCsv(read('sources', 'ferries.csv'));
+  const quays = readQuays(parseCsv(read('sources', 'ferry-quays.csv')), ferryRows);
+  problems.push(...quays.problems);
   const ferryLines = buildFerries({
-    rows: parseCsv(read('sources', 'ferries.csv')),
-    ports: parseCsv(read('ferry-ports.csv')),
+    rows: ferryRows,
+    names: quays.names,
     gaps: parseCsv(read('ferry-gaps.csv')),
     pieces,
     pieceLands,

@@ -109,3 +109,14 @@ export function ringArea(ring: Ring): number {
   }
   return Math.abs(sum) / 2;
 }
+
+/** Whether (x, y) lies inside a ring of [x, y] points (even-odd rule). */
+export function insideRing(x: number, y: number, ring: ReadonlyArray<readonly number[]>): boolean {
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i] as [number, number];
+    const [xj, yj] = ring[j] as [number, number];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}

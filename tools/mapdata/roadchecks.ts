@@ -12,7 +12,6 @@ import {
   checkPorts,
   coverageGaps,
   ferryLines,
-  geonamesGreekPlaces,
   indexRoads,
   landPieces,
   type Place,
@@ -30,17 +29,18 @@ import {
 const here = dirname(fileURLToPath(import.meta.url));
 const read = (...parts: string[]) => readFileSync(join(here, ...parts), 'utf8');
 
-/** The places the roads must reach: GeoNames' Greek places of 1,000 people or more. */
-export function placesToReach(): Place[] {
-  return geonamesGreekPlaces();
-}
-
-let geonamesNames: Set<string> | null = null;
-
-/** Whether a road point's name is a GeoNames name of a Greek place (a town the road passes). */
-export function isGeonamesPlaceName(name: string): boolean {
-  geonamesNames ??= new Set(geonamesGreekPlaces().flatMap((p) => p.names));
-  return geonamesNames.has(name);
+/**
+ * The places the roads must reach: every place the gazetteer offers (towns and villages, suburbs,
+ * islands, regions, sights, airports, ports), as its generated rows give them: [id, Greek, English,
+ * unit, lat, lng, population, other names, kind?].
+ */
+export function placesToReach(rows: ReadonlyArray<ReadonlyArray<unknown>>): Place[] {
+  return rows.map((row) => ({
+    name: String(row[2]),
+    lat: Number(row[4]),
+    lng: Number(row[5]),
+    ...(typeof row[8] === 'string' ? { kind: row[8] } : {}),
+  }));
 }
 
 export type RoadCheckInput = {

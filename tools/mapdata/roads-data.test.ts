@@ -2,10 +2,12 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
+import tolls from '../../data/default/tolls.json';
 import { haversineMeters } from '../../src/platform/maps/geo.ts';
 import places from '../../src/platform/maps/offline/data/places.json';
 import roads from '../../src/platform/maps/offline/data/roads.json';
 import { createRoadNetwork, type RoadNetwork } from '../../src/platform/maps/offline/router.ts';
+import { isLocationOnEdge } from '../../src/platform/maps/on-edge.ts';
 import { decodePath } from '../../src/platform/maps/polyline.ts';
 import { checkCoverage, checkPorts, coverageGaps, ferryLines, indexRoads, landPieces } from './coverage.ts';
 import { parseCsv } from './csv.ts';
@@ -37,7 +39,8 @@ const drawn: DrawnPiece[] = written.map((r, i) => {
 });
 const land = landPieces(naturalEarthPolygons([mapCountries.greece]));
 const ferries = ferryLines(csv('sources/ferries.csv'));
-const towns = placesToReach();
+// every place the app offers, as the generated gazetteer holds it
+const towns = placesToReach(places.places);
 
 describe('bundled roads against the land', () => {
   it('keeps to land, but where a bridge, causeway or tunnel is marked', () => {
@@ -94,6 +97,16 @@ describe('routes on the new roads', () => {
       expect((meters ?? 0) / 1000).toBeLessThan(km * 1.15);
     },
   );
+
+  it('Athens – Chalandri takes Kifisias Avenue, about 10 km past no toll station, not the Attiki Odos round by Metamorfosi', () => {
+    const route = network.route(townPosition('Athens', places), townPosition('Chalandri', places));
+    expect((route?.distanceMeters ?? 0) / 1000).toBeGreaterThan(8);
+    expect((route?.distanceMeters ?? 0) / 1000).toBeLessThan(13);
+    const charged = tolls.filter((t) =>
+      isLocationOnEdge({ lat: t.Latitude, lng: t.Longitude }, route?.path ?? [], 0.012),
+    );
+    expect(charged.map((t) => t.id)).toEqual([]);
+  });
 
   it('Tripoli – Sparti takes National Road 39 by Tegea and Karyes, about 61 km, not the motorway round by Lefktro', () => {
     const tripoli = townPosition('Tripoli', places);

@@ -5,6 +5,7 @@
  * the crossing's sea distance.
  */
 import { haversineMeters, type LatLng } from '../../src/platform/maps/geo.ts';
+import { MinHeap } from '../../src/platform/maps/offline/min-heap.ts';
 import type { Box } from './land.ts';
 
 export type SeaGrid = {
@@ -196,7 +197,7 @@ function shortestWater(
     const kx = Math.cos((((p.lat + target.lat) / 2) * Math.PI) / 180);
     return Math.hypot((p.lng - target.lng) * kx, p.lat - target.lat) * kmPerDegree;
   };
-  const heap = new Heap();
+  const heap = new MinHeap(1024);
   const startIndex = a.r * g.cols + a.c;
   const goal = b.r * g.cols + b.c;
   cost[startIndex] = 0;
@@ -239,46 +240,4 @@ export function courseMeters(course: readonly LatLng[]): number {
   let m = 0;
   for (let i = 1; i < course.length; i++) m += haversineMeters(course[i - 1] as LatLng, course[i] as LatLng);
   return m;
-}
-
-class Heap {
-  private ids: number[] = [];
-  private keys: number[] = [];
-  get size() {
-    return this.ids.length;
-  }
-  push(id: number, key: number) {
-    let i = this.ids.length;
-    this.ids.push(id);
-    this.keys.push(key);
-    while (i > 0) {
-      const p = (i - 1) >> 1;
-      if ((this.keys[p] as number) <= key) break;
-      this.ids[i] = this.ids[p] as number;
-      this.keys[i] = this.keys[p] as number;
-      i = p;
-    }
-    this.ids[i] = id;
-    this.keys[i] = key;
-  }
-  pop(): number {
-    const top = this.ids[0] as number;
-    const lastId = this.ids.pop() as number;
-    const lastKey = this.keys.pop() as number;
-    const n = this.ids.length;
-    if (n === 0) return top;
-    let i = 0;
-    for (;;) {
-      let child = 2 * i + 1;
-      if (child >= n) break;
-      if (child + 1 < n && (this.keys[child + 1] as number) < (this.keys[child] as number)) child++;
-      if ((this.keys[child] as number) >= lastKey) break;
-      this.ids[i] = this.ids[child] as number;
-      this.keys[i] = this.keys[child] as number;
-      i = child;
-    }
-    this.ids[i] = lastId;
-    this.keys[i] = lastKey;
-    return top;
-  }
 }
