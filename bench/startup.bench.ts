@@ -8,7 +8,9 @@
  * Each start is a new browser context (empty cache and storage, the language stored as after a
  * first start) at 390×844, the time is that of the first frame in which every stop's marker and
  * the land are on the map (for the yardsticks: the land, the page's text), read from the page's
- * own clock. Median of RUNS starts, unthrottled and with the CPU slowed down 4×.
+ * own clock once the page's main thread has drawn that frame: what the frame itself costs (a
+ * canvas drawn in it, the layers handed on) counts. The time the frame began is printed beside it.
+ * Median of RUNS starts, unthrottled and with the CPU slowed down 4×.
  *
  *   npx tsx bench/startup.bench.ts    builds the app into a folder of its own
  */
@@ -37,28 +39,48 @@ const LONG_TASK_MS = 50;
 /** The other screens are in place before a tap can reach them: a second after the map shows. */
 const SCREENS_IN_AIM_MS = 1000;
 
+/**
+ * Checked at every frame, before it is drawn: the time that frame began once the page is ready in
+ * it, and a mark set once the main thread has drawn it (a task queued from the frame's callbacks
+ * runs after its style, layout, paint and hand-over to the compositor).
+ */
 type Target = { key: 'app' | 'leaflet' | 'empty'; path: string; ready: (stops: number) => number | false };
 const TARGETS: Target[] = [
   {
     key: 'app',
     path: '/',
-    ready: (count) =>
-      document.querySelectorAll('#main-map-wrapper .leaflet-marker-icon[data-nid]').length >= count &&
-      !!document.querySelector('#main-map-wrapper .leaflet-land-pane :is(path, canvas)') &&
-      performance.mark('map-drawn').startTime,
+    ready: (count) => {
+      if (
+        document.querySelectorAll('#main-map-wrapper .leaflet-marker-icon[data-nid]').length < count ||
+        !document.querySelector('#main-map-wrapper .leaflet-land-pane :is(path, canvas)')
+      )
+        return false;
+      setTimeout(() => performance.mark('frame-drawn'), 0);
+      return performance.mark('map-drawn').startTime;
+    },
   },
   {
     key: 'leaflet',
     path: '/bench/leaflet-only.html',
-    ready: () =>
-      !!document.querySelector('#map .leaflet-overlay-pane :is(path, canvas)') && performance.now(),
+    ready: () => {
+      if (!document.querySelector('#map .leaflet-overlay-pane :is(path, canvas)')) return false;
+      setTimeout(() => performance.mark('frame-drawn'), 0);
+      return performance.now();
+    },
   },
   {
     key: 'empty',
     path: '/bench/empty.html',
-    ready: () => !!document.getElementById('drawn') && performance.now(),
+    ready: () => {
+      if (!document.getElementById('drawn')) return false;
+      setTimeout(() => performance.mark('frame-drawn'), 0);
+      return performance.now();
+    },
   },
 ];
+
+/** When the main thread had drawn the ready frame. */
+const frameDrawn = () => performance.getEntriesByName('frame-drawn')[0]?.startTime ?? false;
 
 /** Every screen of the app has its layout and its drawer: all of the app is in. */
 const screensIn = () =>
@@ -67,7 +89,7 @@ const screensIn = () =>
     .every((panel) => panel.querySelector(':scope > .drawer')) && performance.now();
 
 type Loaded = { url: string; kind: string; bytes: number; start: number; end: number };
-type Start = { ms: number; loaded: Loaded[]; settled: string[]; screensMs: number };
+type Start = { ms: number; begun: number; loaded: Loaded[]; settled: string[]; screensMs: number };
 
 /** What kind of download an address is, for the table's split. */
 function kindOf(url: URL): string {
@@ -118,7 +140,9 @@ async function coldStart(
     await throttle(page, rate);
     await page.goto(base + target.path, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(target.ready, stops, { polling: 'raf', timeout: 60_000 });
-    const ms = (await handle.jsonValue()) as number;
+    const begun = (await handle.jsonValue()) as number;
+    const drawn = await page.waitForFunction(frameDrawn, null, { polling: 'raf', timeout: 60_000 });
+    const ms = (await drawn.jsonValue()) as number;
     let screensMs = Number.NaN;
     if (target.key === 'app') {
       const done = await page.waitForFunction(screensIn, null, { polling: 'raf', timeout: 60_000 });
@@ -128,7 +152,7 @@ async function coldStart(
     await page.waitForTimeout(1000);
     const all = await downloads(page);
     const loaded = all.map(({ network: _, ...e }) => ({ ...e, kind: kindOf(new URL(e.url)) }));
-    return { ms, loaded, settled: all.filter((e) => e.network).map((e) => e.url), screensMs };
+    return { ms, begun, loaded, settled: all.filter((e) => e.network).map((e) => e.url), screensMs };
   } finally {
     await context.close();
   }
@@ -248,6 +272,7 @@ const on = (rate: number) =>
   `headless chromium 390×844, CPU ${rate}× slowed, local server, new context each start, median of ${RUNS}`;
 try {
   const times: Record<string, number[]> = {};
+  const begun: Record<string, number[]> = {};
   const screens: Record<number, number[]> = {};
   let lastApp: Start | undefined;
   for (const rate of RATES) {
@@ -258,6 +283,7 @@ try {
         const start = await coldStart(browser, server.url, target, rate, stops);
         const key = `${target.key}@${rate}`;
         times[key] = [...(times[key] ?? []), start.ms];
+        begun[key] = [...(begun[key] ?? []), start.begun];
         if (target.key === 'app') screens[rate] = [...(screens[rate] ?? []), start.screensMs];
         if (target.key === 'app' && rate === 1) lastApp = start;
       }
@@ -282,6 +308,24 @@ try {
       name: `empty page drawn, ${rate}× CPU`,
       value: Math.round(empty),
       unit: 'ms',
+      on: on(rate),
+    });
+    const spread = (key: string) => {
+      const list = [...(times[key] ?? [])].sort((a, b) => a - b);
+      return `${Math.round(list[0] ?? Number.NaN)}–${Math.round(list[list.length - 1] ?? Number.NaN)} ms`;
+    };
+    emit({
+      group,
+      name: `spread of the starts, home map and Leaflet-only, ${rate}× CPU`,
+      value: `${spread(`app@${rate}`)}; ${spread(`leaflet@${rate}`)}`,
+      on: on(rate),
+    });
+    const appBegun = median(begun[`app@${rate}`] ?? []);
+    const leafletBegun = median(begun[`leaflet@${rate}`] ?? []);
+    emit({
+      group,
+      name: `home map's frame begun (Leaflet-only's), ${rate}× CPU`,
+      value: `${Math.round(appBegun)} ms (${Math.round(leafletBegun)} ms), ${(appBegun / leafletBegun).toFixed(2)}×`,
       on: on(rate),
     });
     const ratio = app / leaflet;
