@@ -222,4 +222,57 @@ describe('answers', () => {
   });
 });
 
+describe('the stops asked for ahead', () => {
+  it('are taken up by the next stops load of their language: one request, stored and given back', async () => {
+    loaders.askShopsAhead('el');
+    loaders.askShopsAhead('el');
+    expect(http.paths(base)).toEqual(['drupal/shops/el']);
+    const got = vi.fn();
+    loaders.initShopsByLang(got);
+    expect(contentStores._shops.el).toBe('empty');
+    http.answer('shops/el', nodes({ Nid: 201, title: 'Λαμία' }));
+    await settle();
+    expect(http.paths(base)).toEqual(['drupal/shops/el']);
+    expect(got).toHaveBeenCalledWith([{ node: expect.objectContaining({ Nid: '201' }) }]);
+    expect(contentStores._shops.el).toHaveLength(1);
+    // taken once: the next load asks again
+    loaders.initShopsByLang();
+    expect(http.paths(base)).toEqual(['drupal/shops/el', 'drupal/shops/el']);
+  });
+
+  it('leave a load of the other language to send its own', () => {
+    loaders.askShopsAhead('el');
+    shellState._userLang = 'en';
+    loaders.initShopsByLang();
+    expect(http.paths(base)).toEqual(['drupal/shops/el', 'drupal/shops/en']);
+  });
+
+  it('that fail fail the load that took them up, which may then be tried again', async () => {
+    loaders.askShopsAhead('el');
+    await settle();
+    http.fail('shops/el');
+    await settle();
+    const failed = vi.fn();
+    loaders.initShopsByLang(undefined, failed);
+    await settle();
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(contentStores._shops.el).toBe('empty');
+    loaders.initShopsByLang();
+    expect(http.paths(base)).toEqual(['drupal/shops/el', 'drupal/shops/el']);
+  });
+
+  it('are given up when dropped: the request is aborted and its answer never used', async () => {
+    const post = vi.spyOn(http, 'postJSON');
+    loaders.askShopsAhead('el');
+    const signal = post.mock.calls[0]?.[1]?.signal;
+    loaders.dropSentAhead();
+    expect(signal?.aborted).toBe(true);
+    http.answer('shops/el', nodes({ Nid: 201 }));
+    await settle();
+    expect(contentStores._shops.el).toBeUndefined();
+    loaders.initShopsByLang();
+    expect(http.paths(base)).toEqual(['drupal/shops/el', 'drupal/shops/el']);
+  });
+});
+
 afterEach(() => vi.restoreAllMocks());

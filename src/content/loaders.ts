@@ -61,18 +61,21 @@ function failureText(error: unknown, url: string | undefined): string {
   return url === undefined ? 'failed' : `${String(error)}${where}`;
 }
 
+function send(url: string, signal?: AbortSignal): Promise<unknown> {
+  try {
+    return http().postJSON(url, { timeoutMs: settings.requestTimeoutMs, ...(signal ? { signal } : {}) });
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 function request(
   label: string,
   url: string,
   onAnswer: (answer: unknown) => void,
-  options: RequestOptions = {},
+  options: RequestOptions & { sent?: Promise<unknown> | undefined } = {},
 ): void {
-  let answer: Promise<unknown>;
-  try {
-    answer = http().postJSON(url, { timeoutMs: settings.requestTimeoutMs });
-  } catch (error) {
-    answer = Promise.reject(error);
-  }
+  const answer = options.sent ?? send(url);
   answer.then(
     (body) => {
       try {
@@ -101,6 +104,37 @@ type Callback<T> = ((list: Array<NodeEntry<T>>) => void) | undefined;
 /** Runs when the request failed; the store keeps what it held. */
 type OnFailure = (() => void) | undefined;
 
+/** Stops requests sent ahead of their load, by address; the load of that address takes its one up. */
+const sentAhead = new Map<string, { answer: Promise<unknown>; cancel: () => void }>();
+
+/**
+ * Sends the stops request of `lang` now, ahead of the load that will want it: that load (the
+ * next `initShopsByLang` of the language) takes up this request, its answer or its failure, as
+ * its own, instead of sending another.
+ */
+export function askShopsAhead(lang: Language): void {
+  const url = shopsUrl(lang);
+  if (sentAhead.has(url)) return;
+  const controller = new AbortController();
+  const answer = send(url, controller.signal);
+  // its failure is reported by the load that takes it up
+  answer.catch(() => undefined);
+  sentAhead.set(url, { answer, cancel: () => controller.abort() });
+}
+
+/** Gives up the requests sent ahead that no load has taken up: no answer of theirs is used. */
+export function dropSentAhead(): void {
+  for (const { cancel } of sentAhead.values()) cancel();
+  sentAhead.clear();
+}
+
+/** The request sent ahead for the address, once: whoever takes it up owns it. */
+function takeSentAhead(url: string): Promise<unknown> | undefined {
+  const sent = sentAhead.get(url);
+  sentAhead.delete(url);
+  return sent?.answer;
+}
+
 /**
  * All the stops of the language in force (or of `lang`, for a request sent again), kept in
  * `_shops` under the language of the request.
@@ -111,15 +145,16 @@ export function initShopsByLang(
   lang: Language = currentLanguage(),
 ): void {
   markRequested(contentStores._shops, lang);
+  const url = shopsUrl(lang);
   request(
     'stops',
-    shopsUrl(lang),
+    url,
     (answer) => {
       const list = readNodeList(answer, readShop);
       contentStores._shops[lang] = list;
       callback?.(list);
     },
-    { onFailure },
+    { onFailure, sent: takeSentAhead(url) },
   );
 }
 
@@ -261,4 +296,5 @@ export function checkCode(
 export function resetLoaders(): void {
   tollsSent = 0;
   tollsStored = 0;
+  dropSentAhead();
 }

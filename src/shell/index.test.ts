@@ -22,6 +22,8 @@ vi.mock('../content/loaders', () => ({
   loadGasPrices: (cb: () => void) => record('loadGasPrices')(cb),
   initPriceList: () => record('initPriceList')(),
   initShopsByLangAndDistance: () => undefined,
+  askShopsAhead: (lang: string) => calls.push(`ahead:${lang}`),
+  dropSentAhead: () => calls.push('ahead:dropped'),
 }));
 const mapPresent = { value: true };
 vi.mock('../map/shared-map', () => ({
@@ -96,8 +98,12 @@ async function start(stored: Record<string, string> = {}) {
 const AFTER_DRAW = ['pages', 'initVehicleSettings', 'initPushwoosh'];
 const loadsOnly = () =>
   calls.filter(
-    (c) => !['initializeMapObject', 'loadTouchScroll', ...AFTER_DRAW].includes(c) && !c.startsWith('init:'),
+    (c) =>
+      !['initializeMapObject', 'loadTouchScroll', ...AFTER_DRAW].includes(c) &&
+      !c.startsWith('init:') &&
+      !c.startsWith('ahead:'),
   );
+const ahead = () => calls.filter((c) => c.startsWith('ahead:') || c === 'initializeMapObject');
 const afterDraw = () => calls.filter((c) => AFTER_DRAW.includes(c));
 
 describe('start-up', () => {
@@ -152,7 +158,10 @@ describe('start-up', () => {
   it('at a later start uses the stored language, draws the markers and asks the position once the stops are in, and chains prices and price list behind them', async () => {
     await start({ _userLang: 'en' });
     expect(document.querySelector('.dialog--lang')).toBeNull();
-    expect(calls.slice(0, 2)).toEqual(['loadTouchScroll', 'init:MainPage:Travel Plan']);
+    const steps = calls.filter((c) => !c.startsWith('ahead:'));
+    expect(steps.slice(0, 2)).toEqual(['loadTouchScroll', 'init:MainPage:Travel Plan']);
+    // the stops are asked for ahead, before the pages; their load below takes the request up
+    expect(calls.indexOf('ahead:en')).toBeLessThan(calls.indexOf('init:MainPage:Travel Plan'));
     expect(loadsOnly()).toEqual([
       'initShopsByLang:en',
       'loadServices',
@@ -237,6 +246,27 @@ describe('start-up', () => {
       /ShopsPage could not be initialised.*layout part missing/,
     );
   });
+
+  it.each([
+    ['a later start', { _userLang: 'en' }, 'wifi', true, ['ahead:en', 'initializeMapObject']],
+    ['a first start', {}, 'wifi', true, ['initializeMapObject']],
+    ['a start without a connection', { _userLang: 'en' }, 'none', true, ['initializeMapObject']],
+    [
+      'a start whose map service fails',
+      { _userLang: 'el' },
+      'cellular',
+      false,
+      ['ahead:el', 'initializeMapObject', 'ahead:dropped'],
+    ],
+  ] as const)(
+    'asks for the stops ahead of the map at %s as listed (and gives them up without a map)',
+    async (_name, stored, type, map, expected) => {
+      fakes.network.type = type;
+      mapPresent.value = map;
+      await start(stored);
+      expect(ahead()).toEqual(expected);
+    },
+  );
 
   it('finishes the app on a back press before the first page', async () => {
     fakes.device.info = { platform: 'android', osVersion: '14' };

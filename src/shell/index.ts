@@ -1,3 +1,4 @@
+import { askShopsAhead, dropSentAhead } from '../content/loaders';
 import { startContentLoads } from '../content/start-up';
 import { vehiclePanel } from '../drawer/drawer-later';
 import { DRAWER_PICTURE_PARTS, fillDrawerPictures, warmDrawers } from '../drawer/drawer-menu';
@@ -63,8 +64,18 @@ export async function documentReady(root: HTMLElement): Promise<void> {
     .getInfo()
     .catch(() => ({ platform: '', osVersion: '' }));
   const storedLang = readStoredLanguage();
+  const connectionType = network().getConnectionType();
+  // The stops' answer is asked for as soon as their language is known, so that it is in by the
+  // time the map is made and the markers go on it in the same frame as the land; their load, in
+  // its place below, takes this request up. A first start waits for the user's choice; offline
+  // there is no map to put them on, and a map service that fails otherwise gives the request up.
+  void Promise.all([storedLang, connectionType])
+    .then(([lang, type]) => {
+      if (lang && type !== 'none') askShopsAhead(lang);
+    })
+    .catch(() => undefined);
   const texts = storedLang.then(prepareTexts);
-  const connection = await network().getConnectionType();
+  const connection = await connectionType;
   if (connection !== 'none') {
     try {
       setTouchScroll(await loadTouchScroll());
@@ -181,7 +192,9 @@ export function onUIReady(storedLang: Language | undefined): Promise<void> {
       }
       setTimeout(afterFirstDraw, FIRST_DRAW_WAIT_MS);
     } else {
-      // no map, no screen: the vehicle controls and the plug-ins still come
+      // no map, no screen and no content: the stops asked for ahead are given up; the vehicle
+      // controls and the plug-ins still come
+      dropSentAhead();
       withoutFirstDraw();
     }
     // the framework's own header, back button and bottom bar are never shown
