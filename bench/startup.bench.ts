@@ -52,7 +52,7 @@ const TARGETS: Target[] = [
     ready: (count) => {
       if (
         document.querySelectorAll('#main-map-wrapper .leaflet-marker-icon[data-nid]').length < count ||
-        !document.querySelector('#main-map-wrapper .leaflet-land-pane :is(path, canvas)')
+        !document.querySelector('#main-map-wrapper .leaflet-land-pane :is(path[d^="M"], canvas)')
       )
         return false;
       setTimeout(() => performance.mark('frame-drawn'), 0);

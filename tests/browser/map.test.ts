@@ -36,21 +36,32 @@ async function markerOffset(page: Page, areaId: string, nid: string) {
 const LAND = { greece: '#f4f1ea', neighbours: '#e4e1d8' };
 const ROADS = { motorway: '#f6a03c', national: '#fff7c2' };
 
-/** The colours that cover a good many pixels of the base map's canvas (edges blend, areas do not). */
+/** The colours that cover a good many pixels of the map area as shown (edges blend, areas do not). */
 async function baseMapColours(page: Page, areaId: string): Promise<string[]> {
-  return page.evaluate((id) => {
-    const canvas = document.querySelector(`#${id} .leaflet-land-pane canvas`) as HTMLCanvasElement | null;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return [];
+  // once the launch screen has faded away from over it
+  await page.waitForFunction(() => {
+    const launch = document.getElementById('launch-screen');
+    return !launch || getComputedStyle(launch).opacity === '0';
+  });
+  const shot = (await page.locator(`#${areaId}`).screenshot()).toString('base64');
+  return page.evaluate(async (png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return [];
+    ctx.drawImage(image, 0, 0);
     const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
     const counts = new Map<string, number>();
     for (let i = 0; i < data.length; i += 4) {
-      if ((data[i + 3] as number) < 255) continue;
       const hex = `#${[data[i], data[i + 1], data[i + 2]].map((v) => (v as number).toString(16).padStart(2, '0')).join('')}`;
       counts.set(hex, (counts.get(hex) ?? 0) + 1);
     }
     return [...counts].filter(([, n]) => n >= 40).map(([hex]) => hex);
-  }, areaId);
+  }, shot);
 }
 
 /** The offset the marker has at the default view. */

@@ -1,5 +1,5 @@
 /**
- * The base map's lines and rings as the canvas draws them: projected to Web Mercator at zoom 0
+ * The base map's lines and rings as the map draws them: projected to Web Mercator at zoom 0
  * (256 px for the world, as Leaflet's EPSG:3857) and given, per point, the lowest zoom band at
  * which it is drawn. The data generator does both once, so the phone neither projects nor
  * simplifies at start-up. Plain arithmetic, shared by the generator (Node) and the app.

@@ -11,7 +11,7 @@ import type {
   Remover,
 } from '../definitions';
 import type { BaseMap, TownLabel } from './basemap';
-import { BaseMapCanvas, type CanvasPass } from './basemap-canvas';
+import { BaseMapLayer, type BaseMapPass } from './basemap-layer';
 import { type ProjectedPolygon, projectPath } from './projected';
 
 /** Where the view may be panned: Greece with a margin of sea. */
@@ -86,8 +86,8 @@ const BEYOND_FRAME: Array<Array<[number, number]>> = [
   ],
 ];
 
-/** What the base map canvas draws, bottom first: the neighbours, Greece with its outline, the roads. */
-function baseMapPasses(baseMap: BaseMap): CanvasPass[] {
+/** What the base map draws, bottom first: the neighbours, Greece with its outline, the roads. */
+function baseMapPasses(baseMap: BaseMap): BaseMapPass[] {
   const neighbours: ProjectedPolygon[] = BEYOND_FRAME.map((ring) => [
     projectPath([...ring, ring[0] as [number, number]]),
   ]);
@@ -197,9 +197,9 @@ export class LeafletMapView implements MapView {
     // the largest cities' names stay readable over the stop markers (650 is above Leaflet's markers)
     this.pane('labels-top', 650).style.pointerEvents = 'none';
 
-    // land and roads on one canvas, projected once: path objects per feature cost far more to
-    // project, clip and write at every view than the map has to show
-    new BaseMapCanvas(baseMapPasses(baseMap), 'land').addTo(this.map);
+    // land and roads as one layer of a few paths, projected once: path objects per feature cost
+    // far more to project, clip and write at every view than the map has to show
+    new BaseMapLayer(baseMapPasses(baseMap), 'land').addTo(this.map);
 
     this.labels = L.layerGroup([], { pane: 'labels' }).addTo(this.map);
 
