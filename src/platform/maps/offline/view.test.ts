@@ -271,4 +271,41 @@ describe('the offline map’s size', () => {
     expect(view.map.getSize()).toMatchObject({ x: 390, y: 600 });
     expect(view.map.getZoom()).toBe(6);
   });
+
+  it('is not read for markers made while the map waits hidden; they are placed with its first view, and the labels drawn once', async () => {
+    const hidden = document.createElement('div');
+    const home = document.createElement('div');
+    document.body.append(hidden, home);
+    const host = document.createElement('div');
+    let reads = 0;
+    let width = 0;
+    Object.defineProperty(host, 'clientWidth', {
+      get: () => {
+        reads++;
+        return width;
+      },
+    });
+    Object.defineProperty(host, 'clientHeight', { get: () => (width ? 600 : 0) });
+    hidden.append(host);
+    const towns = townLabels([['Λαμία', 'Lamia', LAMIA.lat, LAMIA.lng, 6]]);
+    const view = new LeafletMapView(
+      host,
+      { center: { lat: 38.9, lng: 22.43 }, zoom: 6, language: () => 'en' },
+      { land: [], roads: [], places: towns },
+    );
+    // the stops came before home was shown
+    for (const [i, position] of STOPS.entries())
+      new LeafletMarker({ map: view, position: position as L.LatLngLiteral, nid: String(i) }, view);
+    expect(reads).toBe(0);
+    width = 390;
+    home.append(host);
+    view.panTo({ lat: 38.9, lng: 22.43 });
+    view.setZoom(6);
+    expect(host.querySelectorAll('.leaflet-marker-icon[data-nid]')).toHaveLength(STOPS.length);
+    const label = host.querySelector('.map-label');
+    expect(label?.textContent).toBe('Lamia');
+    // the markers' own redraw of the labels is done by the view's first one
+    await new Promise((done) => setTimeout(done, 0));
+    expect(host.querySelector('.map-label')).toBe(label);
+  });
 });

@@ -279,6 +279,15 @@ export class LeafletMapView implements MapView {
     if (!this.viewSet) this.jump();
   }
 
+  /**
+   * As `ensureView`, but only when the host's size is known already: a marker made while the map
+   * waits in a hidden area must not make the browser lay out the page to learn that it has none.
+   * Leaflet places the marker with the view's first setting.
+   */
+  ensureViewIfSized(): void {
+    if (!this.viewSet && this.hostSize && this.element.parentElement === this.measuredIn) this.jump();
+  }
+
   onIdle(handler: () => void): Remover {
     this.idleHandlers.add(handler);
     return () => {
@@ -446,6 +455,9 @@ export class LeafletMapView implements MapView {
    * this zoom. The three largest cities are labelled over the markers.
    */
   private drawLabels(): void {
+    // a redraw asked for by markers that came before this one is done by it
+    clearTimeout(this.labelTimer);
+    this.labelTimer = undefined;
     this.labels.clearLayers();
     const lang = this.language();
     this.labelLanguage = lang;
@@ -604,7 +616,7 @@ export class LeafletMarker implements MapMarker {
     private readonly view: LeafletMapView,
   ) {
     this.nid = options.nid;
-    view.ensureView();
+    view.ensureViewIfSized();
     const width = options.icon?.width ?? 18;
     const height = options.icon?.height ?? 18;
     this.unblock = view.addObstacle({
