@@ -74,7 +74,6 @@ export const el = {
   BTN_TEXT_START: 'Αφετηρία',
   BTN_TEXT_TO: 'Προορισμός',
   MSG_FOOTER_TEXT_MAP: two('Διαμόρφωση', 'διαδρομής'),
-  MSG_FOOTER_TEXT_SHOP: two('Καταστήματα', 'γύρω μου'),
   MSG_FOOTER_TEXT_SHOPS: white('Καταστήματα'),
   MSG_FOOTER_TEXT_OFFERS: white('Προσφορές'),
   MSG_FOOTER_TEXT_PRIVACY: two('Δήλωση', 'απορρήτου'),

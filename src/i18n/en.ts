@@ -65,7 +65,6 @@ export const en: Record<MessageKey, string> = {
   BTN_TEXT_START: 'Start',
   BTN_TEXT_TO: 'Destination',
   MSG_FOOTER_TEXT_MAP: two('Configure', 'route'),
-  MSG_FOOTER_TEXT_SHOP: two('Stores', 'around me'),
   MSG_FOOTER_TEXT_SHOPS: white('Stores'),
   MSG_FOOTER_TEXT_OFFERS: white('Offers'),
   MSG_FOOTER_TEXT_PRIVACY: two('Privacy', 'statement'),
