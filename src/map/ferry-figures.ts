@@ -1,7 +1,7 @@
 import '../resources/styles/ferries.css';
 import { t } from '../i18n/messages';
 import type { FerryCrossing } from '../platform/maps';
-import { formatMoney, timeToTextFormat } from '../shell/utils';
+import { durationText, formatMoney } from '../shell/utils';
 import type { VehicleType } from '../vehicle/profile';
 import { fareCounted, type TripFigures } from './costs';
 
@@ -24,10 +24,6 @@ export const FERRY_IDS = {
 } as const;
 
 const byId = (id: string) => document.getElementById(id);
-
-function durationText(seconds: number): string {
-  return timeToTextFormat(seconds).trim().replace(/\s+/g, ' ');
-}
 
 /** "Ferry Piraeus – Heraklion, about 9 hours 15 min", in the current language. */
 function crossingLine(crossing: FerryCrossing): string {

@@ -35,6 +35,11 @@ export function timeToTextFormat(seconds: number | string): string {
   );
 }
 
+/** A driving duration as a line of text, without the catalogue's blanks: "1 hour 2 min". */
+export function durationText(seconds: number | string): string {
+  return timeToTextFormat(seconds).trim().replace(/\s+/g, ' ');
+}
+
 /** What a money figure shows when it cannot be computed (no fuel price, no route yet). */
 export const NO_FIGURE = '–';
 
