@@ -40,6 +40,16 @@ export function durationText(seconds: number | string): string {
   return timeToTextFormat(seconds).trim().replace(/\s+/g, ' ');
 }
 
+/** A text written into markup as the characters it is: nothing in it reads as a tag, entity or attribute's end. */
+export function escapeMarkup(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
 /** What a money figure shows when it cannot be computed (no fuel price, no route yet). */
 export const NO_FIGURE = '–';
 
