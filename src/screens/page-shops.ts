@@ -27,20 +27,10 @@ import {
   createShopItem,
   separator,
 } from './shop-items';
-import { shopsState } from './shops-state';
+import { shopDetailsHooks, shopsState } from './shops-state';
 
 /** The list scrolls only once the slide has settled and the list has its height. */
 export const SCROLLER_DELAY_MS = 300;
-
-export { shopsState };
-
-/**
- * What the planning screen registers so that a stop's "Plan a trip here" opens its dialog with
- * the stop as the destination; nothing until that screen sets it.
- */
-export const shopDetailsHooks: {
-  planTripTo?: (destination: { text: string; position: { lat: number; lng: number } }) => void;
-} = {};
 
 /** Element ids of the two screens' areas. */
 export const SHOPS_LIST_ID = 'shops-list';
