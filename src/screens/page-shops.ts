@@ -1,3 +1,4 @@
+import { contentText } from '../content/content-text';
 import { languageChangeHooks } from '../content/language-change';
 import { getCurrentOffers, initShopsByLangAndDistance } from '../content/loaders';
 import type { NodeEntry, OfferRecord, ShopRecord } from '../content/records';
@@ -179,7 +180,8 @@ function planHereButton(shop: ShopRecord): HTMLElement | undefined {
   button.append(icon, label);
   button.addEventListener('click', () =>
     shopDetailsHooks.planTripTo?.({
-      text: shop.title.trim(),
+      // the name as the details show it: the field and the route label take it as typed text
+      text: contentText(shop.title),
       position: { lat: shop.Latitude, lng: shop.Longitude },
     }),
   );
