@@ -14,7 +14,7 @@ import { TRANSITION_SLIDE } from '../shell/navigation';
 import { currentLanguage, shellState } from '../shell/state';
 import { durationText, NO_FIGURE } from '../shell/utils';
 import { vehicleState } from '../vehicle/profile';
-import { writeCostFigures } from './cost-figures';
+import { NO_COST_FIGURES, writeCostFigures } from './cost-figures';
 import {
   findTollsOnRoads,
   fuelPrice,
@@ -270,7 +270,7 @@ function writePendingTrip(): void {
   setText('route-info-route', `${tripState._routeStartStr} - ${tripState._routeDestinationStr}`);
   setText('route-info-distance', NO_FIGURE);
   setText('route-info-duration', NO_FIGURE);
-  writeCostFigures({ fuel: undefined, tolls: Number.NaN, total: undefined });
+  writeCostFigures(NO_COST_FIGURES);
   writeTripNotes({ tollsWithoutPrice: 0, fares: { euros: 0, years: [], leftOut: 0 } });
   writeCrossings([], vehicleState._userProfile.vehicleType);
   const details = document.getElementById('btn-toll-details');
