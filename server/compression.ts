@@ -304,3 +304,16 @@ export function createCompressedCache(options: Partial<CompressedCacheOptions> =
 }
 
 export type CompressedCache = ReturnType<typeof createCompressedCache>;
+
+/**
+ * A JSON answer, compressed as `sendBody` does. No cache keeps it: edits to the data folder and
+ * the fault switches must show at the next request.
+ */
+export function sendJson(res: ServerResponse, status: number, value: unknown): Promise<void> {
+  return sendBody(
+    res,
+    status,
+    { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+    JSON.stringify(value),
+  );
+}

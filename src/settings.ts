@@ -1,3 +1,5 @@
+import { openMeteoHosts } from './platform/weather/hosts';
+
 /**
  * Build settings, in one place. Each is read from a Vite environment variable at build time
  * (`VITE_…`, from the shell or a `.env` file) and falls back to the default documented here.
@@ -16,6 +18,7 @@ function number(name: string, fallback: number): number {
 }
 
 const openMeteoKey = text('VITE_WEATHER_API_KEY', '');
+const openMeteo = openMeteoHosts(openMeteoKey);
 
 /** Where the page itself was loaded from; the local service serves app and content from one origin. */
 const here = typeof location !== 'undefined' && location.protocol.startsWith('http') ? location.origin : '';
@@ -56,15 +59,10 @@ export const settings = {
    */
   weatherUrl: text(
     'VITE_WEATHER_URL',
-    env.VITE_WEATHER_PROVIDER === 'open-meteo'
-      ? `https://${openMeteoKey ? 'customer-' : ''}api.open-meteo.com`
-      : here,
+    env.VITE_WEATHER_PROVIDER === 'open-meteo' ? openMeteo.forecast : here,
   ),
   /** Open-Meteo's geocoding host, which turns place texts into positions (its customer host with a key). */
-  weatherGeocodingUrl: text(
-    'VITE_WEATHER_GEOCODING_URL',
-    `https://${openMeteoKey ? 'customer-' : ''}geocoding-api.open-meteo.com`,
-  ),
+  weatherGeocodingUrl: text('VITE_WEATHER_GEOCODING_URL', openMeteo.geocoding),
   /**
    * The key of Open-Meteo's commercial service, sent as `apikey` on every request; its free
    * service, used without one, is for non-commercial use only.

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type AdminGuard, refuse } from '../admin.ts';
-import { sendBody } from '../compression.ts';
+import { sendJson } from '../compression.ts';
 import { serveFile } from '../files.ts';
-import type { Handler } from '../http.ts';
+import { type Handler, readBody } from '../http.ts';
 import { DataError, DataFolder, LANGS, type Lang } from './data.ts';
 import {
   type Endpoint,
@@ -301,33 +301,9 @@ function origin(req: IncomingMessage): string {
   return `http://${plain.test(host) ? host : `localhost:${req.socket.localPort ?? 80}`}`;
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown): Promise<void> {
-  return sendBody(
-    res,
-    status,
-    {
-      'Content-Type': 'application/json; charset=utf-8',
-      // edits to the data folder and fault switches must show at the next request
-      'Cache-Control': 'no-store',
-    },
-    JSON.stringify(value),
-  );
-}
-
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 const MAX_ADMIN_BODY = 16 * 1024;
-
-async function readBody(req: IncomingMessage): Promise<string | undefined> {
-  let size = 0;
-  const chunks: Buffer[] = [];
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_ADMIN_BODY) return undefined;
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
 
 async function adminRequest(
   req: IncomingMessage,
@@ -355,7 +331,7 @@ async function adminRequest(
     res.writeHead(204).end();
     return;
   } else if (method === 'POST') {
-    const text = await readBody(req);
+    const text = await readBody(req, MAX_ADMIN_BODY);
     if (text === undefined) return sendJson(res, 413, { error: 'body too large' });
     try {
       faults.set(parseFaultRule(JSON.parse(text)));

@@ -11,9 +11,9 @@
  * Like /__faults they exist only with --admin, and answer only what the admin guard lets through:
  * the token printed at start, except for the app's own page taking the next notification.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { type AdminGuard, refuse } from '../admin.ts';
-import type { Handler } from '../http.ts';
+import { type Handler, readBody } from '../http.ts';
 
 export const PUSH_PATH = '/__push';
 export const PUSH_NEXT_PATH = '/__push/next';
@@ -37,17 +37,6 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
     'Content-Length': Buffer.byteLength(body),
   });
   res.end(body);
-}
-
-async function readBody(req: IncomingMessage): Promise<string | undefined> {
-  let size = 0;
-  const chunks: Buffer[] = [];
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY) return undefined;
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks).toString('utf8');
 }
 
 function parseNotification(text: string): Record<string, unknown> | undefined {
@@ -88,7 +77,7 @@ export function createPushHandler(options: PushOptions): Handler {
       return true;
     }
     if (method === 'POST') {
-      const text = await readBody(req);
+      const text = await readBody(req, MAX_BODY);
       if (text === undefined) {
         sendJson(res, 413, { error: 'body too large' });
         return true;

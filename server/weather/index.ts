@@ -1,5 +1,4 @@
-import type { ServerResponse } from 'node:http';
-import { sendBody } from '../compression.ts';
+import { sendJson } from '../compression.ts';
 import { type Fault, FaultError, parseQueryFault } from '../content/faults.ts';
 import { allParams, firstParam, rawParams } from '../content/query.ts';
 import type { Handler } from '../http.ts';
@@ -148,13 +147,4 @@ function channel(place: WeatherPlace, now: Date) {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
-}
-
-function sendJson(res: ServerResponse, status: number, value: unknown): Promise<void> {
-  return sendBody(
-    res,
-    status,
-    { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
-    JSON.stringify(value),
-  );
 }

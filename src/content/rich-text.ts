@@ -1,4 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { escapeMarkup } from '../shell/utils';
 import { cutRichText, MAX_RICH_TEXT } from './content-text';
 
 /*
@@ -160,10 +161,6 @@ function instance(): Purifier | undefined {
   return made;
 }
 
-function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
 /**
  * The markup of a rich-text field, safe to put into the page. Anything that is not text reads
  * as empty; where no document exists to sanitise with, the text is escaped instead.
@@ -171,7 +168,7 @@ function escapeText(text: string): string {
 export function sanitize(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   const made = instance();
-  if (!made) return escapeText(html);
+  if (!made) return escapeMarkup(html);
   return made.sanitize(html, config);
 }
 

@@ -3,6 +3,7 @@ import { t } from '../i18n/messages';
 import { weatherCredit } from '../platform/weather';
 import { closeLoader, type DialogRecord, showLoader, showMsg } from '../shell/common-ui';
 import { log } from '../shell/log';
+import { escapeMarkup } from '../shell/utils';
 import { NOTICES_FILE, type Notice, readNotices } from './notices';
 
 /** The app's version, as its package gives it. */
@@ -10,15 +11,6 @@ export const APP_VERSION: string = version;
 
 /** The class of the About dialog, for its scrolling list. */
 export const ABOUT_DIALOG_CLASS = 'dialog--about';
-
-function asText(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 /** The data the app shows and their credits; Open-Meteo's only where that provider is used. */
 export function dataCredits(provider = weatherCredit()): string[] {
@@ -30,12 +22,12 @@ export function dataCredits(provider = weatherCredit()): string[] {
 function libraryItem(notice: Notice): string {
   // the notices are the build's own file, yet written as text: a licence is no markup of the app's
   const head =
-    `<span class="about__name">${asText(notice.name)}</span> ${asText(notice.version)}` +
-    (notice.identifier ? ` <span class="about__licence">${asText(notice.identifier)}</span>` : '');
+    `<span class="about__name">${escapeMarkup(notice.name)}</span> ${escapeMarkup(notice.version)}` +
+    (notice.identifier ? ` <span class="about__licence">${escapeMarkup(notice.identifier)}</span>` : '');
   if (!notice.text) return `<li class="about__library">${head}</li>`;
   return (
     `<li class="about__library"><details><summary>${head}</summary>` +
-    `<pre class="about__text">${asText(notice.text)}</pre></details></li>`
+    `<pre class="about__text">${escapeMarkup(notice.text)}</pre></details></li>`
   );
 }
 
@@ -54,7 +46,7 @@ export function aboutDialog(
         `<ul class="about__libraries">${notices.map(libraryItem).join('')}</ul>`;
   const message =
     '<div class="about">' +
-    `<p class="about__version">Quillanta · ${t('MSG_ABOUT_VERSION')} ${asText(APP_VERSION)}</p>` +
+    `<p class="about__version">Quillanta · ${t('MSG_ABOUT_VERSION')} ${escapeMarkup(APP_VERSION)}</p>` +
     `<h3 class="about__heading">${t('MSG_ABOUT_DATA')}</h3>` +
     `<ul class="about__credits">${credits.map((credit) => `<li>${credit}</li>`).join('')}</ul>` +
     `<h3 class="about__heading">${t('MSG_ABOUT_LIBRARIES')}</h3>${libraries}</div>`;

@@ -7,7 +7,7 @@ import { mapState, replaceStopMarkers } from '../map/shared-map';
 import { type Fakes, installFakes } from '../platform/fakes';
 import { resetScreen } from '../platform/screen';
 import templateHtml from '../resources/templates/drawer.html?raw';
-import { shopsState } from '../screens/page-shops';
+import { shopsState } from '../screens/shops-state';
 import { loadContent } from '../shell/common-ui';
 import { backBtnClick, bindBackFinish, bindBackStep } from '../shell/navigation';
 import { _pages } from '../shell/pages';

@@ -3,8 +3,8 @@ import { en } from './en';
 import { type Catalogue, DEFAULT_LANGUAGE, type Language, provideMessages } from './messages';
 
 /**
- * Both languages' texts at once, for what needs a text in each language whichever is in force
- * (a place name typed in either) and for the tests. The app's start-up fetches one language only.
+ * Both languages' texts at once, for the tests. The app fetches each language's texts when it
+ * first needs them, and nothing of it imports this module.
  */
 export const _messages: { defLang: Language } & Record<Language, Catalogue> = {
   defLang: DEFAULT_LANGUAGE,

@@ -1,4 +1,5 @@
 import { arrow, enterCode, orange, selectDestination, selectRoad, two, white } from './markup';
+import { MY_LOCATION_TEXTS } from './my-location';
 
 /**
  * The Greek texts: the catalogue's default language and the source of its keys. Each language is
@@ -36,7 +37,7 @@ export const el = {
   MSG_SELECT_ROAD: selectRoad('Εισάγετε αφετηρία', 'Επόμενο', 'Η τοποθεσία μου'),
   MSG_SELECT_DESTINATION: selectDestination('Εισάγετε προορισμό', 'Η τοποθεσία μου'),
   MSG_SELECT_DESTINATION2: 'Εισάγετε προορισμό',
-  MSG_MY_PLACE: 'Η τοποθεσία μου',
+  MSG_MY_PLACE: MY_LOCATION_TEXTS.el,
   MSG_ENTER_LOCATION: 'Εισάγετε τοποθεσία',
   MSG_MY_DESTINATION: 'Ο προορισμός μου',
   MSG_RECENT_PLACES: 'Πρόσφατα μέρη',
@@ -74,7 +75,6 @@ export const el = {
   BTN_TEXT_START: 'Αφετηρία',
   BTN_TEXT_TO: 'Προορισμός',
   MSG_FOOTER_TEXT_MAP: two('Διαμόρφωση', 'διαδρομής'),
-  MSG_FOOTER_TEXT_SHOP: two('Καταστήματα', 'γύρω μου'),
   MSG_FOOTER_TEXT_SHOPS: white('Καταστήματα'),
   MSG_FOOTER_TEXT_OFFERS: white('Προσφορές'),
   MSG_FOOTER_TEXT_PRIVACY: two('Δήλωση', 'απορρήτου'),

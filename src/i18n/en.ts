@@ -1,5 +1,6 @@
 import { arrow, enterCode, orange, selectDestination, selectRoad, two, white } from './markup';
 import type { MessageKey } from './messages';
+import { MY_LOCATION_TEXTS } from './my-location';
 
 /** The English texts, one for every key of the Greek ones. */
 export const en: Record<MessageKey, string> = {
@@ -30,7 +31,7 @@ export const en: Record<MessageKey, string> = {
   MSG_SELECT_ROAD: selectRoad('Enter starting point', 'Next', 'My location'),
   MSG_SELECT_DESTINATION: selectDestination('Enter destination', 'My location'),
   MSG_SELECT_DESTINATION2: 'Enter destination',
-  MSG_MY_PLACE: 'My location',
+  MSG_MY_PLACE: MY_LOCATION_TEXTS.en,
   MSG_ENTER_LOCATION: 'Enter a location',
   MSG_MY_DESTINATION: 'My destination',
   MSG_RECENT_PLACES: 'Recent places',
@@ -65,7 +66,6 @@ export const en: Record<MessageKey, string> = {
   BTN_TEXT_START: 'Start',
   BTN_TEXT_TO: 'Destination',
   MSG_FOOTER_TEXT_MAP: two('Configure', 'route'),
-  MSG_FOOTER_TEXT_SHOP: two('Stores', 'around me'),
   MSG_FOOTER_TEXT_SHOPS: white('Stores'),
   MSG_FOOTER_TEXT_OFFERS: white('Offers'),
   MSG_FOOTER_TEXT_PRIVACY: two('Privacy', 'statement'),

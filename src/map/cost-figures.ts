@@ -16,6 +16,9 @@ export function writeCostFigures(figures: CostFigures): void {
   writeCostBarTotal(formatMoney(figures.total));
 }
 
+/** The figures of no route: every field shows "–" (a new trip's route on its way). */
+export const NO_COST_FIGURES: CostFigures = { fuel: undefined, tolls: Number.NaN, total: undefined };
+
 function setText(element: HTMLElement | null, text: string): void {
   if (element) element.textContent = text;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NodeEntry, TollRecord } from '../content/records';
-import type { DistanceMatrixElement, FerryCrossing, LatLng } from '../platform/maps';
+import type { DistanceMatrixElement, LatLng } from '../platform/maps';
 import { formatMoney } from '../shell/utils';
 import type { VehicleType } from '../vehicle/profile';
 import {
@@ -21,6 +21,7 @@ import {
   tollTotal,
   tripCosts,
 } from './costs';
+import { FERRY_PATH, piraeusHeraklion } from './test-crossings';
 
 function toll(
   title: string,
@@ -152,24 +153,8 @@ describe('stations without a price', () => {
 
 describe('a route that takes a ferry', () => {
   // Piraeus – Heraklion: 10 km to the quay, 320 km at sea, 10 km from the quay
-  const piraeus = { lat: 37.94, lng: 23.64 };
-  const heraklion = { lat: 35.34, lng: 25.15 };
-  const path: LatLng[] = [
-    { lat: 37.98, lng: 23.73 },
-    piraeus,
-    { lat: 36.7, lng: 24.4 },
-    heraklion,
-    { lat: 35.3, lng: 25.2 },
-  ];
-  const crossing = (carFare?: { euros: number; year: number }): FerryCrossing => ({
-    from: 'Piraeus',
-    to: 'Heraklion',
-    fromLocation: piraeus,
-    toLocation: heraklion,
-    distanceMeters: 320_000,
-    durationSeconds: 555 * 60,
-    ...(carFare ? { carFare } : {}),
-  });
+  const path = [...FERRY_PATH];
+  const crossing = piraeusHeraklion;
   const route = (carFare?: { euros: number; year: number }) => ({
     distanceMeters: 340_000,
     crossings: [crossing(carFare)],

@@ -1,6 +1,6 @@
 import type { GasPrices, NodeEntry, TollRecord } from '../content/records';
 import type { DirectionsRoute, DistanceMatrixElement, FerryCrossing, LatLng } from '../platform/maps';
-import { haversineMeters } from '../platform/maps/geo';
+import { landParts, seaStretches } from '../platform/maps/geo';
 import { createEdgeIndex } from '../platform/maps/on-edge';
 import type { FuelType, VehicleType } from '../vehicle/profile';
 
@@ -247,30 +247,7 @@ export function roadKm(route: Pick<DirectionsRoute, 'distanceMeters' | 'crossing
  * quay to the point nearest its landing quay, in driving order. A route without crossings is one part.
  */
 export function roadParts(path: readonly LatLng[], crossings: readonly FerryCrossing[] = []): LatLng[][] {
-  const parts: LatLng[][] = [];
-  let from = 0;
-  for (const crossing of crossings) {
-    const boards = nearestIndex(path, crossing.fromLocation, from);
-    const lands = nearestIndex(path, crossing.toLocation, boards);
-    if (boards < 0 || lands < 0) continue;
-    parts.push(path.slice(from, boards + 1));
-    from = lands;
-  }
-  parts.push(path.slice(from));
-  return parts.filter((part) => part.length > 0);
-}
-
-function nearestIndex(path: readonly LatLng[], at: LatLng, from: number): number {
-  let best = -1;
-  let bestMeters = Number.POSITIVE_INFINITY;
-  for (let i = Math.max(0, from); i < path.length; i++) {
-    const meters = haversineMeters(path[i] as LatLng, at);
-    if (meters < bestMeters) {
-      bestMeters = meters;
-      best = i;
-    }
-  }
-  return best;
+  return landParts(path, seaStretches(path, crossings));
 }
 
 /** What a trip is priced from: the route as the service gave it, its stations, and the working values. */

@@ -1,7 +1,7 @@
 import '../resources/styles/ferries.css';
 import { t } from '../i18n/messages';
 import type { FerryCrossing } from '../platform/maps';
-import { formatMoney, timeToTextFormat } from '../shell/utils';
+import { durationText, formatMoney } from '../shell/utils';
 import type { VehicleType } from '../vehicle/profile';
 import { fareCounted, type TripFigures } from './costs';
 
@@ -25,10 +25,6 @@ export const FERRY_IDS = {
 
 const byId = (id: string) => document.getElementById(id);
 
-function durationText(seconds: number): string {
-  return timeToTextFormat(seconds).trim().replace(/\s+/g, ' ');
-}
-
 /** "Ferry Piraeus – Heraklion, about 9 hours 15 min", in the current language. */
 function crossingLine(crossing: FerryCrossing): string {
   return t('MSG_FERRY_CROSSING')
@@ -40,10 +36,15 @@ function crossingLine(crossing: FerryCrossing): string {
 /** "fare 45,00€ (2025)" where the trip counts it, else "fare not included". */
 function fareText(crossing: FerryCrossing, vehicleType: VehicleType): string {
   return fareCounted(crossing, vehicleType) && crossing.carFare
-    ? t('MSG_FERRY_FARE_COUNTED')
-        .replace('{money}', formatMoney(crossing.carFare.euros))
-        .replace('{year}', String(crossing.carFare.year))
+    ? fareCountedText(crossing.carFare.euros, [crossing.carFare.year])
     : t('MSG_FERRY_FARE_LEFT_OUT');
+}
+
+/** "fare 45,00€ (2025)", the years of the fares counted ("(2024–2025)" for two). */
+function fareCountedText(euros: number, years: readonly number[]): string {
+  return t('MSG_FERRY_FARE_COUNTED')
+    .replace('{money}', formatMoney(euros))
+    .replace('{year}', ferryLabelYears(years));
 }
 
 /** "Ferry Piraeus – Heraklion, about 9 hours 15 min, fare not included", in the current language. */
@@ -105,13 +106,7 @@ export function writeTripNotes(figures: Pick<TripFigures, 'tollsWithoutPrice' | 
 export function figureNotes(figures: Pick<TripFigures, 'tollsWithoutPrice' | 'fares'>): string {
   const { fares } = figures;
   const notes = [unpricedText(figures.tollsWithoutPrice)];
-  if (fares.years.length > 0) {
-    notes.push(
-      t('MSG_FERRY_FARE_COUNTED')
-        .replace('{money}', formatMoney(fares.euros))
-        .replace('{year}', ferryLabelYears(fares.years)),
-    );
-  }
+  if (fares.years.length > 0) notes.push(fareCountedText(fares.euros, fares.years));
   if (fares.leftOut > 0) notes.push(t('MSG_TOTAL_WITHOUT_FARE'));
   return notes.filter((note) => note !== '').join(' · ');
 }

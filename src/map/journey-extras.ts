@@ -6,7 +6,7 @@ import type { MapService, RouteRenderer } from '../platform/maps';
 import { settings } from '../settings';
 import { log } from '../shell/log';
 import { currentLanguage } from '../shell/state';
-import { formatMoney, timeToTextFormat } from '../shell/utils';
+import { durationText, formatMoney } from '../shell/utils';
 import { journeyValues } from '../vehicle/journey-controls';
 import { type PricedWith, recalculationHooks } from '../vehicle/recalculation';
 import { fuelPrice } from './costs';
@@ -200,11 +200,6 @@ export function wholeKmText(meters: number, lang = currentLanguage()): string {
     .toString()
     .replace(/\B(?=(\d{3})+(?!\d))/g, lang === 'el' ? '.' : ',');
   return `${km} ${lang === 'el' ? 'χλμ' : 'km'}`;
-}
-
-/** A duration as the rest of the screen writes it, without the padding blanks. */
-function durationText(seconds: number): string {
-  return timeToTextFormat(seconds).trim().replace(/\s+/g, ' ');
 }
 
 /** The minutes a stop adds, or that it is on the way (under half a minute). */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fakes, installFakes } from '../platform/fakes';
 import { resetMapService, useMapService } from '../platform/maps';
 import { FakeMapService, type FakeMapView } from '../platform/maps/fake';
-import { shopsState } from '../screens/page-shops';
+import { shopsState } from '../screens/shops-state';
 import { resetShellState, shellState } from '../shell/state';
 
 const loadContent = vi.fn();

@@ -12,6 +12,7 @@ import {
   stopsOnRoute,
   tollFreeAlternative,
 } from './route-extras';
+import { FERRY_PATH, piraeusHeraklion } from './test-crossings';
 
 // the A1 from Athens to Thessaloniki, a few bends of it
 const ATHENS: LatLng = { lat: 37.98, lng: 23.73 };
@@ -364,25 +365,13 @@ describe('the alternative against the main trip', () => {
 
 describe('the toll-free alternative of a trip by ferry', () => {
   // Athens – Piraeus by road, the ferry to Heraklion, on by road; 20 km driven, 320 km at sea
-  const piraeus = { lat: 37.94, lng: 23.64 };
-  const heraklion = { lat: 35.34, lng: 25.15 };
-  const seaPath: LatLng[] = [ATHENS, piraeus, { lat: 36.7, lng: 24.4 }, heraklion, { lat: 35.3, lng: 25.2 }];
+  const seaPath = [...FERRY_PATH];
   const ferry = (carFare?: { euros: number; year: number }): DirectionsRoute => ({
     ...MAIN,
     distanceMeters: 340_000,
     durationSeconds: 14 * 3600,
     overviewPath: encodePath(seaPath),
-    crossings: [
-      {
-        from: 'Piraeus',
-        to: 'Heraklion',
-        fromLocation: piraeus,
-        toLocation: heraklion,
-        distanceMeters: 320_000,
-        durationSeconds: 555 * 60,
-        ...(carFare ? { carFare } : {}),
-      },
-    ],
+    crossings: [piraeusHeraklion(carFare)],
   });
   const atSea = toll('Μήλος', { lat: 36.705, lng: 24.405 }, '9.99');
 

@@ -17,6 +17,7 @@ import {
   tollEntry,
   useFakeMap,
 } from './journey-test-support';
+import { FERRY_PATH, piraeusHeraklion } from './test-crossings';
 import type { TripStart } from './trip';
 
 const loadContent = vi.fn();
@@ -352,15 +353,7 @@ describe('the route renderer', () => {
 });
 
 describe('a route that takes a ferry', () => {
-  const piraeus = { lat: 37.94, lng: 23.64 };
-  const heraklion = { lat: 35.34, lng: 25.15 };
-  const ferryPath: LatLng[] = [
-    ATHENS,
-    piraeus,
-    { lat: 36.7, lng: 24.4 },
-    heraklion,
-    { lat: 35.3, lng: 25.2 },
-  ];
+  const ferryPath = [...FERRY_PATH];
   // 20 km on the roads, 320 km at sea; a station near Athens, one beside the course at sea, one on Crete
   const nearPiraeus = toll('Αττική Οδός', { lat: 37.96, lng: 23.69 }, '2.55');
   const atSea = toll('Μήλος', { lat: 36.705, lng: 24.405 }, '9.99');
@@ -372,17 +365,7 @@ describe('a route that takes a ferry', () => {
       status: 'OK',
       route: {
         ...result.route,
-        crossings: [
-          {
-            from: 'Piraeus',
-            to: 'Heraklion',
-            fromLocation: piraeus,
-            toLocation: heraklion,
-            distanceMeters: 320_000,
-            durationSeconds: 555 * 60,
-            ...(carFare ? { carFare } : {}),
-          },
-        ],
+        crossings: [piraeusHeraklion(carFare)],
       },
     };
   };

@@ -12,9 +12,9 @@ import { closeLoader, loadContent, showAlert } from '../shell/common-ui';
 import { log } from '../shell/log';
 import { TRANSITION_SLIDE } from '../shell/navigation';
 import { currentLanguage, shellState } from '../shell/state';
-import { NO_FIGURE, timeToTextFormat } from '../shell/utils';
+import { durationText, NO_FIGURE } from '../shell/utils';
 import { vehicleState } from '../vehicle/profile';
-import { writeCostFigures } from './cost-figures';
+import { NO_COST_FIGURES, writeCostFigures } from './cost-figures';
 import {
   findTollsOnRoads,
   fuelPrice,
@@ -270,7 +270,7 @@ function writePendingTrip(): void {
   setText('route-info-route', `${tripState._routeStartStr} - ${tripState._routeDestinationStr}`);
   setText('route-info-distance', NO_FIGURE);
   setText('route-info-duration', NO_FIGURE);
-  writeCostFigures({ fuel: undefined, tolls: Number.NaN, total: undefined });
+  writeCostFigures(NO_COST_FIGURES);
   writeTripNotes({ tollsWithoutPrice: 0, fares: { euros: 0, years: [], leftOut: 0 } });
   writeCrossings([], vehicleState._userProfile.vehicleType);
   const details = document.getElementById('btn-toll-details');
@@ -280,7 +280,7 @@ function writePendingTrip(): void {
 function writeRouteInfo(distanceText: string, durationSeconds: number): void {
   setText('route-info-route', `${tripState._routeStartStr} - ${tripState._routeDestinationStr}`);
   setText('route-info-distance', distanceText);
-  setText('route-info-duration', timeToTextFormat(durationSeconds).trim().replace(/\s+/g, ' '));
+  setText('route-info-duration', durationText(durationSeconds));
 }
 
 function setText(id: string, text: string): void {

@@ -1,5 +1,5 @@
-import { _messages } from '../i18n/catalogue';
 import { foldText } from '../i18n/fold';
+import { MY_LOCATION_TEXTS } from '../i18n/my-location';
 import type { LatLng } from '../platform/maps';
 
 /**
@@ -51,7 +51,7 @@ export function resetTripState(): void {
 /** "My location" in either language stands for the user's position, not a place. */
 export function isMyLocationText(text: string): boolean {
   const folded = foldText(text);
-  return foldText(_messages.el.MSG_MY_PLACE) === folded || foldText(_messages.en.MSG_MY_PLACE) === folded;
+  return Object.values(MY_LOCATION_TEXTS).some((mine) => foldText(mine) === folded);
 }
 
 /** Whether the chosen start is the user's location: chosen as such, or a position kept from an OK. */

@@ -1,4 +1,5 @@
 import { type MessageKey, t } from '../i18n/messages';
+import type { LatLng } from '../platform/maps';
 import { type PlaceId, WeatherAnswerError, type WeatherItem, weather } from '../platform/weather';
 import { log } from '../shell/log';
 import { mapState } from './shared-map';
@@ -196,11 +197,7 @@ export function initializeStartWeather(hasFix: boolean): void {
 /** The right side: the trip's destination (at its own position, where it has one). */
 export function initializeDestinationWeather(): void {
   const at = tripState._destinationPosition;
-  lookUpSide(
-    'dest',
-    at ? `(${decimalText(at.lat)}, ${decimalText(at.lng)})` : tripState._selectedDestination,
-    false,
-  );
+  lookUpSide('dest', at ? placeTextOf(at) : tripState._selectedDestination, false);
 }
 
 function lookUpSide(side: WeatherSide, location: string, useUserPosition: boolean): void {
@@ -344,7 +341,12 @@ function startText(): string {
   const start = tripState._selectedStart;
   if (typeof start === 'string') return start;
   const position = start === MY_LOCATION ? mapState._userPosition : start;
-  return position ? `(${decimalText(position.lat)}, ${decimalText(position.lng)})` : '';
+  return position ? placeTextOf(position) : '';
+}
+
+/** A position as a place text of the lookup, "(38.9, 22.43)". */
+function placeTextOf(position: LatLng): string {
+  return `(${decimalText(position.lat)}, ${decimalText(position.lng)})`;
 }
 
 /** The shortest decimal text of a number, never in exponent form (1e-7 gives 0.0000001). */

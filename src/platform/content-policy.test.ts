@@ -48,6 +48,11 @@ describe('the content policy of a build', () => {
       ["'self'", 'https://api.open-meteo.com', 'https://geocoding-api.open-meteo.com'],
     ],
     [
+      'Open-Meteo with a key, on its customer hosts',
+      { VITE_WEATHER_PROVIDER: 'open-meteo', VITE_WEATHER_API_KEY: 'k' },
+      ["'self'", 'https://customer-api.open-meteo.com', 'https://customer-geocoding-api.open-meteo.com'],
+    ],
+    [
       'a setting that is no web address',
       { VITE_CONTENT_BASE_URL: 'javascript:alert(1)', VITE_WEATHER_URL: 'not an address' },
       ["'self'"],

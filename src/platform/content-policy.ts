@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { openMeteoHosts } from './weather/hosts';
 
 /*
  * The Content-Security-Policy a build ships in its page. The offline build runs only its own
@@ -45,11 +46,12 @@ function origin(address: string | undefined): string | undefined {
 /** The services the app asks with fetch, by the same settings and defaults as `settings.ts`. */
 function servicesAsked(env: Env): string[] {
   const openMeteo = env.VITE_WEATHER_PROVIDER === 'open-meteo';
+  const hosts = openMeteoHosts(env.VITE_WEATHER_API_KEY);
   const addresses = [
     env.VITE_CONTENT_BASE_URL,
     env.VITE_GAS_PRICES_URL,
-    env.VITE_WEATHER_URL || (openMeteo ? 'https://api.open-meteo.com' : undefined),
-    openMeteo ? env.VITE_WEATHER_GEOCODING_URL || 'https://geocoding-api.open-meteo.com' : undefined,
+    env.VITE_WEATHER_URL || (openMeteo ? hosts.forecast : undefined),
+    openMeteo ? env.VITE_WEATHER_GEOCODING_URL || hosts.geocoding : undefined,
   ];
   // an empty setting means the page's own origin, which 'self' already allows
   return addresses.map(origin).filter((o): o is string => o !== undefined);

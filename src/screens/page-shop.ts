@@ -5,7 +5,8 @@ import { createFooter, setFooterTitle } from '../shell/footer';
 import { addPageToHistory, bindBackStep } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
 import { shellState } from '../shell/state';
-import { findShop, SHOP_SCROLL_ID, scrollLater, shopsState } from './page-shops';
+import { findShop, SHOP_SCROLL_ID, scrollLater } from './page-shops';
+import { shopsState } from './shops-state';
 
 /** One stop's details, filled by the stops list's `createShopContent` before the screen loads. */
 export const ShopPage: PageModule = {

@@ -1,3 +1,4 @@
+import { contentText } from '../content/content-text';
 import { languageChangeHooks } from '../content/language-change';
 import { getCurrentOffers, initShopsByLangAndDistance } from '../content/loaders';
 import type { NodeEntry, OfferRecord, ShopRecord } from '../content/records';
@@ -27,20 +28,10 @@ import {
   createShopItem,
   separator,
 } from './shop-items';
-import { shopsState } from './shops-state';
+import { shopDetailsHooks, shopsState } from './shops-state';
 
 /** The list scrolls only once the slide has settled and the list has its height. */
 export const SCROLLER_DELAY_MS = 300;
-
-export { shopsState };
-
-/**
- * What the planning screen registers so that a stop's "Plan a trip here" opens its dialog with
- * the stop as the destination; nothing until that screen sets it.
- */
-export const shopDetailsHooks: {
-  planTripTo?: (destination: { text: string; position: { lat: number; lng: number } }) => void;
-} = {};
 
 /** Element ids of the two screens' areas. */
 export const SHOPS_LIST_ID = 'shops-list';
@@ -189,7 +180,8 @@ function planHereButton(shop: ShopRecord): HTMLElement | undefined {
   button.append(icon, label);
   button.addEventListener('click', () =>
     shopDetailsHooks.planTripTo?.({
-      text: shop.title.trim(),
+      // the name as the details show it: the field and the route label take it as typed text
+      text: contentText(shop.title),
       position: { lat: shop.Latitude, lng: shop.Longitude },
     }),
   );

@@ -30,7 +30,8 @@ const { backBtnClick, hidePage } = await import('../shell/navigation');
 const { showLoader } = await import('../shell/common-ui');
 const { createMapMarkers, DEFAULT_LAT, DEFAULT_LNG, initializeMapObject, mapState, resetMapState } =
   await import('../map/shared-map');
-const { ShopsPage, shopsState, shopDetailsHooks, SCROLLER_DELAY_MS } = await import('./page-shops');
+const { ShopsPage, SCROLLER_DELAY_MS } = await import('./page-shops');
+const { shopDetailsHooks, shopsState } = await import('./shops-state');
 const { ShopPage } = await import('./page-shop');
 const { OffersPage } = await import('./page-offers');
 const { PricesPage, priceListDocumentUrl } = await import('./page-prices');
@@ -297,9 +298,18 @@ describe('the stop details', () => {
   it.each([
     ['Kantza', '201', { text: 'Kantza', position: { lat: 37.988, lng: 23.888 } }],
     ['a stop without a readable position', '203', undefined],
+    [
+      'a name of entities and a direction override, as its characters',
+      '204',
+      { text: 'Kafea & Artos', position: { lat: 38.9, lng: 22.43 } },
+    ],
   ])('offers "Plan a trip here" with %s as the destination', (_name, nid, destination) => {
     const planned = vi.fn();
     shopDetailsHooks.planTripTo = planned;
+    contentStores._shops.en = [
+      ...ALL,
+      shop({ Nid: '204', title: ' Kafea &amp; \u202eArtos ', Latitude: 38.9, Longitude: 22.43 }),
+    ].map((node) => ({ node }));
     open(nid);
     const button = [...document.querySelectorAll<HTMLElement>('#shop-content .plan-here-btn')];
     expect(button.map((b) => b.textContent)).toEqual(destination ? ['Plan a trip here'] : []);

@@ -12,6 +12,7 @@ import { settings } from '../settings';
 import { type DialogRecord, showMsg } from './common-ui';
 import { log } from './log';
 import { PLATFORM_ANDROID, PLATFORM_IOS, shellState } from './state';
+import { escapeMarkup } from './utils';
 
 /** The push settings the plug-in is set up with; build settings, in one place for tests. */
 export type PushSettings = { appCode: string; projectNumber: string; contentPageUrl: string };
@@ -163,11 +164,5 @@ export function notificationDialog(notification: PushNotification): DialogRecord
 
 /** A notification's text, shown as text: its markup is not the app's, and its line breaks are kept. */
 function asMarkup(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    .replace(/\r?\n/g, '<br>');
+  return escapeMarkup(text).replace(/\r?\n/g, '<br>');
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type Language, loadMessages, resetMessages } from '../i18n/messages';
-import { formatMoney, NO_FIGURE, timeToTextFormat } from './utils';
+import { durationText, escapeMarkup, formatMoney, NO_FIGURE, timeToTextFormat } from './utils';
 
 const shown = (text: string) => text.trim().replace(/\s+/g, ' ');
 
@@ -40,6 +40,15 @@ describe('timeToTextFormat', () => {
   it('keeps the catalogue blanks: a leading space and two spaces between parts', () => {
     loadMessages('en');
     expect(timeToTextFormat(90061)).toBe(' 1 day  1 hour  1 min ');
+  });
+
+  it('reads as one line without the catalogue blanks as durationText, and as nothing without a number', () => {
+    loadMessages('en');
+    expect([durationText(90061), durationText(3725), durationText('x')]).toEqual([
+      '1 day 1 hour 1 min',
+      '1 hour 2 min',
+      '',
+    ]);
   });
 
   it('follows the language loaded at the moment of the call', () => {
@@ -82,5 +91,19 @@ describe('formatMoney', () => {
 
   it('writes another decimal mark when asked', () => {
     expect(formatMoney(2.4, '.')).toBe('2.40€');
+  });
+});
+
+describe('escapeMarkup', () => {
+  it.each([
+    ['<img src=x onerror="alert(1)">', '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;'],
+    ["Caf\u00e9 & 'bar'", 'Caf\u00e9 &amp; &#39;bar&#39;'],
+    ['&amp;', '&amp;amp;'],
+    ['plain', 'plain'],
+  ])('writes %s as its characters', (text, markup) => {
+    expect(escapeMarkup(text)).toBe(markup);
+    const holder = document.createElement('div');
+    holder.innerHTML = `<span title="${escapeMarkup(text)}">${escapeMarkup(text)}</span>`;
+    expect([holder.textContent, holder.querySelector('span')?.title]).toEqual([text, text]);
   });
 });

@@ -35,6 +35,21 @@ export function timeToTextFormat(seconds: number | string): string {
   );
 }
 
+/** A driving duration as a line of text, without the catalogue's blanks: "1 hour 2 min". */
+export function durationText(seconds: number | string): string {
+  return timeToTextFormat(seconds).trim().replace(/\s+/g, ' ');
+}
+
+/** A text written into markup as the characters it is: nothing in it reads as a tag, entity or attribute's end. */
+export function escapeMarkup(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
 /** What a money figure shows when it cannot be computed (no fuel price, no route yet). */
 export const NO_FIGURE = '–';
 

@@ -95,11 +95,7 @@ export function initJourneyFuelTypeClick(): void {
       if (button.classList.contains(ACTIVE_CLASS) || !isFuelType(code)) return;
       journeyValues._currFuelType = code;
       journeyValues._customFuelPrice = undefined;
-      calculateCurrentCosts({
-        vehicleType: journeyValues._currVehicleType,
-        fuelType: code,
-        consumption: journeyValues._currConsumption,
-      });
+      calculateCurrentCosts(workingCostRequest());
       mark(buttons, button);
       markFuelCostLabels(code, document.getElementById(JOURNEY_PANEL_ID) ?? document);
       const field = document.getElementById(PRICE_INPUT_ID);

@@ -1,5 +1,5 @@
 import { contentStores } from '../content/stores';
-import { writeCostFigures } from '../map/cost-figures';
+import { NO_COST_FIGURES, writeCostFigures } from '../map/cost-figures';
 import { fuelPrice, priceTrip } from '../map/costs';
 import { writeCrossings, writeTripNotes } from '../map/ferry-figures';
 import { keptRoute, routePending, routeState } from '../map/route';
@@ -50,7 +50,7 @@ function recalculate(request: CostRequest | undefined): void {
   const pricePerLitre = price !== undefined && Number.isFinite(price) ? price : undefined;
   if (routePending()) {
     // before the new trip's route has come, the kept route is the last trip's: no figures from it
-    writeCostFigures({ fuel: undefined, tolls: Number.NaN, total: undefined });
+    writeCostFigures(NO_COST_FIGURES);
   } else {
     // fuel on the road kilometres, tolls on the road parts, the ferry fares that count for this vehicle
     const figures = priceTrip({

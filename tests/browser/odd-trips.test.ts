@@ -9,6 +9,7 @@ import {
   nextToDestination,
   openPlanning,
   PLACES,
+  planTrip,
   waitForJourney,
 } from './trip-flow.ts';
 
@@ -104,13 +105,7 @@ describe.each<Lang>(['en', 'el'])('odd trips (%s)', (lang) => {
   it('keeps a typed fuel price through the slider and the type buttons', async () => {
     const app = await launchApp(server(), { lang });
     const { page } = app;
-    await openPlanning(page, lang);
-    await page.locator('#btn-start-plan').tap();
-    await choosePlace(page, PLACES[lang].from);
-    await nextToDestination(page, lang);
-    await choosePlace(page, PLACES[lang].to);
-    await confirmRoute(page);
-    await waitForJourney(page);
+    await planTrip(page, lang);
     await page.locator('#accordion-cost').tap();
     await page.waitForTimeout(700);
     const price = page.locator('#journey-price-input');

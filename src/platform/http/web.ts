@@ -2,7 +2,7 @@ import { HttpError, type HttpService, type RequestOptions } from './definitions'
 
 /**
  * fetch in the browser. On the devices Capacitor routes fetch through its native HTTP
- * (CapacitorHttp is enabled in capacitor.config.ts), so the servers need no cross-origin headers.
+ * (CapacitorHttp is enabled in capacitor.config.json), so the servers need no cross-origin headers.
  * That native HTTP takes the abort signal but does not stop for it, so the time limit and a
  * caller's abort are raced against the request here: whichever comes first settles it, and an
  * answer that comes after is dropped.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boundsOf, distanceToPathMeters, haversineMeters, type LatLng } from './geo';
+import { boundsOf, distanceToPathMeters, haversineMeters, type LatLng, landParts, seaStretches } from './geo';
 
 // the A1 from Lamia north, roughly: a bend, so the nearest point may be a corner or inside a segment
 const path: LatLng[] = [
@@ -48,5 +48,54 @@ describe('the box around positions', () => {
       east: 22.55,
     });
     expect(boundsOf([])).toBeUndefined();
+  });
+});
+
+describe('the sea stretches of a path', () => {
+  // Athens, Piraeus, at sea, Heraklion, on into Crete; then Chania and a second crossing to Kythira
+  const route: LatLng[] = [
+    { lat: 37.98, lng: 23.73 },
+    { lat: 37.94, lng: 23.64 },
+    { lat: 36.7, lng: 24.4 },
+    { lat: 35.34, lng: 25.15 },
+    { lat: 35.51, lng: 24.02 },
+    { lat: 36.15, lng: 23.0 },
+  ];
+  const quays = (from: LatLng, to: LatLng) => ({ fromLocation: from, toLocation: to });
+  const [athens, piraeus, , heraklion, chania, kythira] = route as [
+    LatLng,
+    LatLng,
+    LatLng,
+    LatLng,
+    LatLng,
+    LatLng,
+  ];
+
+  it.each([
+    ['no crossing', [], [], [route]],
+    [
+      'one crossing, its quays a little off the path',
+      [quays({ lat: 37.945, lng: 23.641 }, { lat: 35.341, lng: 25.149 })],
+      [[1, 3]],
+      [route.slice(0, 2), route.slice(3)],
+    ],
+    [
+      'two crossings, in driving order',
+      [quays(piraeus, heraklion), quays(chania, kythira)],
+      [
+        [1, 3],
+        [4, 5],
+      ],
+      [route.slice(0, 2), route.slice(3, 5), route.slice(5)],
+    ],
+    ['a crossing that lands where it boards', [quays(athens, athens)], [], [route]],
+  ])('%s', (_name, crossings, stretches, parts) => {
+    expect(seaStretches(route, crossings)).toEqual(stretches);
+    expect(landParts(route, seaStretches(route, crossings))).toEqual(parts);
+  });
+
+  it('has none on an empty path', () => {
+    expect(seaStretches([], [quays(piraeus, heraklion)])).toEqual([]);
+    expect(landParts([], [])).toEqual([]);
   });
 });

@@ -58,3 +58,58 @@ export function distanceToPathMeters(point: LatLng, path: readonly LatLng[]): nu
   }
   return best;
 }
+
+/** Where a crossing of a route boards and lands (a car ferry's quays). */
+type Quays = { fromLocation: LatLng; toLocation: LatLng };
+
+/**
+ * The stretches of a route's path sailed by ferry, as [boarding, landing] point indices: for each
+ * crossing, in driving order, the points nearest its two quays, each looked for from the last
+ * landing on. A crossing that lands where it boards has no stretch.
+ */
+export function seaStretches(
+  path: readonly LatLng[],
+  crossings: readonly Quays[] = [],
+): Array<[number, number]> {
+  const stretches: Array<[number, number]> = [];
+  let from = 0;
+  for (const crossing of crossings) {
+    const boards = nearestIndex(path, crossing.fromLocation, from);
+    const lands = boards < 0 ? -1 : nearestIndex(path, crossing.toLocation, boards);
+    if (lands <= boards) continue;
+    stretches.push([boards, lands]);
+    from = lands;
+  }
+  return stretches;
+}
+
+/**
+ * The parts of a path between its sea stretches (`seaStretches`), in order: each runs to a
+ * boarding point and the next from the landing point. A path without stretches is one part.
+ */
+export function landParts<T>(
+  points: readonly T[],
+  stretches: ReadonlyArray<readonly [number, number]>,
+): T[][] {
+  const parts: T[][] = [];
+  let from = 0;
+  for (const [boards, lands] of stretches) {
+    parts.push(points.slice(from, boards + 1));
+    from = lands;
+  }
+  parts.push(points.slice(from));
+  return parts.filter((part) => part.length > 0);
+}
+
+function nearestIndex(path: readonly LatLng[], at: LatLng, from: number): number {
+  let best = -1;
+  let bestMeters = Number.POSITIVE_INFINITY;
+  for (let i = Math.max(0, from); i < path.length; i++) {
+    const meters = haversineMeters(path[i] as LatLng, at);
+    if (meters < bestMeters) {
+      bestMeters = meters;
+      best = i;
+    }
+  }
+  return best;
+}

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
+  freshStandInEach,
   host,
   recorded,
   refuseKey,
-  resetStandIn,
   routes,
   StandInMapsRequestError,
   StandInPlaceField,
@@ -20,18 +20,10 @@ vi.mock('../../../shell/common-ui', async () => {
   return { hideSplashScreen: () => {}, showAlert: (record: unknown) => recorded.alerts.push(record) };
 });
 
-const { createGoogleMapService, resetGoogleLoad } = await import('./adapter');
-const { loadMapService, resetMapService } = await import('../index');
+const { createGoogleMapService } = await import('./adapter');
+const { loadMapService } = await import('../index');
 
-beforeEach(() => {
-  resetStandIn();
-  resetGoogleLoad();
-});
-
-afterEach(() => {
-  resetMapService();
-  vi.useRealTimers();
-});
+freshStandInEach();
 
 describe('loading', () => {
   it('sets the key, version, libraries and language once: a later service keeps the first language for the map', async () => {

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   fetched,
+  freshStandInEach,
   hold,
   libraries,
   recorded,
-  resetStandIn,
   StandInPlaceField,
   stand,
   testSettings,
@@ -13,19 +13,10 @@ import {
 vi.mock('@googlemaps/js-api-loader', async () => (await import('./test-support')).loaderStandIn);
 vi.mock('../../../settings', async () => ({ settings: (await import('./test-support')).testSettings }));
 
-const { createGoogleMapService, resetGoogleLoad } = await import('./adapter');
+const { createGoogleMapService } = await import('./adapter');
 const { fullText } = await import('./places');
-const { resetMapService } = await import('../index');
 
-beforeEach(() => {
-  resetStandIn();
-  resetGoogleLoad();
-});
-
-afterEach(() => {
-  resetMapService();
-  vi.useRealTimers();
-});
+freshStandInEach();
 
 describe('place autocomplete', () => {
   const input = () => document.getElementById('place') as HTMLInputElement;

@@ -1,13 +1,13 @@
 /// <reference types="google.maps" />
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DistanceMatrixRequest, MapView } from '../definitions';
 import { decodePath } from '../polyline';
 import {
+  freshStandInEach,
   hold,
   host,
   PATH,
   recorded,
-  resetStandIn,
   routes,
   StandInGeocodingResults,
   StandInMatrix,
@@ -21,23 +21,14 @@ import {
 vi.mock('@googlemaps/js-api-loader', async () => (await import('./test-support')).loaderStandIn);
 vi.mock('../../../settings', async () => ({ settings: (await import('./test-support')).testSettings }));
 
-const { createGoogleMapService, resetGoogleLoad } = await import('./adapter');
+const { createGoogleMapService } = await import('./adapter');
 
 const ATHENS = { lat: 37.98, lng: 23.73 };
 const PIRAEUS = { lat: 37.9429, lng: 23.6365 };
 const HERAKLION = { lat: 35.3445, lng: 25.147 };
 const { failureStatus, MATRIX_FIELDS } = await import('./routes');
-const { resetMapService } = await import('../index');
 
-beforeEach(() => {
-  resetStandIn();
-  resetGoogleLoad();
-});
-
-afterEach(() => {
-  resetMapService();
-  vi.useRealTimers();
-});
+freshStandInEach();
 
 describe('directions', () => {
   it('asks Routes for a driving route with a field mask and reads the first leg of its instances', async () => {

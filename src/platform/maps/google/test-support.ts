@@ -1,4 +1,5 @@
 /// <reference types="google.maps" />
+import { afterEach, beforeEach, vi } from 'vitest';
 
 /*
  * A stand-in for the google.maps namespace in the shapes its reference documents: answers are
@@ -496,3 +497,18 @@ export function resetStandIn(): void {
 
 export const host = () => document.getElementById('host') as HTMLElement;
 export const trip = { origin: 'Αθήνα', destination: 'Θεσσαλονίκη', travelMode: 'DRIVING' } as const;
+
+/**
+ * For a test file: every test starts from the stand-in's defaults, on a page where the script was
+ * never loaded, and leaves no map service or fake clock behind.
+ */
+export function freshStandInEach(): void {
+  beforeEach(async () => {
+    resetStandIn();
+    (await import('./adapter')).resetGoogleLoad();
+  });
+  afterEach(async () => {
+    (await import('../index')).resetMapService();
+    vi.useRealTimers();
+  });
+}

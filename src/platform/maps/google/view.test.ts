@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { host, recorded, resetStandIn, type StandInMarker, testSettings } from './test-support';
+import { describe, expect, it, vi } from 'vitest';
+import { freshStandInEach, host, recorded, type StandInMarker, testSettings } from './test-support';
 
 vi.mock('@googlemaps/js-api-loader', async () => (await import('./test-support')).loaderStandIn);
 vi.mock('../../../settings', async () => ({ settings: (await import('./test-support')).testSettings }));
 
-const { createGoogleMapService, resetGoogleLoad } = await import('./adapter');
-const { resetMapService } = await import('../index');
+const { createGoogleMapService } = await import('./adapter');
 
-beforeEach(() => {
-  resetStandIn();
-  resetGoogleLoad();
-});
-
-afterEach(() => {
-  resetMapService();
-  vi.useRealTimers();
-});
+freshStandInEach();
 
 describe('map view and markers', () => {
   const styles = [{ featureType: 'poi.business', stylers: [{ visibility: 'off' }] }];

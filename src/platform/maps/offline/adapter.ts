@@ -22,7 +22,7 @@ import type {
 } from '../definitions';
 import { PLACE_NAME_RADIUS_M } from '../definitions';
 import { distanceText } from '../distance-text';
-import { boundsOf } from '../geo';
+import { boundsOf, landParts, seaStretches } from '../geo';
 import { isLocationOnEdge } from '../on-edge';
 import { decodePath } from '../polyline';
 import { withinTime } from '../time-limit';
@@ -192,33 +192,6 @@ export class OfflineMapService implements MapService {
   }
 }
 
-/** The [boarding, landing] indices of each crossing along `path`, in order. */
-function seaStretches(path: readonly LatLng[], crossings: readonly FerryCrossing[]): Array<[number, number]> {
-  const near = (at: LatLng, from: number) => {
-    let best = -1;
-    let bestD = Number.POSITIVE_INFINITY;
-    for (let i = from; i < path.length; i++) {
-      const p = path[i] as LatLng;
-      const d = (p.lat - at.lat) ** 2 + (p.lng - at.lng) ** 2;
-      if (d < bestD) {
-        bestD = d;
-        best = i;
-      }
-    }
-    return best;
-  };
-  const stretches: Array<[number, number]> = [];
-  let from = 0;
-  for (const crossing of crossings) {
-    const boards = near(crossing.fromLocation, from);
-    const lands = boards < 0 ? -1 : near(crossing.toLocation, boards);
-    if (lands <= boards) continue;
-    stretches.push([boards, lands]);
-    from = lands;
-  }
-  return stretches;
-}
-
 function leafletView(view: MapView): LeafletMapView {
   if (!(view instanceof LeafletMapView)) throw new TypeError('offline map service: a map of another service');
   return view;
@@ -260,13 +233,7 @@ class OfflineRouteRenderer implements RouteRenderer {
     const colour = alternative ? '#1b8a4b' : '#1c6fd6';
     const className = alternative ? 'map-route map-route--alternative' : 'map-route';
     // a ferry's course is drawn dashed over the sea, so it is not read as a road
-    const roads: L.LatLng[][] = [];
-    let from = 0;
-    for (const [boards, lands] of this.sea) {
-      roads.push(points.slice(from, boards + 1));
-      from = lands;
-    }
-    roads.push(points.slice(from));
+    const roads = landParts(points, this.sea);
     const seas = this.sea.map(([boards, lands]) => points.slice(boards, lands + 1));
     this.layers = [
       L.polyline(roads, { ...style, color: '#ffffff', weight: 9, opacity: 0.95 }),
