@@ -112,7 +112,8 @@ try {
       list.replaceChildren();
       const asked = performance.now();
       new MutationObserver((m, observer) => {
-        if (info.textContent === '') return;
+        // the dash that holds the distance's place while the route is on its way is not the figure
+        if (info.textContent === '' || info.textContent === '–') return;
         observer.disconnect();
         marks.written = performance.now();
         // the frame after the write renders the figures; its paint follows this callback

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { openMeteoHosts } from './weather/hosts';
+import { openMeteoHosts } from './weather/hosts.ts';
 
 /*
  * The Content-Security-Policy a build ships in its page. The offline build runs only its own
