@@ -14,6 +14,11 @@ export type ChildServerOptions = {
   gid?: number;
   /** The open-file limit of the server's process (`ulimit -n`). */
   maxOpenFiles?: number;
+  /**
+   * Runs a server started by root without the right to read any file whatever its mode, so it
+   * meets a file it may not open while it still reads the checkout wherever that lies (`setpriv`).
+   */
+  withoutReadOverride?: boolean;
 };
 
 export type ChildServer = {
@@ -38,15 +43,16 @@ export async function startChildServer(
   args: string[],
   options: ChildServerOptions = {},
 ): Promise<ChildServer> {
-  const command = [process.execPath, '--import', 'tsx', 'server/main.ts', ...args];
-  const child: ChildProcess =
-    options.maxOpenFiles === undefined
-      ? spawn(command[0] as string, command.slice(1), { cwd: ROOT, uid: options.uid, gid: options.gid })
-      : spawn('/bin/sh', ['-c', 'ulimit -n "$0" && exec "$@"', String(options.maxOpenFiles), ...command], {
-          cwd: ROOT,
-          uid: options.uid,
-          gid: options.gid,
-        });
+  let command = [process.execPath, '--import', 'tsx', 'server/main.ts', ...args];
+  if (options.withoutReadOverride)
+    command = ['setpriv', '--bounding-set=-dac_override,-dac_read_search', ...command];
+  if (options.maxOpenFiles !== undefined)
+    command = ['/bin/sh', '-c', 'ulimit -n "$0" && exec "$@"', String(options.maxOpenFiles), ...command];
+  const child: ChildProcess = spawn(command[0] as string, command.slice(1), {
+    cwd: ROOT,
+    uid: options.uid,
+    gid: options.gid,
+  });
   const output: string[] = [];
   const errors: string[] = [];
   let exited = false;

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process';
 import { chmod, cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -29,8 +30,16 @@ afterEach(async () => {
   server = undefined;
 });
 
-/** Root reads any file: a server started by root runs as nobody here, to meet a file it cannot open. */
-const asUnprivileged = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+/**
+ * Root reads any file: a server started by root gives up that right here, to meet a file it cannot
+ * open. Where `setpriv` is missing it runs as nobody, which needs a checkout that nobody can read.
+ */
+const asUnprivileged =
+  process.getuid?.() !== 0
+    ? {}
+    : spawnSync('setpriv', ['--version']).status === 0
+      ? { withoutReadOverride: true }
+      : { uid: 65534, gid: 65534 };
 
 function start(options: Parameters<typeof startChildServer>[1] = {}): Promise<ChildServer> {
   return startChildServer(['--port', '0', '--data', dataDir, '--app', join(dataDir, 'no-app')], options);
