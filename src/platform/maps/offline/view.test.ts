@@ -242,7 +242,11 @@ describe('the offline map’s size', () => {
     document.body.replaceChildren();
   });
 
-  it('is read once while the view starts: made hidden, lent to home, told of the resize', () => {
+  /**
+   * The map's host in a hidden area, as start-up makes it (no size), counting the reads of its
+   * width; `showAtHome` moves it to home, where it is 390 × 600.
+   */
+  function hostMadeHidden() {
     const hidden = document.createElement('div');
     const home = document.createElement('div');
     document.body.append(hidden, home);
@@ -257,36 +261,34 @@ describe('the offline map’s size', () => {
     });
     Object.defineProperty(host, 'clientHeight', { get: () => (width ? 600 : 0) });
     hidden.append(host);
+    return {
+      host,
+      sizeReads: () => reads,
+      showAtHome: () => {
+        width = 390;
+        home.append(host);
+      },
+    };
+  }
+
+  it('is read once while the view starts: made hidden, lent to home, told of the resize', () => {
+    const { host, sizeReads, showAtHome } = hostMadeHidden();
     const view = new LeafletMapView(host, { center: { lat: 37.98, lng: 23.73 }, zoom: 6 }, emptyBaseMap);
     view.resize();
     // start-up lends the map to home: moved, reset to the default view, told of its new size
-    width = 390;
-    home.append(host);
+    showAtHome();
     view.panTo({ lat: 37.98, lng: 23.73 });
     view.setZoom(6);
     view.resize();
     new LeafletMarker({ map: view, position: STOPS[0] as L.LatLngLiteral }, view);
     // one read by the view, and Leaflet's own as it takes its first view
-    expect(reads).toBeLessThanOrEqual(2);
+    expect(sizeReads()).toBeLessThanOrEqual(2);
     expect(view.map.getSize()).toMatchObject({ x: 390, y: 600 });
     expect(view.map.getZoom()).toBe(6);
   });
 
   it('is not read for markers made while the map waits hidden; they are placed with its first view, and the labels drawn once', async () => {
-    const hidden = document.createElement('div');
-    const home = document.createElement('div');
-    document.body.append(hidden, home);
-    const host = document.createElement('div');
-    let reads = 0;
-    let width = 0;
-    Object.defineProperty(host, 'clientWidth', {
-      get: () => {
-        reads++;
-        return width;
-      },
-    });
-    Object.defineProperty(host, 'clientHeight', { get: () => (width ? 600 : 0) });
-    hidden.append(host);
+    const { host, sizeReads, showAtHome } = hostMadeHidden();
     const towns = townLabels([['Λαμία', 'Lamia', LAMIA.lat, LAMIA.lng, 6]]);
     const view = new LeafletMapView(
       host,
@@ -296,9 +298,8 @@ describe('the offline map’s size', () => {
     // the stops came before home was shown
     for (const [i, position] of STOPS.entries())
       new LeafletMarker({ map: view, position: position as L.LatLngLiteral, nid: String(i) }, view);
-    expect(reads).toBe(0);
-    width = 390;
-    home.append(host);
+    expect(sizeReads()).toBe(0);
+    showAtHome();
     view.panTo({ lat: 38.9, lng: 22.43 });
     view.setZoom(6);
     expect(host.querySelectorAll('.leaflet-marker-icon[data-nid]')).toHaveLength(STOPS.length);
