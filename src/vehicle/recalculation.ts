@@ -14,6 +14,11 @@ export type CostRequest = {
   fuelType?: FuelType;
   /** Euros per litre typed on the journey screen; ignored when a fuel type is given. */
   customFuelPrice?: number;
+  /**
+   * The fuel being tried out, whatever the price comes from: it decides the notes that depend on
+   * the fuel (the unleaded figure beside it, a ferry's boarding rule). The fuel type's when absent.
+   */
+  tripFuel?: FuelType;
 };
 
 /** The delay of every recalculation: it lets a slider or a button settle first. */

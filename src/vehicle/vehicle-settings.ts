@@ -1,6 +1,7 @@
 import { allDrawerPanels, drawerPanel, screenOf } from '../drawer/drawer-parts';
 import {
   ACTIVE_CLASS,
+  applyConsumptionUnit,
   commitConsumptionEdit,
   consumptionField,
   hideVehicleSettings,
@@ -79,7 +80,10 @@ export function initVehicleTypeClick(): void {
   journeyControls.initVehicleTypeClick?.();
 }
 
-/** A tap on an unmarked fuel button marks it and unmarks the fuel buttons of every drawer. */
+/**
+ * A tap on an unmarked fuel button marks it and unmarks the fuel buttons of every drawer; from a
+ * liquid fuel to electric or back, the slider takes the new unit and its default consumption.
+ */
 export function initFuelTypeClick(): void {
   for (const panel of allDrawerPanels()) {
     for (const button of panel.querySelectorAll<HTMLElement>('.fuel-type-btn')) {
@@ -89,6 +93,9 @@ export function initFuelTypeClick(): void {
           for (const other of drawer.querySelectorAll('.fuel-type-btn')) setMarked(other, false);
         }
         setMarked(button, true);
+        const screenId = screenOf(button);
+        const code = button.dataset.code;
+        if (screenId && isFuelType(code)) applyConsumptionUnit(screenId, code, true);
       });
     }
   }
