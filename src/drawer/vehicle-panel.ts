@@ -82,7 +82,8 @@ export function applyConsumptionUnit(screenId: string, fuelType: FuelType, toDef
   const panel = drawerPart(screenId, '#drawer-vehicle-settings');
   const named = panel ? panel.querySelectorAll('.consumption__label, .consumption [i18n-label]') : [];
   const changed = setConsumptionUnit(slider, fuelType, named);
-  if (changed && toDefault) setConsumptionSlider(screenId, consumptionPosition(consumptionRange(fuelType).default));
+  if (changed && toDefault)
+    setConsumptionSlider(screenId, consumptionPosition(consumptionRange(fuelType).default));
 }
 
 function onSliderChange(screenId: string): void {
@@ -100,7 +101,10 @@ export function checkConsumptionField(screenId: string, field: HTMLInputElement)
   if (!field.isConnected || consumptionField(screenId) !== field) return;
   // a rejected value gives position 150, whose rebuilt field shows 15.0
   const slider = consumptionSlider(screenId);
-  setConsumptionSlider(screenId, typedConsumptionPosition(field.value, slider ? rangeOfSlider(slider) : undefined));
+  setConsumptionSlider(
+    screenId,
+    typedConsumptionPosition(field.value, slider ? rangeOfSlider(slider) : undefined),
+  );
 }
 
 /** Commits an edit of the value field that has not been committed yet. */

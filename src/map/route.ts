@@ -25,6 +25,7 @@ import {
   tollTotal,
 } from './costs';
 import { writeCrossings, writeTripNotes } from './ferry-figures';
+import { writeFuelNotes } from './fuel-notes';
 import { mapService, type SharedMap } from './shared-map';
 import { MY_LOCATION, type TripStart, tripState } from './trip';
 
@@ -227,6 +228,7 @@ function onDirections(
   writeTripNotes(figures);
   writeRouteInfo(leg.distanceText, leg.durationSeconds);
   writeCrossings(routeState._crossings, profile.vehicleType);
+  writeFuelNotes(profile.fuelType, leg, contentStores._gasPricesObj);
   for (const hook of routeHooks.shown) {
     try {
       hook({ service, origin, destination, route: leg, path, tolls: [...tolls] });
@@ -273,6 +275,7 @@ function writePendingTrip(): void {
   writeCostFigures(NO_COST_FIGURES);
   writeTripNotes({ tollsWithoutPrice: 0, fares: { euros: 0, years: [], leftOut: 0 } });
   writeCrossings([], vehicleState._userProfile.vehicleType);
+  writeFuelNotes(undefined, undefined, undefined);
   const details = document.getElementById('btn-toll-details');
   if (details) details.hidden = true;
 }

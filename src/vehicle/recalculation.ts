@@ -2,6 +2,7 @@ import { contentStores } from '../content/stores';
 import { NO_COST_FIGURES, writeCostFigures } from '../map/cost-figures';
 import { fuelPrice, priceTrip } from '../map/costs';
 import { writeCrossings, writeTripNotes } from '../map/ferry-figures';
+import { writeFuelNotes } from '../map/fuel-notes';
 import { keptRoute, routePending, routeState } from '../map/route';
 import { log } from '../shell/log';
 import type { FuelType, VehicleType } from './profile';
@@ -56,6 +57,7 @@ function recalculate(request: CostRequest | undefined): void {
   if (routePending()) {
     // before the new trip's route has come, the kept route is the last trip's: no figures from it
     writeCostFigures(NO_COST_FIGURES);
+    writeFuelNotes(undefined, undefined, undefined);
   } else {
     // fuel on the road kilometres, tolls on the road parts, the ferry fares that count for this vehicle
     const figures = priceTrip({
@@ -68,6 +70,7 @@ function recalculate(request: CostRequest | undefined): void {
     writeCostFigures(figures);
     writeTripNotes(figures);
     writeCrossings(routeState._crossings, request.vehicleType);
+    writeFuelNotes(request.tripFuel ?? request.fuelType, keptRoute(), contentStores._gasPricesObj);
   }
   for (const hook of recalculationHooks) {
     try {

@@ -27,7 +27,9 @@ export function sliderRange(fuelType: FuelType): Readonly<SliderRange> {
 }
 
 /** The catalogue key of the consumption caption for a fuel ("consumption kWh/100km" for electric). */
-export function consumptionLabelKey(fuelType: FuelType): 'MSG_CONSUMPTION_LABEL' | 'MSG_CONSUMPTION_LABEL_KWH' {
+export function consumptionLabelKey(
+  fuelType: FuelType,
+): 'MSG_CONSUMPTION_LABEL' | 'MSG_CONSUMPTION_LABEL_KWH' {
   return consumptionUnit(fuelType) === 'kWh' ? 'MSG_CONSUMPTION_LABEL_KWH' : 'MSG_CONSUMPTION_LABEL';
 }
 
