@@ -216,6 +216,117 @@ describe('saving', () => {
   });
 });
 
+describe('the fuel and its unit', () => {
+  const caption = (screenId: string) => drawerPart(screenId, '.consumption__label')?.textContent;
+  const range = (screenId: string) => {
+    const slider = consumptionSlider(screenId) as HTMLInputElement;
+    return [slider.min, slider.max];
+  };
+
+  it.each([
+    // stored, then what the panel shows, then what Save stores untouched
+    [
+      'a diesel profile of before',
+      '{"vehicleType":"Truck","fuelType":"diesel","consumption":"12.5"}',
+      ['Truck', 'diesel'],
+      '12.5',
+      'consumption lt/100km',
+      ['0', '300'],
+      '{"vehicleType":"Truck","fuelType":"diesel","consumption":"12.5"}',
+    ],
+    [
+      'an LPG car',
+      '{"vehicleType":"Car","fuelType":"lpg","consumption":"6.5"}',
+      ['Car', 'lpg'],
+      '6.5',
+      'consumption lt/100km',
+      ['0', '300'],
+      '{"vehicleType":"Car","fuelType":"lpg","consumption":"6.5"}',
+    ],
+    [
+      'an electric car',
+      '{"vehicleType":"Car","fuelType":"electric","consumption":"17"}',
+      ['Car', 'electric'],
+      '17.0',
+      'consumption kWh/100km',
+      ['100', '300'],
+      '{"vehicleType":"Car","fuelType":"electric","consumption":"17.0"}',
+    ],
+    [
+      'an unknown fuel',
+      '{"vehicleType":"Bus","fuelType":"cng","consumption":"25"}',
+      ['Bus', 'unleaded'],
+      '25.0',
+      'consumption lt/100km',
+      ['0', '300'],
+      '{"vehicleType":"Bus","fuelType":"unleaded","consumption":"25.0"}',
+    ],
+    [
+      'a damaged text',
+      '{"fuelType":"electric"',
+      ['Car', 'unleaded'],
+      '8.0',
+      'consumption lt/100km',
+      ['0', '300'],
+      '{"vehicleType":"Car","fuelType":"unleaded","consumption":"8.0"}',
+    ],
+  ])(
+    '%s: marked, in its unit, and saved as shown',
+    async (_, profile, marks, field, label, positions, saved) => {
+      await start(profile);
+      await openVehiclePanel('MapPage');
+      expect(marked('MapPage')).toEqual(marks);
+      expect(consumptionField('MapPage')?.value).toBe(field);
+      expect(caption('MapPage')).toBe(label);
+      expect(consumptionField('MapPage')?.getAttribute('aria-label')).toBe(label);
+      expect(range('MapPage')).toEqual(positions);
+      tap('MapPage', '#drawer-vehicle-settings-btn');
+      expect(stored()).toBe(saved);
+    },
+  );
+
+  it.each([
+    // from, to, the field after the tap
+    ['unleaded', 'lpg', '6.5'],
+    ['lpg', 'diesel', '6.5'],
+    ['unleaded', 'electric', '17.0'],
+    ['electric', 'lpg', '8.0'],
+  ])('from %s to %s the field shows %s', async (from, to, field) => {
+    await start(`{"fuelType":"${from}","consumption":"${from === 'electric' ? '21' : '6.5'}"}`);
+    await openVehiclePanel('MapPage');
+    if (from === 'electric') expect(consumptionField('MapPage')?.value).toBe('21.0');
+    tap('MapPage', `.fuel-type-btn[data-code="${to}"]`);
+    expect(consumptionField('MapPage')?.value).toBe(field);
+    tap('MapPage', '#drawer-vehicle-settings-btn');
+    expect(JSON.parse(stored() ?? '{}')).toMatchObject({ fuelType: to, consumption: field });
+  });
+
+  it.each([
+    ['9', '17.0', '170'],
+    ['31', '17.0', '170'],
+    ['', '17.0', '170'],
+    ['10', '10.0', '100'],
+    ['22,45', '22.5', '225'],
+  ])('on electric, typing %j shows %s with the slider at %s', async (text, shown, position) => {
+    await start('{"fuelType":"electric","consumption":"20"}');
+    await openVehiclePanel('MapPage');
+    type('MapPage', text);
+    expect(consumptionField('MapPage')?.value).toBe(shown);
+    expect(consumptionSlider('MapPage')?.value).toBe(position);
+  });
+
+  it('back after a switch to electric opens again in litres, on the profile', async () => {
+    await start('{"fuelType":"diesel","consumption":"5.5"}');
+    await openVehiclePanel('MapPage');
+    tap('MapPage', '.fuel-type-btn[data-code="electric"]');
+    tap('MapPage', '#btn-back-vehicle-settings');
+    tap('MapPage', '#btn-settings-vehicle');
+    expect(caption('MapPage')).toBe('consumption lt/100km');
+    expect(consumptionField('MapPage')?.value).toBe('5.5');
+    expect(range('MapPage')).toEqual(['0', '300']);
+  });
+});
+
 describe('the profile at start', () => {
   it('stays at the defaults until the store has answered', async () => {
     store.values.set(VEHICLE_SETTINGS_KEY, '{"vehicleType":"Truck"}');
