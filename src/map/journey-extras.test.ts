@@ -153,12 +153,15 @@ describe('the journey screen’s additions', () => {
     const island: LatLng = { lat: 39.1, lng: 23.2 };
     const ferry = drivenRoute([...PATH, island], 210_000, 7200);
     const crossing = { from: 'Lamia', to: 'Island', fromLocation: LAMIA, toLocation: island };
-    const withFerry = {
-      ...ferry.route,
-      crossings: [{ ...crossing, distanceMeters: 0, durationSeconds: 3600 }],
-    };
-    maps.directionsAnswer = (request) =>
-      request.avoidTolls ? TOLL_FREE : { status: 'OK', route: withFerry };
+    const withFerry: DirectionsResult = {
+      status: 'OK',
+      route: {
+        ...MAIN.route,
+        ...ferry.route,
+        crossings: [{ ...crossing, distanceMeters: 0, durationSeconds: 3600 }],
+      },
+    } as DirectionsResult;
+    maps.directionsAnswer = (request) => (request.avoidTolls ? TOLL_FREE : withFerry);
     const marks = () =>
       [...document.querySelectorAll('#route-stops-list .route-stop')].map(
         (row) => row.querySelector('.route-stop__ferry')?.textContent,
