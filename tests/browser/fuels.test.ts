@@ -114,11 +114,12 @@ describe('a profile saved before LPG and electric', () => {
     const before = '{"vehicleType":"Van","fuelType":"diesel","consumption":"12.5"}';
     const app = await launchApp(server(), {
       lang: 'en',
-      prepare: (context) =>
-        context.addInitScript((stored) => {
+      prepare: async (context) => {
+        await context.addInitScript((stored) => {
           if (!localStorage.getItem('CapacitorStorage.vehicleSettings'))
             localStorage.setItem('CapacitorStorage.vehicleSettings', stored);
-        }, before),
+        }, before);
+      },
     });
     const { page } = app;
     try {
