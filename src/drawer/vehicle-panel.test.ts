@@ -105,17 +105,23 @@ describe('opening the vehicle panel', () => {
 
 describe('the value field', () => {
   it.each([
-    ['8,5', '8.5', '85'],
-    [',5', '15.0', '150'],
-    ['31', '15.0', '150'],
-    ['-1', '15.0', '150'],
-    ['abc', '15.0', '150'],
-    ['', '0.0', '0'],
-    ['8.25', '8.3', '83'],
-    ['8.24', '8.2', '82'],
-    ['8.249', '8.3', '83'],
-  ])('typing %j shows %s with the slider at %s', async (text, shown, position) => {
-    await start();
+    ['8,5', '8.5', '85', 'unleaded'],
+    [',5', '15.0', '150', 'unleaded'],
+    ['31', '15.0', '150', 'unleaded'],
+    ['-1', '15.0', '150', 'unleaded'],
+    ['abc', '15.0', '150', 'unleaded'],
+    ['', '0.0', '0', 'unleaded'],
+    ['8.25', '8.3', '83', 'unleaded'],
+    ['8.24', '8.2', '82', 'unleaded'],
+    ['8.249', '8.3', '83', 'unleaded'],
+    // an electric car's slider runs from 10 to 30 kWh, and a rejected value gives 17.0
+    ['9', '17.0', '170', 'electric'],
+    ['31', '17.0', '170', 'electric'],
+    ['', '17.0', '170', 'electric'],
+    ['10', '10.0', '100', 'electric'],
+    ['22,45', '22.5', '225', 'electric'],
+  ])('typing %j shows %s with the slider at %s on %s', async (text, shown, position, fuel) => {
+    await start(`{"fuelType":"${fuel}","consumption":"20"}`);
     await openVehiclePanel('MapPage');
     type('MapPage', text);
     expect(consumptionField('MapPage')?.value).toBe(shown);
@@ -299,20 +305,6 @@ describe('the fuel and its unit', () => {
     expect(consumptionField('MapPage')?.value).toBe(field);
     tap('MapPage', '#drawer-vehicle-settings-btn');
     expect(JSON.parse(stored() ?? '{}')).toMatchObject({ fuelType: to, consumption: field });
-  });
-
-  it.each([
-    ['9', '17.0', '170'],
-    ['31', '17.0', '170'],
-    ['', '17.0', '170'],
-    ['10', '10.0', '100'],
-    ['22,45', '22.5', '225'],
-  ])('on electric, typing %j shows %s with the slider at %s', async (text, shown, position) => {
-    await start('{"fuelType":"electric","consumption":"20"}');
-    await openVehiclePanel('MapPage');
-    type('MapPage', text);
-    expect(consumptionField('MapPage')?.value).toBe(shown);
-    expect(consumptionSlider('MapPage')?.value).toBe(position);
   });
 
   it('back after a switch to electric opens again in litres, on the profile', async () => {
