@@ -13,7 +13,7 @@ export type CostRequest = {
   /** Litres per 100 km, a number or decimal text. */
   consumption: number | string;
   fuelType?: FuelType;
-  /** Euros per litre typed on the journey screen; ignored when a fuel type is given. */
+  /** Euros per litre (per kWh for electric) typed on the journey screen; ignored when a fuel type is given. */
   customFuelPrice?: number;
   /**
    * The fuel being tried out, whatever the price comes from: it decides the notes that depend on
@@ -29,7 +29,7 @@ export const RECALC_DELAY_MS = 50;
 export type PricedWith = {
   vehicleType: VehicleType;
   consumption: number | string;
-  /** Euros per litre; undefined when none is known. */
+  /** Euros per litre (per kWh for electric); undefined when none is known. */
   pricePerLitre: number | undefined;
 };
 
