@@ -1,5 +1,5 @@
 import { t } from '../i18n/messages';
-import { type ConsumptionUnit, consumptionUnit, type FuelType } from './profile';
+import { CONSUMPTION_RANGES, type ConsumptionUnit, consumptionUnit, type FuelType } from './profile';
 
 /*
  * The consumption slider and its value bubble, shared by the drawer's vehicle panel and the
@@ -17,9 +17,15 @@ export const SLIDER_THUMB_PX = 28;
 /** A unit's slider positions, and where a rejected typed value puts the slider. */
 export type SliderRange = { min: number; max: number; fallback: number };
 
+function unitSlider(unit: ConsumptionUnit, fallback: number): Readonly<SliderRange> {
+  const { min, max } = CONSUMPTION_RANGES[unit];
+  return { min: min * 10, max: max * 10, fallback };
+}
+
+/** Litres keep 15.0 for a rejected value, as they always did; kWh take their default, 17.0. */
 export const SLIDER_RANGES: Readonly<Record<ConsumptionUnit, Readonly<SliderRange>>> = {
-  litres: { min: SLIDER_MIN, max: SLIDER_MAX, fallback: SLIDER_DEFAULT },
-  kWh: { min: 100, max: SLIDER_MAX, fallback: 170 },
+  litres: unitSlider('litres', SLIDER_DEFAULT),
+  kWh: unitSlider('kWh', consumptionPosition(CONSUMPTION_RANGES.kWh.default)),
 };
 
 export function sliderRange(fuelType: FuelType): Readonly<SliderRange> {
