@@ -166,7 +166,7 @@ describe('the stores’ review', () => {
     expect(privacy).toMatch(
       /NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/,
     );
-    for (const type of ['PreciseLocation', 'DeviceID']) {
+    for (const type of ['PreciseLocation', 'DeviceID', 'Name']) {
       expect(privacy).toMatch(
         new RegExp(
           `NSPrivacyCollectedDataType${type}</string>[\\s\\S]*?<key>NSPrivacyCollectedDataTypeTracking</key>\\s*<false/>[\\s\\S]*?NSPrivacyCollectedDataTypePurposeAppFunctionality`,
