@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { launchApp, PHONE, useTestServer } from './harness.ts';
+import { clearFaults, launchApp, PHONE, setFault, useTestServer } from './harness.ts';
 import { dialog, type Lang, openPlanning, planTrip } from './trip-flow.ts';
 
 const server = useTestServer();
@@ -76,5 +76,19 @@ describe('a notched phone: nothing under the status bar or the home indicator', 
     expect((await box(page, '#MainPage .drawer-bar')).top).toBe(24);
     expect((await box(page, '#MainPage .main-buttons')).bottom).toBe(HEIGHT - 48);
     await app.close();
+  });
+
+  it('the notice that the content could not be loaded hangs below the header bar', async () => {
+    await setFault(server(), { endpoint: 'services', status: 503 });
+    const app = await launchApp(server(), { lang: 'en', safeArea: { top: 47, bottom: 34 } });
+    try {
+      const notice = app.page.locator('#content-load-notice');
+      await notice.waitFor({ state: 'visible' });
+      const bar = await box(app.page, '#MainPage .drawer-bar');
+      expect((await box(app.page, '#content-load-notice')).top).toBeGreaterThan(bar.bottom);
+    } finally {
+      await clearFaults(server());
+      await app.close();
+    }
   });
 });
