@@ -1,11 +1,11 @@
 /**
  * The local server against clients that hold on to it, each case on a server of its own under an
- * open-file limit of 256, as a small phone-side or container host has:
+ * open-file limit of 256:
  *
- * - stalled readers: 113 clients ask for a 60 MB document and never read a byte of it; how many
+ * - stalled readers: 125 clients (two descriptors each: enough to fill the limit) ask for a 60 MB document and never read a byte of it; how many
  *   of the server's descriptors they still hold as time passes, and when a normal request is
  *   answered again;
- * - idle sockets: 200 clients that connect and say nothing, and 30 that trickle a header one
+ * - idle sockets: 230 clients that connect and say nothing, and 30 that trickle a header one
  *   byte a second; when a normal request is answered again;
  * - large requests: 30 clients at once ask for a 120 MB JSON file, brotli and gzip accepted, and
  *   read it whole; the server's peak resident memory.
@@ -25,8 +25,8 @@ import { emit } from './lib.ts';
 
 const GROUP = 'local server against hostile clients';
 const FILE_LIMIT = 256;
-const STALLED = 113;
-const IDLE = 200;
+const STALLED = 125;
+const IDLE = 230;
 const TRICKLERS = 30;
 const LARGE = 30;
 const PDF_BYTES = 60 * 1024 * 1024;
