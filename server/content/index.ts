@@ -110,7 +110,7 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
     }
     // a refused query does not use up one of a rule's counted requests
     const fault = mergeFaults(faults.take(route.endpoint), queryFault);
-    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.delayMs) await holdOpen(req, fault.delayMs);
     if (fault?.status !== undefined) {
       await sendJson(res, fault.status, { error: `fault switch: status ${fault.status}` });
       return true;
@@ -128,7 +128,8 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
     } catch (error) {
       if (!(error instanceof DataError)) throw error;
       opts.log(`content data error: ${error.message}`);
-      await sendJson(res, 500, { error: `damaged data file ${error.message}` });
+      // the file's name only: its detail may hold the server's own paths
+      await sendJson(res, 500, { error: `damaged data file ${error.file}` });
       return true;
     }
 
@@ -302,6 +303,18 @@ function origin(req: IncomingMessage): string {
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** A delay asked for by a fault switch is no stalled client: the socket's idle limit waits with it. */
+async function holdOpen(req: IncomingMessage, ms: number): Promise<void> {
+  const { socket } = req;
+  const idleLimit = socket.timeout ?? 0;
+  socket.setTimeout(0);
+  try {
+    await sleep(ms);
+  } finally {
+    if (!socket.destroyed) socket.setTimeout(idleLimit);
+  }
+}
 
 const MAX_ADMIN_BODY = 16 * 1024;
 
