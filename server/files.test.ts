@@ -41,7 +41,10 @@ const asUnprivileged =
       ? { withoutReadOverride: true }
       : { uid: 65534, gid: 65534 };
 
-function start(options: Parameters<typeof startChildServer>[1] = {}, args: string[] = []): Promise<ChildServer> {
+function start(
+  options: Parameters<typeof startChildServer>[1] = {},
+  args: string[] = [],
+): Promise<ChildServer> {
   return startChildServer(
     ['--port', '0', '--data', dataDir, '--app', join(dataDir, 'no-app'), ...args],
     options,
