@@ -33,7 +33,11 @@ export type ServerLimits = {
   headersTimeoutMs: number;
   /** From a connection's first byte to the end of its request's body. */
   requestTimeoutMs: number;
-  /** A socket that neither sends nor takes a byte for this long is closed (a reader that stalls). */
+  /**
+   * A socket idle this long is closed. One whose answer waits to be written is closed once it
+   * has taken nothing for two such spans (Node confirms a stall at the second), so a reader that
+   * stalls is let go after about twice this.
+   */
   socketTimeoutMs: number;
   /** A kept-alive connection without a new request for this long is closed. */
   keepAliveTimeoutMs: number;
@@ -62,7 +66,8 @@ function defaultLimits(): ServerLimits {
   return {
     headersTimeoutMs: 5000,
     requestTimeoutMs: 30_000,
-    socketTimeoutMs: 30_000,
+    // a reader that stalls is let go after about 30 s
+    socketTimeoutMs: 15_000,
     keepAliveTimeoutMs: 5000,
     maxConnections: Math.max(8, Math.floor((files - RESERVED_FILES) / 2)),
   };
