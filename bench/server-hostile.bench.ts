@@ -156,7 +156,7 @@ try {
     const until = await secondsUntilAnswered(server);
     // what they still hold once the whole watch is over
     await sleep(Math.max(0, WAIT_S * 1000 - (Date.now() - start)));
-    const heldAfter = server.openFiles() - before;
+    const heldAfter = Math.max(0, server.openFiles() - before);
     emit({ group: GROUP, name: `stalled readers (${STALLED}): descriptors held after 2 s`, value: held, on });
     emit({
       group: GROUP,

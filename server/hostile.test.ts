@@ -220,7 +220,7 @@ describe('a handler that throws', () => {
       const failed = await fetchWhole(port, '/boom');
       expect([failed.status, failed.body.toString()]).toEqual([500, 'Server error']);
       expect((await fetchWhole(port, '/fine')).status).toBe(200);
-      expect(logged).toContain('/boom');
+      expect(logged).toEqual([expect.stringMatching(/^request failed: GET \/boom: Error: at/)]);
     } finally {
       await new Promise((done) => local.close(done));
     }

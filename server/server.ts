@@ -8,6 +8,7 @@ import { createAdminGuard } from './admin.ts';
 import { createContentHandler } from './content/index.ts';
 import { isInside, serveFile } from './files.ts';
 import type { Handler } from './http.ts';
+import { createRepeatLog } from './log.ts';
 import { createPushHandler } from './push/index.ts';
 import { createWeatherHandler } from './weather/index.ts';
 
@@ -164,6 +165,7 @@ export function requestListener(
   handlers: Handler[],
   log: (...parts: unknown[]) => void = console.error,
 ): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
+  const failures = createRepeatLog((line) => log(line));
   return async (req, res) => {
     for (const [name, value] of Object.entries(DATA_HEADERS)) res.setHeader(name, value);
     const url = requestUrl(req.url);
@@ -178,7 +180,10 @@ export function requestListener(
       }
       plainAnswer(res, 404, 'Not found');
     } catch (error) {
-      log('request failed', req.method, url.pathname, error);
+      failures.report(
+        url.pathname,
+        `request failed: ${req.method} ${url.pathname}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
       plainAnswer(res, 500, 'Server error');
     }
   };

@@ -3,6 +3,7 @@ import { type AdminGuard, refuse } from '../admin.ts';
 import { sendJson } from '../compression.ts';
 import { serveFile } from '../files.ts';
 import { type Handler, readBody } from '../http.ts';
+import { createRepeatLog } from '../log.ts';
 import { DataError, DataFolder, LANGS, type Lang } from './data.ts';
 import {
   type Endpoint,
@@ -67,6 +68,8 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
   const data = new DataFolder(dataDir);
   const faults = new FaultRules();
   const requests = new RequestLog(opts.requestLogSize);
+  // out of open files, every request meets the same damaged file: one line a second
+  const dataErrors = createRepeatLog(opts.log);
 
   return async (req, res, url) => {
     if (url.pathname === '/__faults' || url.pathname === '/__requests') {
@@ -127,7 +130,7 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
       answer = await route.answer(mediaUrlFor(origin(req)));
     } catch (error) {
       if (!(error instanceof DataError)) throw error;
-      opts.log(`content data error: ${error.message}`);
+      dataErrors.report(error.file, `content data error: ${error.message}`);
       // the file's name only: its detail may hold the server's own paths
       await sendJson(res, 500, { error: `damaged data file ${error.file}` });
       return true;
