@@ -202,7 +202,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
+      // Node refuses a request timeout shorter than the headers' own
+      requestTimeout: Math.max(limits.requestTimeoutMs, limits.headersTimeoutMs),
       keepAliveTimeout: limits.keepAliveTimeoutMs,
       // the timeouts above are checked this often; Node's own 30 s would let them run far over
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
