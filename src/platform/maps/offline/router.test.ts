@@ -514,9 +514,10 @@ describe('road graph', () => {
         { lat: 37.55, lng: 22.9 },
         { lat: 37.55, lng: 23.4 },
       ]);
-      // sailed backwards: from the line's second quay to its first
+      // sailed backwards: from the line's second quay to its first, under the line's one id
       expect(route?.crossings).toEqual([
         {
+          line: 'A-B',
           from: { el: 'Β', en: 'B' },
           to: { el: 'Α', en: 'A' },
           fromLocation: { lat: 37.45, lng: 22.9 },
