@@ -13,7 +13,10 @@ const square = (south: number, west: number, north: number, east: number) =>
     ],
     3,
   );
-const lands = createLandIndex({ precision: 3, rings: [square(36, 22, 37.5, 24), square(37.49, 23, 37.6, 23.1)] });
+const lands = createLandIndex({
+  precision: 3,
+  rings: [square(36, 22, 37.5, 24), square(37.49, 23, 37.6, 23.1)],
+});
 
 describe('the land a position is on', () => {
   it.each<[string, { lat: number; lng: number }, number]>([
