@@ -14,7 +14,15 @@ export function writeCostFigures(figures: CostFigures): void {
     setText(field, formatMoney(figures.tolls));
   }
   const total = totalText(figures);
-  setText(document.getElementById('totalCost'), total);
+  const field = document.getElementById('totalCost');
+  const money = formatMoney(figures.total);
+  if (field && total !== money) {
+    // the part to add goes under the amount, in smaller type, so the card keeps its width
+    const more = document.createElement('span');
+    more.className = 'cost-figure__more';
+    more.textContent = total.slice(money.length + 1);
+    field.replaceChildren(money, ' ', more);
+  } else setText(field, total);
   writeCostBarTotal(total);
 }
 
