@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { encodePath } from '../polyline';
 import { createLandIndex } from './lands';
+import { squareRing } from './test-lands';
 
 // a mainland whose coarse coast runs along lat 37.5, and an island drawn finer that reaches over it
-const square = (south: number, west: number, north: number, east: number) =>
-  encodePath(
-    [
-      { lat: south, lng: west },
-      { lat: south, lng: east },
-      { lat: north, lng: east },
-      { lat: north, lng: west },
-    ],
-    3,
-  );
+const square = squareRing;
 const lands = createLandIndex({
   precision: 3,
   rings: [square(36, 22, 37.5, 24), square(37.49, 23, 37.6, 23.1)],
