@@ -143,7 +143,7 @@ export const el = {
   MSG_LABEL_FERRIES: 'Πλοία της διαδρομής',
   MSG_ROUTE_COST_FERRY: 'Πλοίο ({year}):',
   MSG_FERRY_FARE_TYPED: 'ναύλο {money}',
-  MSG_FERRY_FARE_FIELD: 'Ναύλος οχήματος και οδηγού',
+  MSG_FERRY_FARE_FIELD: 'Ναύλο οχήματος και οδηγού',
   MSG_ROUTE_COST_FERRY_TYPED: 'Πλοίο:',
   MSG_PLUS_FERRY: '+ πλοίο',
   MSG_TOLLS_UNPRICED_ONE: '{n} σταθμός χωρίς τιμή',
