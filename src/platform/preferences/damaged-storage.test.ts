@@ -70,11 +70,14 @@ describe('start-up with damaged preferences', () => {
     await expect(readRecentPlaces()).resolves.toEqual([]);
   });
 
-  it.each(DAMAGED)('stored ferry fares that are %s give none: every crossing starts as it would', async (_, raw) => {
-    localStorage.setItem(`${PREFIX}${FERRY_FARES_KEY}`, raw);
-    await loadFerryFares();
-    expect(typedFares()).toEqual({});
-  });
+  it.each(DAMAGED)(
+    'stored ferry fares that are %s give none: every crossing starts as it would',
+    async (_, raw) => {
+      localStorage.setItem(`${PREFIX}${FERRY_FARES_KEY}`, raw);
+      await loadFerryFares();
+      expect(typedFares()).toEqual({});
+    },
+  );
 
   it.each(['Η τοποθεσία μου', 'My location'])(
     'a stored recent place that reads %j, picked as the start, is my location in either language',
