@@ -69,13 +69,26 @@ export function writeFuelNotes(
     note.hidden = note.textContent === '';
   }
   const rule = boardingRuleText(fuelType);
-  for (const line of document.querySelectorAll('#route-crossings .route-crossing')) {
-    line.querySelector(`.${BOARDING_CLASS}`)?.remove();
-    if (rule === '') continue;
-    const boarding = document.createElement('span');
+  for (const item of document.querySelectorAll<HTMLElement>('#route-crossings .route-crossing')) {
+    item.querySelector(`.${BOARDING_CLASS}`)?.remove();
+    // the shared text is the line's own text: the rule joins it there, once
+    const shared = item.dataset.text;
+    const said = item.dataset.boarding;
+    if (shared !== undefined) {
+      const base = said && shared.endsWith(`, ${said}`) ? shared.slice(0, -(said.length + 2)) : shared;
+      item.dataset.text = rule === '' ? base : `${base}, ${rule}`;
+    }
+    if (rule === '') {
+      delete item.dataset.boarding;
+      continue;
+    }
+    item.dataset.boarding = rule;
+    const boarding = document.createElement('div');
     boarding.className = BOARDING_CLASS;
-    // the comma reads on in the shared text, where the line is its words alone
-    boarding.textContent = `, ${rule}`;
-    line.append(boarding);
+    boarding.textContent = rule;
+    // under the line it belongs to, above the line's fare field
+    const line = item.querySelector('.route-crossing__line');
+    if (line) line.after(boarding);
+    else item.append(boarding);
   }
 }

@@ -629,12 +629,15 @@ describe('the fuels priced per litre of LPG and per kWh', () => {
   const caption = () => $('.journey-consumption__label').textContent;
   const unit = () => $('.journey-price__unit').textContent;
   const label = () => $('#WeatherPage .cost-figure .fuel-cost-label').textContent;
-  const crossingLine = () => $('#route-crossings .route-crossing').textContent;
+  // the line as the shared text says it, and the rule as the screen shows it under the line
+  const crossingLine = () => $('#route-crossings .route-crossing').dataset.text;
+  const boarding = () =>
+    [...document.querySelectorAll('.route-crossing__boarding')].map((e) => e.textContent);
 
   beforeEach(() => {
     // the worked trip: 312.4 km, no tolls; on unleaded at 8 l/100 km and 1.839 €/l it takes 45,96€
     maps.directionsAnswer = drivenRoute(path, 312_400, 12_000);
-    contentStores._tolls = [];
+    contentStores._tolls = [toll('Ρίο', { lat: 38.3, lng: 21.78 }, '13.90', '20.80')];
     contentStores._gasPricesObj = { ...listPrices };
   });
 
@@ -737,38 +740,52 @@ describe('the fuels priced per litre of LPG and per kWh', () => {
     });
 
     it.each([
-      ['unleaded', ''],
-      ['diesel', ''],
-      ['lpg', ', tank at most 50 % full'],
-      ['electric', ', board with at most 40 % charge'],
-    ] as const)('the crossing of a %s car says %j after its fare', async (fuelType, rule) => {
-      setProfile({ vehicleType: 'Car', fuelType, consumption: fuelType === 'electric' ? '17' : '6.5' });
-      await showScreen();
-      expect(crossingLine()).toBe(
-        `Ferry Piraeus – Heraklion, about 9 hours 15 min, fare not included${rule}`,
-      );
-    });
+      ['unleaded', undefined],
+      ['diesel', undefined],
+      ['lpg', 'tank at most 50 % full'],
+      ['electric', 'board with at most 40 % charge'],
+    ] as const)(
+      'the crossing of a %s car says %j under its line and in the shared text',
+      async (fuelType, rule) => {
+        setProfile({ vehicleType: 'Car', fuelType, consumption: fuelType === 'electric' ? '17' : '6.5' });
+        await showScreen();
+        expect(boarding()).toEqual(rule ? [rule] : []);
+        expect(crossingLine()).toBe(
+          `Ferry Piraeus – Heraklion, about 9 hours 15 min, fare not included${rule ? `, ${rule}` : ''}`,
+        );
+      },
+    );
 
-    it('follows the fuel being tried, once per line, also with a typed price', async () => {
+    it('follows the fuel being tried, once per line, also with a typed price or fare', async () => {
       await showScreen();
       fuelButton('electric').click();
       await vi.advanceTimersByTimeAsync(300);
-      expect(crossingLine()).toMatch(/, board with at most 40 % charge$/);
+      expect(crossingLine()).toMatch(/fare not included, board with at most 40 % charge$/);
       commit(price(), '0,25');
       await vi.advanceTimersByTimeAsync(60);
-      expect(document.querySelectorAll('.route-crossing__boarding')).toHaveLength(1);
+      expect(boarding()).toEqual(['board with at most 40 % charge']);
+      expect(crossingLine()).toMatch(/fare not included, board with at most 40 % charge$/);
+      // a fare typed writes the line anew: the rule stays under it, once
+      commit($<HTMLInputElement>('.route-crossing__fare-input'), '80');
+      await vi.advanceTimersByTimeAsync(60);
+      expect(boarding()).toEqual(['board with at most 40 % charge']);
+      expect(crossingLine()).toMatch(/, board with at most 40 % charge$/);
+      expect(crossingLine()?.match(/40 %/g)).toHaveLength(1);
       fuelButton('lpg').click();
       await vi.advanceTimersByTimeAsync(300);
-      expect(crossingLine()).toMatch(/fare not included, tank at most 50 % full$/);
+      expect(boarding()).toEqual(['tank at most 50 % full']);
+      expect(crossingLine()).toMatch(/, tank at most 50 % full$/);
       fuelButton('unleaded').click();
       await vi.advanceTimersByTimeAsync(300);
-      expect(crossingLine()).toMatch(/fare not included$/);
+      expect(boarding()).toEqual([]);
+      expect(crossingLine()).not.toMatch(/%/);
     });
 
     it('says the rule in Greek', async () => {
       loadMessages('el');
       setProfile({ vehicleType: 'Car', fuelType: 'electric', consumption: '17' });
       await showScreen();
+      expect(boarding()).toEqual(['επιβίβαση με έως 40 % φόρτιση']);
       expect(crossingLine()).toMatch(/, επιβίβαση με έως 40 % φόρτιση$/);
     });
   });

@@ -12,8 +12,8 @@ const TEXTS = {
     onUnleaded: /^on unleaded \d+,\d\d€$/,
     kwh: 'consumption kWh/100km',
     heraklion: ['Piraeus', 'Heraklion'],
-    charge: /, board with at most 40 % charge$/,
-    tank: /, tank at most 50 % full$/,
+    charge: 'board with at most 40 % charge',
+    tank: 'tank at most 50 % full',
   },
   el: {
     lpg: 'Υγραέριο:',
@@ -21,8 +21,8 @@ const TEXTS = {
     onUnleaded: /^με βενζίνη \d+,\d\d€$/,
     kwh: 'κατανάλωση kWh/100km',
     heraklion: ['Πειραιάς', 'Ηράκλειο'],
-    charge: /, επιβίβαση με έως 40 % φόρτιση$/,
-    tank: /, δεξαμενή έως 50 %$/,
+    charge: 'επιβίβαση με έως 40 % φόρτιση',
+    tank: 'δεξαμενή έως 50 %',
   },
 } as const;
 
@@ -83,8 +83,8 @@ describe.each<Lang>(['en', 'el'])('LPG and electric cars (%s)', (lang) => {
       ).toEqual({ vehicleType: 'Car', fuelType: 'electric', consumption: '17.0' });
       await planTrip(page, lang, texts.heraklion[0], texts.heraklion[1]);
       await expect
-        .poll(() => page.locator('#route-crossings li').first().textContent())
-        .toMatch(texts.charge);
+        .poll(() => page.locator('#route-crossings .route-crossing__boarding').allTextContents())
+        .toEqual([texts.charge]);
       await openCost(page);
       expect(await page.locator('.journey-consumption__label').textContent()).toBe(texts.kwh);
       expect(await page.locator('#journey-consumption-input').inputValue()).toBe('17.0');
@@ -102,7 +102,9 @@ describe.each<Lang>(['en', 'el'])('LPG and electric cars (%s)', (lang) => {
         texts.electricity,
       );
       await page.locator('#WeatherPage .page .fuel-type-btn[data-code="lpg"]').tap();
-      await expect.poll(() => page.locator('#route-crossings li').first().textContent()).toMatch(texts.tank);
+      await expect
+        .poll(() => page.locator('#route-crossings .route-crossing__boarding').allTextContents())
+        .toEqual([texts.tank]);
     } finally {
       await app.close();
     }
