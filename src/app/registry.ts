@@ -2,9 +2,9 @@ import { translate } from '../i18n/translate';
 import { MainPage } from '../map/page-main';
 import { markerTapHooks } from '../map/shared-map';
 import { screen } from '../platform/screen';
-import { isStepDone, queueStep, stepDone } from './later';
-import { log } from './log';
-import { type PageId, type PageModule, pageArrival, registerPage } from './pages';
+import { isStepDone, queueStep, stepDone } from '../shell/later';
+import { log } from '../shell/log';
+import { type PageId, type PageModule, pageArrival, registerPage } from '../shell/pages';
 
 /** A page on the first screen comes with the start-up script; every other one is fetched after it. */
 type PageSource = { readonly page: PageModule } | { readonly load: () => Promise<PageModule> };

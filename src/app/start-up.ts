@@ -12,14 +12,14 @@ import { network } from '../platform/network';
 import { preferences } from '../platform/preferences';
 import { screen } from '../platform/screen';
 import { loadTouchScroll } from '../platform/touch-scroll';
-import { loadContent } from './common-ui';
-import { later, laterParts, queueStep, startSteps, VEHICLE_STEP } from './later';
-import { log } from './log';
-import { bindBackFinish, contentLoaded } from './navigation';
-import { _pages } from './pages';
+import { loadContent } from '../shell/common-ui';
+import { later, laterParts, queueStep, startSteps, VEHICLE_STEP } from '../shell/later';
+import { log } from '../shell/log';
+import { bindBackFinish, contentLoaded } from '../shell/navigation';
+import { _pages } from '../shell/pages';
+import { setTouchScroll } from '../shell/scroller';
+import { PLATFORM_ANDROID, PLATFORM_IOS, shellState } from '../shell/state';
 import { queuePages } from './registry';
-import { setTouchScroll } from './scroller';
-import { PLATFORM_ANDROID, PLATFORM_IOS, shellState } from './state';
 
 /** The canvas of the one shared map, kept with the templates. */
 export const MAP_CANVAS_ID = 'map-object-canvas';

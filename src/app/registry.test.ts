@@ -3,12 +3,12 @@ import { loadMessages, resetMessages } from '../i18n/messages';
 import { markerTapHooks } from '../map/shared-map';
 import { installFakes } from '../platform/fakes';
 import { resetScreen, screen } from '../platform/screen';
-import { loadContent } from './common-ui';
-import { queueStep, resetSteps } from './later';
-import { showPage } from './navigation';
-import { _pages, type PageModule, pageArrival } from './pages';
+import { loadContent } from '../shell/common-ui';
+import { queueStep, resetSteps } from '../shell/later';
+import { showPage } from '../shell/navigation';
+import { _pages, type PageModule, pageArrival } from '../shell/pages';
+import { resetShellState, shellState } from '../shell/state';
 import { bringPage, PAGE_ORDER, pageStep, registerPages } from './registry';
-import { resetShellState, shellState } from './state';
 
 const calls: string[] = [];
 const settle = () => vi.advanceTimersByTimeAsync(0);

@@ -33,7 +33,7 @@ vi.mock('../map/shared-map', () => ({
     const { mapState } = await import('../map/shared-map');
     if (mapPresent.value) (mapState._mapObject as { map?: unknown }).map = {};
     else {
-      const { showAlert } = await import('./common-ui');
+      const { showAlert } = await import('../shell/common-ui');
       showAlert({ title: '', message: t('MSG_PROBLEM_INTERNET_MAPS') });
     }
   },
@@ -57,7 +57,7 @@ vi.mock('./push', () => ({
 }));
 // the screens that home does not show, as one step of the queue behind the first draw
 vi.mock('./registry', async () => {
-  const { queueStep } = await import('./later');
+  const { queueStep } = await import('../shell/later');
   return { queuePages: () => queueStep('pages', () => void calls.push('pages')) };
 });
 vi.mock('../platform/touch-scroll', () => ({
@@ -67,11 +67,11 @@ vi.mock('../platform/touch-scroll', () => ({
   },
 }));
 
-const { documentReady, FIRST_DRAW_WAIT_MS, resetFirstDraw } = await import('./index');
-const { resetSteps, stepPace } = await import('./later');
-const { _pages } = await import('./pages');
-const { showPage } = await import('./navigation');
-const { resetShellState, shellState } = await import('./state');
+const { documentReady, FIRST_DRAW_WAIT_MS, resetFirstDraw } = await import('./start-up');
+const { resetSteps, stepPace } = await import('../shell/later');
+const { _pages } = await import('../shell/pages');
+const { showPage } = await import('../shell/navigation');
+const { resetShellState, shellState } = await import('../shell/state');
 const { contentStores, resetContentStores } = await import('../content/stores');
 const { mapState } = await import('../map/shared-map');
 function shellLang() {
