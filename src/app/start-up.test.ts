@@ -26,8 +26,15 @@ vi.mock('../content/loaders', () => ({
   dropSentAhead: () => calls.push('ahead:dropped'),
 }));
 const mapPresent = { value: true };
-vi.mock('../map/shared-map', () => ({
+vi.mock('../map/shared-map', async () => ({
   mapState: { _mapObject: {} as { map?: unknown } },
+  connectContentLoads: await (async () => {
+    const { stopsHooks } = await import('../content/stops-hooks');
+    return () => {
+      stopsHooks.drawStopMarkers = () => calls.push('createMapMarkers');
+      stopsHooks.requestPosition = () => calls.push('getCurrentPosition');
+    };
+  })(),
   initializeMapObject: async () => {
     calls.push('initializeMapObject');
     const { mapState } = await import('../map/shared-map');
@@ -37,11 +44,6 @@ vi.mock('../map/shared-map', () => ({
       showAlert({ title: '', message: t('MSG_PROBLEM_INTERNET_MAPS') });
     }
   },
-  createMapMarkers: () => calls.push('createMapMarkers'),
-  replaceStopMarkers: () => calls.push('createMapMarkers'),
-  getCurrentPosition: () => calls.push('getCurrentPosition'),
-  getPosSuccess: () => undefined,
-  getPosFail: () => undefined,
   prepareMapService: async () => null,
 }));
 vi.mock('../vehicle/vehicle-settings', () => ({

@@ -4,7 +4,7 @@ import { vehiclePanel } from '../drawer/drawer-later';
 import { DRAWER_PICTURE_PARTS, fillDrawerPictures, warmDrawers } from '../drawer/drawer-menu';
 import { DEFAULT_LANGUAGE, isLanguage, type Language, prepareMessages } from '../i18n/messages';
 import { LANG_KEY, langSelector, translate } from '../i18n/translate';
-import { initializeMapObject, mapState, prepareMapService } from '../map/shared-map';
+import { connectContentLoads, initializeMapObject, mapState, prepareMapService } from '../map/shared-map';
 import { app } from '../platform/app';
 import { device } from '../platform/device';
 import { keepAwake } from '../platform/keep-awake';
@@ -54,6 +54,7 @@ async function prepareTexts(storedLang: Language | undefined): Promise<void> {
 
 /** Start-up: waits for the device bridge, then runs the device-ready step. Returns when the UI is up. */
 export async function documentReady(root: HTMLElement): Promise<void> {
+  connectContentLoads();
   // the map's library and data come while the device and the texts are readied; the map is
   // made after the pages, as before
   void prepareMapService();

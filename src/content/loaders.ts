@@ -1,6 +1,6 @@
 import type { Language } from '../i18n/messages';
-import { mapState } from '../map/shared-map';
 import { HttpError, http } from '../platform/http';
+import type { LatLng } from '../platform/maps';
 import { settings } from '../settings';
 import { closeLoader } from '../shell/common-ui';
 import { log } from '../shell/log';
@@ -158,11 +158,15 @@ export function initShopsByLang(
   );
 }
 
-/** The stops near the last position fix, kept in `_shopsDist`. Without a known position nothing is sent. */
-export function initShopsByLangAndDistance(callback?: Callback<ShopRecord>, onFailure?: OnFailure): void {
+/** The stops near the position, kept in `_shopsDist`. Without a known position nothing is sent. */
+export function initShopsByLangAndDistance(
+  position: LatLng | undefined,
+  callback?: Callback<ShopRecord>,
+  onFailure?: OnFailure,
+): void {
   const lang = currentLanguage();
-  const longitude = mapState._userLongitude;
-  const latitude = mapState._userLatitude;
+  const longitude = position?.lng;
+  const latitude = position?.lat;
   if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) {
     log('stops near the user: no position to ask with');
     closeLoader();
