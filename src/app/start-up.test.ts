@@ -60,7 +60,7 @@ vi.mock('./push', () => ({
 // the screens that home does not show, as one step of the queue behind the first draw
 vi.mock('./registry', async () => {
   const { queueStep } = await import('../shell/later');
-  return { queuePages: () => queueStep('pages', () => void calls.push('pages')) };
+  return { queuePages: () => queueStep('pages', () => void calls.push('pages')), pageArrivalHooks: [] };
 });
 vi.mock('../platform/touch-scroll', () => ({
   loadTouchScroll: async () => {
@@ -97,7 +97,7 @@ async function start(stored: Record<string, string> = {}) {
   await vi.advanceTimersByTimeAsync(400);
 }
 
-const AFTER_DRAW = ['pages', 'initVehicleSettings', 'initPushwoosh'];
+const AFTER_DRAW = ['initVehicleSettings', 'pages', 'initPushwoosh'];
 const loadsOnly = () =>
   calls.filter(
     (c) =>
@@ -174,7 +174,7 @@ describe('start-up', () => {
     expect(afterDraw()).toEqual([]);
     pending.get('initShopsByLang:en')?.([]);
     expect(loadsOnly().slice(-3)).toEqual(['createMapMarkers', 'loadGasPrices', 'getCurrentPosition']);
-    // home is drawn with the stops: the other screens come, then the vehicle controls, then push
+    // home is drawn with the stops: the stored profile and the vehicle controls, the other screens, then push
     await vi.advanceTimersByTimeAsync(100);
     expect(afterDraw()).toEqual(AFTER_DRAW);
     pending.get('loadGasPrices')?.({ unleaded: 1.8, diesel: 1.6 });

@@ -13,13 +13,13 @@ import { preferences } from '../platform/preferences';
 import { screen } from '../platform/screen';
 import { loadTouchScroll } from '../platform/touch-scroll';
 import { loadContent } from '../shell/common-ui';
-import { later, laterParts, queueStep, startSteps, VEHICLE_STEP } from '../shell/later';
+import { isStepDone, later, laterParts, queueStep, startSteps, VEHICLE_STEP } from '../shell/later';
 import { log } from '../shell/log';
 import { bindBackFinish, contentLoaded } from '../shell/navigation';
 import { _pages } from '../shell/pages';
 import { setTouchScroll } from '../shell/scroller';
 import { PLATFORM_ANDROID, PLATFORM_IOS, shellState } from '../shell/state';
-import { queuePages } from './registry';
+import { pageArrivalHooks, queuePages } from './registry';
 
 /** The canvas of the one shared map, kept with the templates. */
 export const MAP_CANVAS_ID = 'map-object-canvas';
@@ -103,14 +103,17 @@ async function onDeviceReady(
     ? PLATFORM_ANDROID
     : PLATFORM_IOS;
   shellState._deviceVersion = info.osVersion;
-  // The vehicle controls live in the drawers that page initialisation builds, so the profile is
-  // wired only once every page has been initialised; the screens that home does not show come
-  // after it is drawn, and the vehicle controls and the plug-ins after them.
+  // What home does not show comes after it is drawn. The stored profile and the vehicle controls
+  // of the drawers in place come first, needing no other screen: the drawers of the screens that
+  // come later are wired as each comes, the journey screen's buttons with it.
   queueStep('drawer', warmDrawers);
+  queueStep(VEHICLE_STEP, initVehicleSettings);
+  pageArrivalHooks.push(() => {
+    if (isStepDone(VEHICLE_STEP)) vehicleSettings.value?.init();
+  });
   for (const part of DRAWER_PICTURE_PARTS)
     queueStep(`drawer pictures ${part}`, () => fillDrawerPictures(part));
   queuePages();
-  queueStep(VEHICLE_STEP, initVehicleSettings);
   queueStep('plugins', initializePlugins);
   queueStep('parts', queueParts);
   await new Promise<void>((resolve) => {
@@ -124,7 +127,7 @@ async function onDeviceReady(
 async function initVehicleSettings(): Promise<void> {
   // every drawer's slider and categories button first, as each drawer's init would have wired them
   const [settings] = await Promise.all([vehicleSettings.load(), vehiclePanel.load()]);
-  void settings.initVehicleSettings();
+  await settings.initVehicleSettings();
 }
 
 const vehicleSettings = later(() => import('../vehicle/vehicle-settings'));
