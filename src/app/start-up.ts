@@ -3,7 +3,7 @@ import { startContentLoads } from '../content/start-up';
 import { vehiclePanel } from '../drawer/drawer-later';
 import { DRAWER_PICTURE_PARTS, fillDrawerPictures, warmDrawers } from '../drawer/drawer-menu';
 import { DEFAULT_LANGUAGE, isLanguage, type Language, prepareMessages } from '../i18n/messages';
-import { LANG_KEY, langSelector, translate } from '../i18n/translate';
+import { fetchTextsUntilIn, LANG_KEY, langSelector, translate } from '../i18n/translate';
 import { connectContentLoads, initializeMapObject, mapState, prepareMapService } from '../map/shared-map';
 import { app } from '../platform/app';
 import { device } from '../platform/device';
@@ -13,7 +13,15 @@ import { preferences } from '../platform/preferences';
 import { screen } from '../platform/screen';
 import { loadTouchScroll } from '../platform/touch-scroll';
 import { loadContent } from '../shell/common-ui';
-import { isStepDone, later, laterParts, queueStep, startSteps, VEHICLE_STEP } from '../shell/later';
+import {
+  isStepDone,
+  later,
+  laterParts,
+  queueStep,
+  startSteps,
+  VEHICLE_STEP,
+  withinLimit,
+} from '../shell/later';
 import { log } from '../shell/log';
 import { bindBackFinish, contentLoaded } from '../shell/navigation';
 import { _pages } from '../shell/pages';
@@ -41,12 +49,13 @@ export async function readStoredLanguage(): Promise<Language | undefined> {
 
 /**
  * The texts of the language start-up will use: the stored one, or the default. Texts that cannot
- * be had leave the screens untranslated rather than stopping the start.
+ * be had within the request limit leave the screens untranslated rather than stopping the start;
+ * they are fetched again once the screens are up (`fetchTextsUntilIn`).
  */
 async function prepareTexts(storedLang: Language | undefined): Promise<void> {
   const lang = storedLang ?? DEFAULT_LANGUAGE;
   try {
-    await prepareMessages(lang);
+    await withinLimit(prepareMessages(lang), `texts of ${lang}`);
   } catch (error) {
     log('texts of', lang, 'could not be fetched:', String(error));
   }
@@ -175,6 +184,7 @@ function contentLoads(): void {
 export function onUIReady(storedLang: Language | undefined): Promise<void> {
   shellState._userLang = storedLang ?? 'el';
   translate();
+  fetchTextsUntilIn();
   screen().onContentLoaded(contentLoaded);
   for (const [pageId, page] of _pages) {
     try {

@@ -339,7 +339,7 @@ export function laterParts(): ReadonlyArray<Later<unknown>> {
 }
 
 /** The promise, or a failure once the request limit is over without its answer. */
-function withinLimit<T>(promise: Promise<T>, what: string): Promise<T> {
+export function withinLimit<T>(promise: Promise<T>, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(
