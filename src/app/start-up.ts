@@ -61,6 +61,15 @@ async function prepareTexts(storedLang: Language | undefined): Promise<void> {
   }
 }
 
+/**
+ * Marks a point of start-up on the page's timeline (`start-up:` and the name), so that the
+ * start-up benchmark can say where the time before the home map goes.
+ */
+function phase(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
+    performance.mark(`start-up:${name}`);
+}
+
 /** Start-up: waits for the device bridge, then runs the device-ready step. Returns when the UI is up. */
 export async function documentReady(root: HTMLElement): Promise<void> {
   connectContentLoads();
@@ -70,9 +79,11 @@ export async function documentReady(root: HTMLElement): Promise<void> {
   await app().deviceReady();
   // the device information, the stored language and its texts are read while the touch scroll
   // view is prepared: they are only read here, and used in the steps below in their order
+  phase('device ready');
   const info = device()
     .getInfo()
     .catch(() => ({ platform: '', osVersion: '' }));
+  void info.then(() => phase('device information'));
   const storedLang = readStoredLanguage();
   const connectionType = network().getConnectionType();
   // The stops' answer is asked for as soon as their language is known, so that it is in by the
@@ -95,6 +106,7 @@ export async function documentReady(root: HTMLElement): Promise<void> {
     }
   }
   await texts;
+  phase('texts');
   await onDeviceReady(root, await info, await storedLang);
 }
 
@@ -177,11 +189,17 @@ function withoutFirstDraw(): void {
 
 /** The content loads of start-up; once the stops have come (or failed), home's map is drawn. */
 function contentLoads(): void {
-  startContentLoads({ stopsSettled: afterFirstDraw });
+  startContentLoads({
+    stopsSettled: () => {
+      phase('stops');
+      afterFirstDraw();
+    },
+  });
 }
 
 /** Translates the screens, initialises the pages, makes the shared map, starts the content and shows home. */
 export function onUIReady(storedLang: Language | undefined): Promise<void> {
+  phase('UI task');
   shellState._userLang = storedLang ?? 'el';
   translate();
   fetchTextsUntilIn();
@@ -194,8 +212,10 @@ export function onUIReady(storedLang: Language | undefined): Promise<void> {
       log('page', pageId, 'could not be initialised:', String(error));
     }
   }
+  phase('pages initialised');
   return (async () => {
     await initializeMapObject(MAP_CANVAS_ID);
+    phase('map made');
     if (mapState._mapObject.map) {
       if (storedLang === undefined) {
         langSelector(contentLoads);
