@@ -22,6 +22,8 @@ export default defineConfig({
             'src/platform/maps/offline/data/labels.json',
           ]),
       'src/platform/touch-scroll/view.ts',
+      // the parts both languages' texts share; the texts themselves wait for the stored choice
+      { importsOf: 'src/i18n/el.ts' },
       ...START_UP_WEB_PLUGINS.map((name) => `node_modules/@capacitor/${name}/dist/esm/web.js`),
     ]),
   ],
