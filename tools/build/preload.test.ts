@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type PreloadChunk, type PreloadModule, preloadFiles } from './preload';
+import { type PreloadChunk, preloadFiles } from './preload';
 
 const chunk = (fileName: string, extra: Partial<PreloadChunk> = {}): PreloadChunk => ({
   fileName,
@@ -25,12 +25,10 @@ const CHUNKS: PreloadChunk[] = [
   chunk('data-helper.js', { facadeModuleId: '/app/src/platform/maps/offline/data/basemap.json.ts' }),
   chunk('page-weather.js', { facadeModuleId: '/app/src/map/page-weather.ts', imports: ['polyline.js'] }),
   chunk('web.js', { facadeModuleId: 'C:\\app\\node_modules\\@capacitor\\app\\dist\\esm\\web.js' }),
-  chunk('el.js', { facadeModuleId: '/app/src/i18n/el.ts', imports: ['markup.js', 'shared.js'] }),
-  chunk('markup.js'),
 ];
 
 describe('the chunks announced for the first screen', () => {
-  it.each<[string, PreloadModule[], { scripts: string[]; styles: string[] }]>([
+  it.each<[string, string[], { scripts: string[]; styles: string[] }]>([
     [
       'a module with what it imports and their styles, less what the entry brings',
       ['src/platform/maps/offline/adapter.ts'],
@@ -59,11 +57,6 @@ describe('the chunks announced for the first screen', () => {
       { scripts: [], styles: [] },
     ],
     ['nothing for the entry itself', ['index.html'], { scripts: [], styles: [] }],
-    [
-      'only what a module imports, when that is asked, less what the entry brings',
-      [{ importsOf: 'src/i18n/el.ts' }],
-      { scripts: ['markup.js'], styles: [] },
-    ],
   ])('%s', (_name, modules, expected) => {
     expect(preloadFiles(CHUNKS, modules)).toEqual(expected);
   });

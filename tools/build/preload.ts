@@ -10,20 +10,13 @@ export type PreloadChunk = {
 };
 
 /**
- * A module to announce, by its source path from the project's root; `importsOf` announces only
- * what that module's chunk imports (the parts both languages' texts share, when which language's
- * texts the first screen fetches is known only once the stored choice is read).
- */
-export type PreloadModule = string | { readonly importsOf: string };
-
-/**
  * The files to announce for the modules named (source paths from the project's root, matched at
  * the end of each chunk's module id): each module's chunk, the chunks it imports and their styles,
  * less what the entry brings anyway. In the order named, each file once.
  */
 export function preloadFiles(
   chunks: readonly PreloadChunk[],
-  modules: readonly PreloadModule[],
+  modules: readonly string[],
 ): { scripts: string[]; styles: string[] } {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const entryFiles = new Set<string>();
@@ -46,16 +39,9 @@ export function preloadFiles(
     }
   };
   for (const module of modules) {
-    const path = typeof module === 'string' ? module : module.importsOf;
-    const suffix = `/${path.replace(/^\.?\//, '')}`;
+    const suffix = `/${module.replace(/^\.?\//, '')}`;
     const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(suffix));
-    if (!chunk) continue;
-    if (typeof module === 'string') visit(chunk);
-    else
-      for (const next of chunk.imports) {
-        const imported = byFile.get(next);
-        if (imported) visit(imported);
-      }
+    if (chunk) visit(chunk);
   }
   return { scripts, styles };
 }
@@ -66,7 +52,7 @@ export function preloadFiles(
  * script instead of each after the code that asks for it. Nothing of them runs before it is asked
  * for. `modules` gets the build's settings, so the list can follow the map provider.
  */
-export function startUpPreloads(modules: (env: Readonly<Record<string, string>>) => PreloadModule[]): Plugin {
+export function startUpPreloads(modules: (env: Readonly<Record<string, string>>) => string[]): Plugin {
   let env: Readonly<Record<string, string>> = {};
   let base = '/';
   return {
