@@ -108,6 +108,7 @@ const PHASES = [
   'pages initialised',
   'first-paint',
   'map made',
+  'stops answered',
   'stops',
 ] as const;
 

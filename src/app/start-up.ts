@@ -1,5 +1,6 @@
 import { askShopsAhead, dropSentAhead } from '../content/loaders';
 import { startContentLoads } from '../content/start-up';
+import { stopsHooks } from '../content/stops-hooks';
 import { vehiclePanel } from '../drawer/drawer-later';
 import { DRAWER_PICTURE_PARTS, fillDrawerPictures, warmDrawers } from '../drawer/drawer-menu';
 import { DEFAULT_LANGUAGE, isLanguage, type Language, prepareMessages } from '../i18n/messages';
@@ -190,6 +191,10 @@ function withoutFirstDraw(): void {
 /** The content loads of start-up; once the stops have come (or failed), home's map is drawn. */
 function contentLoads(): void {
   startContentLoads({
+    drawStopMarkers: (list) => {
+      phase('stops answered');
+      stopsHooks.drawStopMarkers?.(list);
+    },
     stopsSettled: () => {
       phase('stops');
       afterFirstDraw();
