@@ -24,6 +24,7 @@ vi.mock('../content/loaders', () => ({
   initShopsByLangAndDistance: () => undefined,
   askShopsAhead: (lang: string) => calls.push(`ahead:${lang}`),
   dropSentAhead: () => calls.push('ahead:dropped'),
+  shopsAheadSettled: async () => undefined,
 }));
 const mapPresent = { value: true };
 vi.mock('../map/shared-map', async () => ({

@@ -1,4 +1,4 @@
-import { askShopsAhead, dropSentAhead } from '../content/loaders';
+import { askShopsAhead, dropSentAhead, shopsAheadSettled } from '../content/loaders';
 import { startContentLoads } from '../content/start-up';
 import { stopsHooks } from '../content/stops-hooks';
 import { vehiclePanel } from '../drawer/drawer-later';
@@ -163,6 +163,9 @@ function queueParts(): void {
   });
 }
 
+/** How long home waits for the stops asked for ahead before it is shown without them. */
+export const STOPS_BEFORE_HOME_MS = 400;
+
 /** How long after home was asked for the queued parts start at the latest (no stops yet, or a first start). */
 export const FIRST_DRAW_WAIT_MS = 1500;
 
@@ -226,7 +229,12 @@ export function onUIReady(storedLang: Language | undefined): Promise<void> {
         langSelector(contentLoads);
         loadContent('MainPage');
       } else {
+        // Home is shown once the stops asked for ahead have answered, so that their markers are on
+        // the map in the frame that first shows the land rather than in one of their own after it;
+        // a slow answer does not hold home back longer than STOPS_BEFORE_HOME_MS.
+        const answered = shopsAheadSettled(storedLang);
         contentLoads();
+        await Promise.race([answered, new Promise((go) => setTimeout(go, STOPS_BEFORE_HOME_MS))]);
         loadContent('MainPage');
       }
       setTimeout(afterFirstDraw, FIRST_DRAW_WAIT_MS);

@@ -122,6 +122,20 @@ export function askShopsAhead(lang: Language): void {
   sentAhead.set(url, { answer, cancel: () => controller.abort() });
 }
 
+/**
+ * Settles once the stops request sent ahead for `lang` has answered or failed, at once when none
+ * is on its way; never rejects.
+ */
+export function shopsAheadSettled(lang: Language): Promise<void> {
+  const sent = sentAhead.get(shopsUrl(lang));
+  return sent
+    ? sent.answer.then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
+}
+
 /** Gives up the requests sent ahead that no load has taken up: no answer of theirs is used. */
 export function dropSentAhead(): void {
   for (const { cancel } of sentAhead.values()) cancel();
