@@ -324,7 +324,8 @@ try {
         begun[key] = [...(begun[key] ?? []), start.begun];
         if (target.key === 'app') {
           screens[rate] = [...(screens[rate] ?? []), start.screensMs];
-          const byName = (phases[rate] ??= {});
+          const byName = phases[rate] ?? {};
+          phases[rate] = byName;
           for (const [name, at] of Object.entries({ ...start.phases, drawn: start.ms }))
             byName[name] = [...(byName[name] ?? []), at];
         }
