@@ -42,6 +42,7 @@ export const EXTRAS_IDS = {
   tollFreeStatusText: 'toll-free-status-text',
   tollFreeButton: 'btn-toll-free',
   tollFreeRoute: 'toll-free-route',
+  tollFreeFerries: 'toll-free-ferries',
   tollFreeFuel: 'toll-free-fuel',
   tollFreeTolls: 'toll-free-tolls',
   tollFreeTotal: 'toll-free-total',
@@ -311,6 +312,9 @@ function renderAlternative(own: Session): void {
   if (outcome?.status !== 'OK') {
     setHidden(button, true);
     setHidden(status, false);
+    // "No route without tolls" says it all, with no "Without tolls" heading before it
+    const title = status.querySelector<HTMLElement>('.toll-free__title');
+    if (title) setHidden(title, outcome?.status === 'NONE');
     setText(
       EXTRAS_IDS.tollFreeStatusText,
       outcome?.status === 'NONE'
@@ -333,6 +337,13 @@ function renderAlternative(own: Session): void {
     EXTRAS_IDS.tollFreeRoute,
     `${outcome.route.distanceText} · ${durationText(outcome.route.durationSeconds)}`,
   );
+  // a ferry that stands in for a tolled bridge is named, so the way is plain before it is drawn
+  const lines = (outcome.route.crossings ?? []).map((c) => `${c.from} – ${c.to}`);
+  setText(
+    EXTRAS_IDS.tollFreeFerries,
+    lines.length ? t('MSG_TOLL_FREE_FERRIES').replace('{lines}', lines.join(', ')) : '',
+  );
+  setHidden(byId(EXTRAS_IDS.tollFreeFerries), lines.length === 0);
   setText(EXTRAS_IDS.tollFreeFuel, formatMoney(comparison.figures.fuel));
   setText(EXTRAS_IDS.tollFreeTolls, formatMoney(comparison.figures.tolls));
   setText(EXTRAS_IDS.tollFreeTotal, formatMoney(comparison.figures.total));

@@ -198,7 +198,9 @@ describe('toll stations on a route', () => {
   const onRoute = (from: LatLng, to: LatLng, options: { avoidTolls?: boolean } = {}) => {
     const route = network.route(from, to, options);
     const path = route?.path ?? [];
-    const indices = landParts(path, seaStretches(path, route?.crossings)).map((part) => createEdgeIndex(part));
+    const indices = landParts(path, seaStretches(path, route?.crossings)).map((part) =>
+      createEdgeIndex(part),
+    );
     return tolls
       .filter((t) => indices.some((index) => index.isOnEdge({ lat: t.Latitude, lng: t.Longitude }, 0.012)))
       .map((t) => t.id);
@@ -241,17 +243,20 @@ describe('toll stations on a route', () => {
     ['patras', 'ioannina', 'by the Rio ferry, Missolonghi, Agrinio and Arta', 245, ['Rio']],
     ['ioannina', 'patras', 'by Arta, Agrinio, Missolonghi and the Antirrio ferry', 245, ['Antirrio']],
     ['ioannina', 'corfu', 'by the old road to Igoumenitsa and its ferry', 120, ['Igoumenitsa']],
-  ] as const)('%s – %s without tolls goes %s, about %d km, and passes no station', (from, to, _way, km, ferries) => {
-    const fastest = network.route(city[from], city[to]);
-    const free = network.route(city[from], city[to], { avoidTolls: true });
-    expect(free).not.toBeNull();
-    if (!free || !fastest) return;
-    expect(Math.abs(free.distanceMeters / 1000 - km)).toBeLessThan(km * 0.08);
-    expect(free.durationSeconds).toBeGreaterThan(fastest.durationSeconds);
-    expect(free.crossings.map((c) => c.from.en)).toEqual(ferries);
-    expect(onRoute(city[from], city[to])).not.toEqual([]);
-    expect(onRoute(city[from], city[to], { avoidTolls: true })).toEqual([]);
-  });
+  ] as const)(
+    '%s – %s without tolls goes %s, about %d km, and passes no station',
+    (from, to, _way, km, ferries) => {
+      const fastest = network.route(city[from], city[to]);
+      const free = network.route(city[from], city[to], { avoidTolls: true });
+      expect(free).not.toBeNull();
+      if (!free || !fastest) return;
+      expect(Math.abs(free.distanceMeters / 1000 - km)).toBeLessThan(km * 0.08);
+      expect(free.durationSeconds).toBeGreaterThan(fastest.durationSeconds);
+      expect(free.crossings.map((c) => c.from.en)).toEqual(ferries);
+      expect(onRoute(city[from], city[to])).not.toEqual([]);
+      expect(onRoute(city[from], city[to], { avoidTolls: true })).toEqual([]);
+    },
+  );
 
   // a lateral plaza stands on its junction's ramps: a trip that leaves or joins the motorway there pays
   // it, a trip that drives on past the junction never does
