@@ -11,7 +11,7 @@ import { journeyValues } from '../vehicle/journey-controls';
 import { type PricedWith, recalculationHooks } from '../vehicle/recalculation';
 import { fuelPrice } from './costs';
 import { figureNotes } from './ferry-figures';
-import { showAlongRoute } from './journey-map';
+import { showAlongRoute, showAlternativeRoute } from './journey-map';
 import { routeHooks, type ShownRoute } from './route';
 import {
   type AlternativeOutcome,
@@ -374,6 +374,7 @@ function toggleAlternative(): void {
   alternativeRenderer ??= makeRenderer(own.shown.service);
   alternativeRenderer.setMap(map);
   alternativeRenderer.setDirections({ status: 'OK', route: outcome.route });
+  showAlternativeRoute(own.shown.route, own.shown.service.decodePath(outcome.route.overviewPath));
   alternativeShown = true;
   markAlternative(true);
 }
@@ -385,7 +386,10 @@ function makeRenderer(service: MapService): RouteRenderer {
 }
 
 function hideAlternative(): void {
-  if (alternativeShown) alternativeRenderer?.setMap(null);
+  if (alternativeShown) {
+    alternativeRenderer?.setMap(null);
+    if (session) showAlternativeRoute(session.shown.route, []);
+  }
   alternativeShown = false;
   markAlternative(false);
 }
