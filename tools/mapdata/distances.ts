@@ -40,6 +40,7 @@ const tollFree: Array<[string, string]> = [
   ['Larissa', 'Thessaloniki'],
   ['Patras', 'Ioannina'],
   ['Ioannina', 'Igoumenitsa'],
+  ['Thessaloniki', 'Alexandroupoli'],
 ];
 const figures = (r: { distanceMeters: number; durationSeconds: number } | null) =>
   r === null ? 'no route | ' : `${(r.distanceMeters / 1000).toFixed(0)} km | ${hours(r.durationSeconds)}`;
