@@ -158,12 +158,14 @@ export function showAlongRoute(route: DirectionsRoute, positions: readonly LatLn
 }
 
 /**
- * The toll-free alternative drawn over the route (an empty path once it is taken off): the view is
- * left as it is, but "Whole route" fits it in with the route. An answer for another route is dropped.
+ * The toll-free alternative drawn over the route (an empty path once it is taken off): "Whole route"
+ * fits it in with the route, and a view held on the whole route takes it in at once; otherwise the
+ * view is left as it is. An answer for another route is dropped.
  */
 export function showAlternativeRoute(route: DirectionsRoute, path: readonly LatLng[]): void {
   if (route !== state.route) return;
   state.alternative = path.map((p) => ({ ...p }));
+  if (state.mode === 'route') fitRoute();
 }
 
 function fitRoute(): void {

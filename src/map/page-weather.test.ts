@@ -332,10 +332,11 @@ describe('the journey map', () => {
     expect(view().fits).toHaveLength(fits);
     $('#btn-map-whole-route').click();
     expect(contains(lastFit()?.bounds, away)).toBe(true);
-    // taken off again: the route alone
+    // taken off again: the view held on the whole route is the route alone at once
     showAlternativeRoute(route.route as DirectionsRoute, []);
-    $('#btn-map-whole-route').click();
     expect(contains(lastFit()?.bounds, away)).toBe(false);
+    showAlternativeRoute(route.route as DirectionsRoute, [away]);
+    expect(contains(lastFit()?.bounds, away)).toBe(true);
   });
 });
 
