@@ -150,7 +150,7 @@ describe.each<Lang>(['en', 'el'])('the journey screen’s additions (%s)', (lang
     const app = await launchApp(server(), { lang });
     const { page } = app;
     try {
-      // Athens – Thessaloniki: the old national roads by Lamia, Larissa and Kozani keep off the A1's stations
+      // Athens – Thessaloniki: the old national roads by Lamia, Larissa, Elassona and Katerini keep off the A1's stations
       await planTrip(page, lang);
       await page.locator('#accordion-cost').click();
       const card = page.locator('#btn-toll-free');

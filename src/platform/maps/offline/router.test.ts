@@ -236,7 +236,7 @@ describe('toll stations on a route', () => {
   // the old national roads beside the motorways, at about their road distances (km), and the ferries
   // that stand in for a tolled bridge
   it.each([
-    ['athens', 'thessaloniki', 'by Lamia, Larissa, Kozani and Veria', 575, []],
+    ['athens', 'thessaloniki', 'by Lamia, Larissa, Elassona and Katerini', 500, []],
     ['athens', 'patras', 'along the Corinthian Gulf', 215, []],
     ['athens', 'tripoli', 'by Corinth and Argos', 185, []],
     ['athens', 'kalamata', 'by Tripoli and Megalopoli', 280, []],
