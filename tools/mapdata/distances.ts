@@ -41,6 +41,7 @@ const tollFree: Array<[string, string]> = [
   ['Patras', 'Ioannina'],
   ['Ioannina', 'Igoumenitsa'],
   ['Thessaloniki', 'Alexandroupoli'],
+  ['Ioannina', 'Kalambaka'],
 ];
 const figures = (r: { distanceMeters: number; durationSeconds: number } | null) =>
   r === null ? 'no route | ' : `${(r.distanceMeters / 1000).toFixed(0)} km | ${hours(r.durationSeconds)}`;

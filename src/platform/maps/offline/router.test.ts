@@ -30,6 +30,7 @@ const city = {
   antirrio: { lat: 38.333, lng: 21.764 },
   corfu: { lat: 39.62, lng: 19.92 },
   alexandroupoli: { lat: 40.84995, lng: 25.87644 },
+  kalambaka: { lat: 39.70444, lng: 21.62694 },
   lefkimmi: { lat: 39.424, lng: 20.07 },
   salamina: { lat: 37.9638, lng: 23.4996 },
   mykonos: { lat: 37.4467, lng: 25.3289 },
@@ -245,6 +246,7 @@ describe('toll stations on a route', () => {
     ['ioannina', 'patras', 'by Arta, Agrinio, Missolonghi and the Antirrio ferry', 245, ['Antirrio']],
     ['ioannina', 'corfu', 'by the old road to Igoumenitsa and its ferry', 120, ['Igoumenitsa']],
     ['thessaloniki', 'alexandroupoli', 'by Kavala, Xanthi, Iasmos and Komotini', 365, []],
+    ['ioannina', 'kalambaka', 'by Metsovo and the Katara pass', 112, []],
   ] as const)(
     '%s – %s without tolls goes %s, about %d km, and passes no station',
     (from, to, _way, km, ferries) => {
