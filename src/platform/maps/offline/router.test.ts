@@ -247,6 +247,7 @@ describe('toll stations on a route', () => {
     ['ioannina', 'corfu', 'by the old road to Igoumenitsa and its ferry', 120, ['Igoumenitsa']],
     ['thessaloniki', 'alexandroupoli', 'by Kavala, Xanthi, Iasmos and Komotini', 365, []],
     ['ioannina', 'kalambaka', 'by Metsovo and the Katara pass', 112, []],
+    ['pyrgos', 'kyllini', 'by Amaliada and Gastouni', 58, []],
   ] as const)(
     '%s – %s without tolls goes %s, about %d km, and passes no station',
     (from, to, _way, km, ferries) => {
