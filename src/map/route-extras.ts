@@ -10,7 +10,14 @@ import type {
 import { createEdgeIndex } from '../platform/maps/on-edge';
 import { formatMoney, NO_FIGURE } from '../shell/utils';
 import type { VehicleType } from '../vehicle/profile';
-import { findTollsOnRoads, priceTrip, roadParts, type TollOnRoute, type TripFigures } from './costs';
+import {
+  findTollsOnRoads,
+  priceTrip,
+  roadParts,
+  type TollOnRoute,
+  type TripFigures,
+  type TypedFares,
+} from './costs';
 
 /*
  * What the journey screen offers beside the trip itself: the chain's stops that lie near the
@@ -49,8 +56,11 @@ export type StopsOutcome = { status: 'OK'; stops: StopOnRoute[] } | { status: 'F
 
 /** The toll-free alternative's outcome. */
 export type AlternativeOutcome =
-  /** A way that passes no toll station; `tolls` is the stations found on it, none. */
-  | { status: 'OK'; route: DirectionsRoute; tolls: TollOnRoute[] }
+  /**
+   * A way that passes no toll station: `tolls` is the stations found on it, none, or undefined without a
+   * toll list (none came, or it is empty), when the alternative's toll figure is not known.
+   */
+  | { status: 'OK'; route: DirectionsRoute; tolls: TollOnRoute[] | undefined }
   /** No toll-free way between the two places. */
   | { status: 'NONE' }
   /** The toll-free way is the main route itself. */
@@ -221,7 +231,7 @@ export async function tollFreeAlternative(
   // a card that says "without tolls" never carries a toll figure
   if (found.length > 0) return { status: 'NONE' };
   if (isSameRoad(main, mainTolls, result.route, found)) return { status: 'SAME' };
-  return { status: 'OK', route: result.route, tolls: found };
+  return { status: 'OK', route: result.route, tolls: tolls && tolls.length > 0 ? found : undefined };
 }
 
 /** What the cost panel prices with right now. */
@@ -231,6 +241,8 @@ export type WorkingCosts = {
   consumption: number | string;
   /** Euros per litre; undefined when none is known. */
   pricePerLitre: number | undefined;
+  /** The ferry fares typed on the journey screen. */
+  typedFares?: TypedFares;
 };
 
 /** The alternative set against the main trip, for the working vehicle and fuel. */
@@ -247,17 +259,17 @@ export type AlternativeComparison = {
 export function compareAlternative(
   mainTrip: {
     route: Pick<DirectionsRoute, 'distanceMeters' | 'durationSeconds' | 'crossings'>;
-    tolls: readonly TollOnRoute[];
+    tolls: readonly TollOnRoute[] | undefined;
   },
   alternative: {
     route: Pick<DirectionsRoute, 'distanceMeters' | 'durationSeconds' | 'crossings'>;
-    tolls: readonly TollOnRoute[];
+    tolls: readonly TollOnRoute[] | undefined;
   },
   working: WorkingCosts,
 ): AlternativeComparison {
   const price = (
     route: Pick<DirectionsRoute, 'distanceMeters' | 'crossings'>,
-    tolls: readonly TollOnRoute[],
+    tolls: readonly TollOnRoute[] | undefined,
   ) =>
     priceTrip({
       route,
@@ -265,11 +277,15 @@ export function compareAlternative(
       vehicleType: working.vehicleType,
       consumption: working.consumption,
       pricePerLitre: working.pricePerLitre,
+      typedFares: working.typedFares,
     });
   const figures = price(alternative.route, alternative.tolls);
-  // the difference of the totals as shown, so the sentence agrees with the figures to the cent
-  const main = shownCents(price(mainTrip.route, mainTrip.tolls).total);
-  const other = shownCents(figures.total);
+  const mainFigures = price(mainTrip.route, mainTrip.tolls);
+  // the difference of the totals as shown, so the sentence agrees with the figures to the cent; a
+  // total that leaves a ferry fare out is no figure to set against another
+  const complete = (trip: TripFigures) => (trip.ferryLeftOut > 0 ? undefined : trip.total);
+  const main = shownCents(complete(mainFigures));
+  const other = shownCents(complete(figures));
   const savings = main !== undefined && other !== undefined ? (main - other) / 100 : undefined;
   return {
     figures,
