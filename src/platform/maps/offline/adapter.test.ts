@@ -58,7 +58,7 @@ describe('directions on the bundled roads', () => {
 
   it.each([
     ['an unknown start', 'Xyzzyville', 'Patras', 'NOT_FOUND'],
-    ['an unknown destination', 'Patras', 'Qqqq', 'NOT_FOUND'],
+    ['an unknown destination', 'Patras', 'Qwxz', 'NOT_FOUND'],
     ['a position at sea', { lat: 35.5, lng: 18.5 }, 'Patras', 'ZERO_RESULTS'],
     ['a position that is no number', { lat: Number.NaN, lng: 22 }, 'Patras', 'NOT_FOUND'],
   ])('answers %s with %s', async (_case, origin, destination, status) => {
