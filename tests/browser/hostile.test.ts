@@ -434,11 +434,14 @@ describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
     await planning.locator('#route-place-input').pressSequentially(TYPED_PLACE, { delay: 5 });
     await page.waitForTimeout(300);
     await planning.locator('.dialog__btn--done').tap();
-    // no route between two places that do not exist: an alert, and the planning screen again
+    // a place nobody knows: said so (or its near names offered), then the field again with the text
     await page.locator('.dialog__btn').first().waitFor();
     await page.waitForTimeout(500);
     expect(await domFaults(page)).toEqual([]);
-    await page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog__btn').first().tap();
+    await page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog__btn--cancel').first().tap();
+    await expect.poll(() => planning.locator('#route-place-input').inputValue()).toBe(TYPED_PLACE);
+    expect(await domFaults(page)).toEqual([]);
+    await planning.locator('.dialog__btn--cancel').tap();
     await page.waitForTimeout(500);
     await expectIntact(page, 'MapPage');
 
