@@ -281,6 +281,8 @@ describe('what a text confirmed without a suggestion names', () => {
     ['Balos', 'balos'],
     ['Μπάλος', 'balos'],
     ['Vai', 'vai'],
+    // a place with more of the typed words whole before the beaches whose "beach" sounds as "vai" starts
+    ['Vai beach', 'vai'],
     ['Spili', 'spili'],
     ['Lamia, Phthiotis, Greece', 'lamia'],
     ['Salonica', 'thessaloniki'],

@@ -315,10 +315,17 @@ export function createGazetteer(data: PlaceData): Gazetteer {
       }
     }
 
+    // within a tier, a place that has more of the typed words whole comes first: "Vai beach" is Vai,
+    // not every beach whose sound ("veah") starts as "vai" does
+    const whole = (i: number) => {
+      const e = entries[i] as Entry;
+      return typed.filter((t) => e.words.some((w) => w.key === t.key || w.plain === t.plain)).length;
+    };
     return [...tier]
       .sort(
         ([a, ta], [b, tb]) =>
           tb - ta ||
+          (typed.length > 1 ? whole(b) - whole(a) : 0) ||
           (entries[b] as Entry).place.population - (entries[a] as Entry).place.population ||
           byCodeUnits((entries[a] as Entry).place.name.en, (entries[b] as Entry).place.name.en) ||
           a - b,
