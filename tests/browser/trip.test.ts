@@ -7,11 +7,11 @@ import {
   confirmRoute,
   dialog,
   type Lang,
-  nextToDestination,
   openPlanning,
   PLACES,
   PLANNING_TEXTS,
   planTrip,
+  toDestinationStep,
 } from './trip-flow.ts';
 
 const server = useTestServer();
@@ -159,9 +159,7 @@ describe.each<Lang>(['en', 'el'])('a trip planned by a new user (%s)', (lang) =>
     const { page } = app;
     try {
       await openPlanning(page, lang);
-      await page.locator('#btn-start-plan').click();
-      await choosePlace(page, PLACES[lang].from);
-      await nextToDestination(page, lang);
+      await toDestinationStep(page, lang, PLACES[lang].from);
       // a place the map knows but no road reaches (an island without a ferry of the table)
       await choosePlace(page, lang === 'el' ? 'Κάλυμνος' : 'Kalymnos');
       await confirmRoute(page);

@@ -2,13 +2,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { activePage, launchApp, useTestServer } from './harness.ts';
 import {
-  choosePlace,
   confirmRoute,
   dialog,
   type Lang,
-  nextToDestination,
   openPlanning,
   PLANNING_TEXTS,
+  toDestinationStep,
   typeUnknownPlace,
   waitForJourney,
 } from './trip-flow.ts';
@@ -48,9 +47,7 @@ const field = (page: Page) => dialog(page).locator('#route-place-input');
 /** From home: Start, a start picked from the suggestions, Next. */
 async function toDestination(page: Page, lang: Lang, start: string): Promise<void> {
   await openPlanning(page, lang);
-  await page.locator('#btn-start-plan').click();
-  await choosePlace(page, start);
-  await nextToDestination(page, lang);
+  await toDestinationStep(page, lang, start);
 }
 
 describe.each<Lang>(['en', 'el'])('a destination typed and confirmed with OK (%s)', (lang) => {

@@ -73,22 +73,21 @@ export interface Gazetteer {
  */
 export type PlaceData = {
   units: ReadonlyArray<readonly [string, string] | string[]>;
-  places: ReadonlyArray<
-    | readonly [
-        string,
-        string,
-        string,
-        number,
-        number,
-        number,
-        number,
-        (readonly string[])?,
-        string?,
-        string?,
-      ]
-    | Array<string | number | string[]>
-  >;
+  places: ReadonlyArray<PlaceRow | Array<string | number | string[]>>;
 };
+
+type PlaceRow = readonly [
+  id: string,
+  el: string,
+  en: string,
+  unit: number,
+  lat: number,
+  lng: number,
+  population: number,
+  aliases?: readonly string[],
+  kind?: string,
+  arrival?: string,
+];
 
 const kinds = new Set<string>(['island', 'area', 'sight', 'airport', 'port']);
 const arrivals = new Set<string>(['car-park', 'boat']);
@@ -164,18 +163,7 @@ export function createGazetteer(data: PlaceData): Gazetteer {
   const unitForms = data.units.map((u) => [formOf(u[0] ?? '', true), formOf(u[1] ?? '', true)] as const);
   const countryForms = { el: formOf(country.el, true), en: formOf(country.en, true) };
   const entries: Entry[] = data.places.map((row) => {
-    const [id, el, en, unit, lat, lng, population, aliases = [], kind, arrival] = row as [
-      string,
-      string,
-      string,
-      number,
-      number,
-      number,
-      number,
-      string[]?,
-      string?,
-      string?,
-    ];
+    const [id, el, en, unit, lat, lng, population, aliases = [], kind, arrival] = row as PlaceRow;
     const u = (data.units[unit] ?? ['', '']) as [string, string];
     const place: Place = {
       id,
