@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadMessages, resetMessages } from '../i18n/messages';
 import { installFakes } from '../platform/fakes';
-import type { LatLng } from '../platform/maps';
+import type { LatLng, PlaceCheck } from '../platform/maps';
 import { FakeMapService } from '../platform/maps/fake';
 import { attachSuggestionList } from '../platform/maps/offline/suggestions';
 import { preferences } from '../platform/preferences';
@@ -167,6 +167,7 @@ describe('the start and destination dialog', () => {
     tap('#btn-start-plan');
     type(start);
     tap('#route-next-btn');
+    await answered();
     expect(heading()).toBe('Enter destination');
     expect(field().value).toBe('');
     expect(field().placeholder).toBe('My destination');
@@ -187,6 +188,7 @@ describe('the start and destination dialog', () => {
     tap('#btn-start-plan');
     type('Athens');
     tap('#route-next-btn');
+    await answered();
     type('Xyzzyville');
     await ok();
     settle();
@@ -228,6 +230,7 @@ describe('the start and destination dialog', () => {
     tap('#btn-start-plan');
     type('Athens');
     tap('#route-next-btn');
+    await answered();
     await ok();
     settle();
     expect(alertText()).toBe('Please enter destination');
@@ -244,6 +247,7 @@ describe('the start and destination dialog', () => {
     tap('#btn-start-plan');
     type('Larisa, Greece');
     tap('#route-next-btn');
+    await answered();
     tap('.dialog__btn--cancel');
     settle();
     expect(tripState._selectedStart).toBe('Larisa, Greece');
@@ -297,6 +301,7 @@ describe('the start and destination dialog', () => {
     expect(field().placeholder).toBe('Η τοποθεσία μου');
     type('Η τοποθεσία μου');
     tap('#route-next-btn');
+    await answered();
     expect(field().placeholder).toBe('Ο προορισμός μου');
     type('Θεσσαλονίκη, Ελλάδα');
     await ok();
@@ -331,15 +336,19 @@ describe('the start and destination dialog', () => {
   it.each([
     ['Cancel', '.dialog__btn--cancel'],
     ['OK', '.dialog__btn--done'],
-  ])('attaches place suggestions to the field while shown and takes them away on %s', (_name, button) => {
-    tap('#btn-start-plan');
-    expect(maps.autocompletes.map((a) => [a.input, a.disposed])).toEqual([[field(), false]]);
-    type('Athens');
-    tap('#route-next-btn');
-    type('Volos');
-    tap(button);
-    expect(maps.autocompletes.map((a) => a.disposed)).toEqual([true]);
-  });
+  ])(
+    'attaches place suggestions to the field while shown and takes them away on %s',
+    async (_name, button) => {
+      tap('#btn-start-plan');
+      expect(maps.autocompletes.map((a) => [a.input, a.disposed])).toEqual([[field(), false]]);
+      type('Athens');
+      tap('#route-next-btn');
+      await answered();
+      type('Volos');
+      tap(button);
+      expect(maps.autocompletes.map((a) => a.disposed)).toEqual([true]);
+    },
+  );
 });
 
 describe('Enter in the place field', () => {
@@ -347,6 +356,7 @@ describe('Enter in the place field', () => {
     tap('#btn-start-plan');
     type('Athens');
     expect(press('Enter').defaultPrevented).toBe(true);
+    await answered();
     expect(tripState._selectedStart).toBe('Athens');
     expect(heading()).toBe('Enter destination');
     // the fresh empty field: Enter is OK, which alerts
@@ -368,6 +378,7 @@ describe('Enter in the place field', () => {
     type('Athens');
     field().blur();
     press('Enter', document.body);
+    await answered();
     expect(tripState).toMatchObject({ _selectedStart: 'Athens', _selectedDestination: '' });
     expect(heading()).toBe('Enter destination');
     expect(loadContent).not.toHaveBeenCalled();
@@ -513,6 +524,65 @@ describe('a destination that names no place', () => {
     await confirm('Chamia');
     expect(document.querySelector('.place-choice img')).toBeNull();
     expect(choices()).toEqual([['<img src=x onerror=alert(1)>', 'A & B']]);
+  });
+
+  describe('as the start', () => {
+    /** Start, a text, Next, and the dialog that Next opens once the route dialog has gone. */
+    async function next(text: string): Promise<void> {
+      tap('#btn-start-plan');
+      type(text);
+      tap('#route-next-btn');
+      await answered();
+      settle();
+    }
+
+    it('offers the near places at Next, and the one picked is the start the destination step follows', async () => {
+      await next('Chamia');
+      expect(dialogTitle()).toBe('Did you mean…?');
+      tap('.place-choice__item');
+      settle();
+      expect(tripState._selectedStart).toBe(CHANIA.fullText);
+      expect(heading()).toBe('Enter destination');
+      expect(field().value).toBe('');
+      expect(visibleButtons()).toEqual(['Cancel', 'OK']);
+    });
+
+    it.each([
+      ['Cancel of the choice', 'Chamia'],
+      ['OK of "not known"', 'Xyzzy'],
+    ])('%s goes back to the start field with the text typed', async (_name, text) => {
+      await next(text);
+      tap('.dialog__btn--cancel');
+      settle();
+      expect(heading()).toBe('Enter starting point');
+      expect(field().value).toBe(text);
+      expect(tripState._selectedStart).toBe('');
+    });
+
+    it('goes on at once for a start that names a place, and asks nothing for my location', async () => {
+      knowPosition(HERE);
+      await next('Chania');
+      expect(tripState._selectedStart).toBe('Chania');
+      expect(heading()).toBe('Enter destination');
+      tap('.dialog__btn--cancel');
+      settle();
+      await next('My location');
+      expect(maps.placeCheckRequests.map((r) => r.text)).toEqual(['Chania']);
+    });
+
+    it('asks nothing once the dialog was left while the place data came', async () => {
+      let answer: (check: PlaceCheck) => void = () => undefined;
+      maps.checkPlace = () => new Promise<PlaceCheck>((resolve) => (answer = resolve));
+      tap('#btn-start-plan');
+      type('Chamia');
+      tap('#route-next-btn');
+      tap('.dialog__btn--cancel');
+      answer({ status: 'near', places: [CHANIA] });
+      await answered();
+      settle();
+      expect(dialogOpen()).toBeNull();
+      expect(tripState._selectedStart).toBe('');
+    });
   });
 
   it('asks nothing of the map for a chain stop left as the dialog preset it', async () => {

@@ -90,15 +90,17 @@ function takeDestinationText(text: string, preset?: PresetDestination): boolean 
 const byId = <T extends HTMLElement>(root: ParentNode, id: string) => root.querySelector<T>(`#${id}`);
 
 /**
- * What OK does with a destination typed: a text that names a place goes on to its route; one
- * that only comes near some names offers them ("Did you mean…?"), and one near none says that
- * no such place is known. Both of these go `back` to the field when nothing is chosen, for
- * a route to a place nobody asked for is worse than a second try.
+ * What Next and OK do with a place typed: a text that names a place `go`es on; one that only
+ * comes near some names offers them ("Did you mean…?"), and one near none says that no such
+ * place is known, once `beforeAsk` has made way for the question (it answers false when the
+ * question is no longer wanted: the dialog was left meanwhile). Both of these go `back` to the
+ * field when nothing is chosen, for a route to a place nobody asked for is worse than a second try.
  */
-export async function confirmDestination(
+export async function confirmPlace(
   text: string,
   go: (text: string) => void,
   back: () => void,
+  beforeAsk: () => boolean = () => true,
 ): Promise<void> {
   const service = mapState._mapService;
   // the route answers for a text the service cannot tell about, as before
@@ -107,6 +109,7 @@ export async function confirmDestination(
     go(text);
     return;
   }
+  if (!beforeAsk()) return;
   if (check.status === 'unknown') {
     showAlert({ message: t('MSG_PLACE_NOT_KNOWN'), title: t('MSG_ALERT_TITLE'), cancelCallback: back });
     return;
@@ -145,7 +148,7 @@ function choiceList(places: readonly PlaceChoice[]): string {
 /**
  * Opens the route dialog: the start step when no start is chosen, else the destination only.
  * Place suggestions are attached to the field while it is shown. With a `destination`, its
- * field comes filled with it; with `typed`, with that text (a destination given back to be mended).
+ * field comes filled with it; with `typed`, with that text (a place given back to be mended).
  */
 export function chooseRoad(options: { destination?: PresetDestination; typed?: string } = {}): void {
   const preset = options.destination;
@@ -155,11 +158,15 @@ export function chooseRoad(options: { destination?: PresetDestination; typed?: s
   let done: HTMLButtonElement | null = null;
   let next: HTMLButtonElement | null = null;
   let heading: HTMLElement | null = null;
+  let shown: HTMLElement | null = null;
+  let checking = false;
+  let left = false;
 
   let stopKeys: (() => void) | undefined;
   let recent: RecentPlacesList | undefined;
 
   const closed = () => {
+    left = true;
     suggestions?.dispose();
     suggestions = undefined;
     recent?.dispose();
@@ -184,8 +191,40 @@ export function chooseRoad(options: { destination?: PresetDestination; typed?: s
   };
 
   const onNext = () => {
-    if (step !== 'start' || !input) return;
-    if (takeStart(input)) toDestinationStep();
+    if (step !== 'start' || !input || checking) return;
+    const field = input;
+    const text = fieldText(field);
+    // the user's location, typed or as the empty field's hint, is no text to check
+    if (text === '' || isMyLocationText(text)) {
+      if (takeStart(field)) toDestinationStep();
+      return;
+    }
+    checking = true;
+    const { typed: _typed, ...kept } = options;
+    let asked = false;
+    void confirmPlace(
+      text,
+      (start) => {
+        checking = false;
+        // a near spelling chosen: the dialog comes back for the destination
+        if (asked) {
+          tripState._selectedStart = start;
+          chooseRoad(kept);
+        } else if (!left && step === 'start') {
+          tripState._selectedStart = start;
+          toDestinationStep();
+        }
+      },
+      () => chooseRoad({ ...kept, typed: text }),
+      () => {
+        checking = false;
+        if (left || step !== 'start') return false;
+        // the question shows alone: this dialog goes, and comes back after it
+        asked = true;
+        shown?.querySelector<HTMLButtonElement>('.dialog__btn--cancel')?.click();
+        return true;
+      },
+    );
   };
 
   const route = (text: string) => {
@@ -211,7 +250,7 @@ export function chooseRoad(options: { destination?: PresetDestination; typed?: s
     }
     // while the place data comes (once, on a first trip)
     showLoader();
-    void confirmDestination(text, route, () => chooseRoad({ ...options, typed: text }));
+    void confirmPlace(text, route, () => chooseRoad({ ...options, typed: text }));
   };
 
   showMsg({
@@ -225,6 +264,7 @@ export function chooseRoad(options: { destination?: PresetDestination; typed?: s
     top: ROUTE_DIALOG_TOP,
     className: 'dialog--route',
     onShown(dialog) {
+      shown = dialog;
       input = byId<HTMLInputElement>(dialog, 'route-place-input');
       heading = byId<HTMLElement>(dialog, 'route-dialog-heading');
       done = dialog.querySelector<HTMLButtonElement>('.dialog__btn--done');
@@ -265,7 +305,7 @@ export function chooseRoad(options: { destination?: PresetDestination; typed?: s
       const service = mapState._mapService;
       if (service) suggestions = service.attachAutocomplete(field, { language: currentLanguage() });
       if (step === 'destination' && preset) presetDestination(field, preset);
-      if (step === 'destination' && options.typed !== undefined) presetDestination(field, options.typed);
+      if (options.typed !== undefined) presetDestination(field, options.typed);
       // the start is not offered again as the destination
       recent = attachRecentPlaces(field, {
         exclude: () =>
