@@ -299,6 +299,9 @@ describe('what a text confirmed without a suggestion names', () => {
     ['Thesalonkii', 'thessaloniki'],
     ['Alexnadroupli', 'alexandroupoli'],
     ['Kalamta', 'kalamata'],
+    // a name with a word more: the place its word names
+    ['Lindos beach', 'lindos'],
+    ['matala beach', 'matala'],
   ])('"%s" names no place: %s is offered first among the near spellings', (text, id) => {
     const found = gazetteer.match(text);
     expect(found.named).toBeUndefined();

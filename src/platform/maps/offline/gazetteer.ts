@@ -336,7 +336,22 @@ export function createGazetteer(data: PlaceData): Gazetteer {
       const found = ranked(text, limit);
       const best = found[0];
       if (best && best.tier > TYPO) return { named: best.entry.place };
-      return { near: found.slice(0, limit).map((r) => r.entry.place) };
+      // a name with a word more ("Lindos beach", "Kalavryta ski"): the places its words name
+      // come before the near spellings of the whole
+      const words = text
+        .trim()
+        .split(/[\s,]+/)
+        .filter((w) => w.length > 2);
+      const named =
+        words.length > 1
+          ? words.flatMap((w) =>
+              ranked(w, 1)
+                .filter((r) => r.tier >= EXACT_OTHER_NAME)
+                .map((r) => r.entry),
+            )
+          : [];
+      const near = unique([...named, ...found.map((r) => r.entry)]);
+      return { near: near.slice(0, limit).map((e) => e.place) };
     },
     fullText,
     places: () => all,
