@@ -20,6 +20,9 @@ export const en: Record<MessageKey, string> = {
   MSG_NO_GPS: '<br>Can not detect your current position',
   MSG_PLS_ENTER_START: 'Please enter start location',
   MSG_PLS_ENTER_DESTINATION: 'Please enter destination',
+  MSG_DID_YOU_MEAN: 'Did you mean…?',
+  MSG_PLACE_NOT_KNOWN:
+    'No place of that name is known. Check its spelling, or choose a place from the list as you type.',
   MSG_INSERT_CORRECT_CODE: '<br>The password you entered is incorrect',
   MSG_NO_SHOPS: 'There are no available stores',
   MSG_CONTENT_NOT_LOADED: "The chain's content could not be loaded.",
