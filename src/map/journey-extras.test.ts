@@ -34,8 +34,8 @@ const { journeyValues } = await import('../vehicle/journey-controls');
 const ATHENS: LatLng = { lat: 37.98, lng: 23.73 };
 const LAMIA: LatLng = { lat: 38.9, lng: 22.43 };
 const PATH: LatLng[] = [ATHENS, { lat: 38.4, lng: 23.3 }, LAMIA];
-// the old national road: it keeps off Afidnes' station but still passes Thiva's
-const OLD_ROAD: LatLng[] = [ATHENS, { lat: 38.1, lng: 23.35 }, { lat: 38.4, lng: 23.3 }, LAMIA];
+// the old national road: it keeps off both stations, west of the motorway
+const OLD_ROAD: LatLng[] = [ATHENS, { lat: 38.1, lng: 23.35 }, { lat: 38.45, lng: 23.1 }, LAMIA];
 
 const MAIN = drivenRoute(PATH, 210_000, 7200);
 const TOLL_FREE = drivenRoute(OLD_ROAD, 232_000, 9900);
@@ -138,13 +138,13 @@ describe('the journey screen’s additions', () => {
       [...document.querySelectorAll('#route-stops-list .route-stop__detour')].map((e) => e.textContent),
     ).toEqual(['+1 min detour', '+1 min detour']);
     expect(text('route-stops-count')).toBe('2');
-    // the old road passes Thiva's station only
     expect([text('toll-free-fuel'), text('toll-free-tolls'), text('toll-free-total')]).toEqual([
       '23,66€',
-      '3,10€',
-      '26,76€',
+      '0,00€',
+      '23,66€',
     ]);
-    expect(text('toll-free-diff')).toBe('saves 0,16€, 45 min longer');
+    expect(text('toll-free-diff')).toBe('saves 3,26€, 45 min longer');
+    expect(byId('toll-free-ferries').hidden).toBe(true);
     expect(text('totalCost')).toBe('26,92€');
   });
 
@@ -187,24 +187,36 @@ describe('the journey screen’s additions', () => {
     expect(text('route-stops-status')).toBe('No Quillanta stop within 10 min of your route.');
   });
 
+  // "No route without tolls" stands alone, never under the "Without tolls" heading
   it.each([
+    ['no toll-free way', { status: 'ZERO_RESULTS' } as DirectionsResult, true, 'No route without tolls'],
     [
-      'no toll-free way',
-      { status: 'ZERO_RESULTS' } as DirectionsResult,
-      'There is no route without tolls for this trip.',
+      'the main road again, past its stations',
+      drivenRoute(PATH, 211_000, 7250),
+      true,
+      'No route without tolls',
     ],
     [
-      'the main road again',
+      'another road, past a station',
+      drivenRoute(PATH.slice(1), 190_000, 7250),
+      true,
+      'No route without tolls',
+    ],
+    [
+      'the main road again, on a trip that pays no toll',
       drivenRoute(PATH, 211_000, 7250),
+      false,
       'The route without tolls is the same road as the main one.',
     ],
-  ])('says so when there is %s', async (_case, answer, message) => {
+  ])('says so when there is %s', async (_case, answer, tolled, message) => {
+    if (!tolled) contentStores._tolls = [];
     maps.directionsAnswer = (request) => (request.avoidTolls ? answer : MAIN);
     calculateRoute('Αθήνα', 'Λαμία');
     await settle();
     expect(byId('toll-free').hidden).toBe(false);
     expect(byId('btn-toll-free').hidden).toBe(true);
     expect(text('toll-free-status-text')).toBe(message);
+    expect((byId('toll-free-status').querySelector('.toll-free__title') as HTMLElement).hidden).toBe(tolled);
   });
 
   it.each([
@@ -293,14 +305,14 @@ describe('the journey screen’s additions', () => {
     await settle();
     expect([text('toll-free-fuel'), text('toll-free-tolls'), text('toll-free-total')]).toEqual([
       '104,40€',
-      '12,00€',
-      '116,40€',
+      '0,00€',
+      '104,40€',
     ]);
     // a truck pays 24,00€ on the motorway: 94,50€ of diesel + 24,00€
-    expect(text('toll-free-diff')).toBe('saves 2,10€, 45 min longer');
+    expect(text('toll-free-diff')).toBe('saves 14,10€, 45 min longer');
   });
 
-  it('says under the alternative’s figures what they leave out: a station without a price, an old ferry fare', async () => {
+  it('marks the alternative’s total for a crossing without a fare, and names its ferry', async () => {
     const crossing = {
       from: 'Piraeus',
       to: 'Heraklion',
@@ -315,10 +327,6 @@ describe('the journey screen’s additions', () => {
         ? { status: 'OK', route: { ...TOLL_FREE.route, crossings: [crossing] } }
         : TOLL_FREE;
     maps.directionsAnswer = (request) => (request.avoidTolls ? ferryFree : MAIN);
-    contentStores._tolls = [
-      toll('Αφίδνες', { lat: 38.19, lng: 23.515 }, '2.40'),
-      tollEntry('Λαμία', { lat: 38.9, lng: 22.425 }, { moto: '', car: '', bus: '', truck: '' }),
-    ];
     calculateRoute('Αθήνα', 'Λαμία');
     await settle();
     // 192 km driven of the 232: 192 × 6 l/100 km × 1.70 €/l
@@ -327,8 +335,8 @@ describe('the journey screen’s additions', () => {
       '0,00€',
       '19,58€ + ferry',
     ]);
-    expect(byId('toll-free-note').hidden).toBe(false);
-    expect(text('toll-free-note')).toBe('1 station without a price');
+    expect(byId('toll-free-ferries').hidden).toBe(false);
+    expect(text('toll-free-ferries')).toBe('By ferry Piraeus – Heraklion');
     // a total that leaves a fare out sets no saving against the trip's
     expect(text('toll-free-diff')).not.toMatch(/saves|costs/);
   });

@@ -13,7 +13,7 @@ import { totalText } from './cost-figures';
 import { fuelPrice } from './costs';
 import { typedFares } from './ferry-fares';
 import { figureNotes } from './ferry-figures';
-import { showAlongRoute } from './journey-map';
+import { showAlongRoute, showAlternativeRoute } from './journey-map';
 import { routeHooks, type ShownRoute } from './route';
 import {
   type AlternativeOutcome,
@@ -45,6 +45,7 @@ export const EXTRAS_IDS = {
   tollFreeStatusText: 'toll-free-status-text',
   tollFreeButton: 'btn-toll-free',
   tollFreeRoute: 'toll-free-route',
+  tollFreeFerries: 'toll-free-ferries',
   tollFreeFuel: 'toll-free-fuel',
   tollFreeTolls: 'toll-free-tolls',
   tollFreeTotal: 'toll-free-total',
@@ -322,6 +323,9 @@ function renderAlternative(own: Session): void {
   if (outcome?.status !== 'OK') {
     setHidden(button, true);
     setHidden(status, false);
+    // "No route without tolls" says it all, with no "Without tolls" heading before it
+    const title = status.querySelector<HTMLElement>('.toll-free__title');
+    if (title) setHidden(title, outcome?.status === 'NONE');
     setText(
       EXTRAS_IDS.tollFreeStatusText,
       outcome?.status === 'NONE'
@@ -345,6 +349,13 @@ function renderAlternative(own: Session): void {
     EXTRAS_IDS.tollFreeRoute,
     `${outcome.route.distanceText} · ${durationText(outcome.route.durationSeconds)}`,
   );
+  // a ferry that stands in for a tolled bridge is named, so the way is plain before it is drawn
+  const lines = (outcome.route.crossings ?? []).map((c) => `${c.from} – ${c.to}`);
+  setText(
+    EXTRAS_IDS.tollFreeFerries,
+    lines.length ? t('MSG_TOLL_FREE_FERRIES').replace('{lines}', lines.join(', ')) : '',
+  );
+  setHidden(byId(EXTRAS_IDS.tollFreeFerries), lines.length === 0);
   setText(EXTRAS_IDS.tollFreeFuel, formatMoney(comparison.figures.fuel));
   setText(EXTRAS_IDS.tollFreeTolls, formatMoney(comparison.figures.tolls));
   setText(EXTRAS_IDS.tollFreeTotal, totalText(comparison.figures));
@@ -375,6 +386,7 @@ function toggleAlternative(): void {
   alternativeRenderer ??= makeRenderer(own.shown.service);
   alternativeRenderer.setMap(map);
   alternativeRenderer.setDirections({ status: 'OK', route: outcome.route });
+  showAlternativeRoute(own.shown.route, own.shown.service.decodePath(outcome.route.overviewPath));
   alternativeShown = true;
   markAlternative(true);
 }
@@ -386,7 +398,10 @@ function makeRenderer(service: MapService): RouteRenderer {
 }
 
 function hideAlternative(): void {
-  if (alternativeShown) alternativeRenderer?.setMap(null);
+  if (alternativeShown) {
+    alternativeRenderer?.setMap(null);
+    if (session) showAlternativeRoute(session.shown.route, []);
+  }
   alternativeShown = false;
   markAlternative(false);
 }

@@ -41,6 +41,8 @@ type JourneyMapState = {
   path: LatLng[];
   /** Positions the fitted view shows beside the route: the chain's stops on it. */
   alongside: LatLng[];
+  /** The toll-free alternative's path while it is drawn over the route: "Whole route" takes it in too. */
+  alternative: LatLng[];
   /** The last position of this showing. */
   position: LatLng | undefined;
   /** Whether the view was last moved to the user rather than fitted to the route. */
@@ -54,6 +56,7 @@ function initial(): JourneyMapState {
     route: undefined,
     path: [],
     alongside: [],
+    alternative: [],
     position: undefined,
     followed: false,
     ends: [],
@@ -103,6 +106,7 @@ function onRouteShown(shown: ShownRoute): void {
   state.route = shown.route;
   state.path = shown.path;
   state.alongside = [];
+  state.alternative = [];
   state.mode = 'auto';
   placeEnds(shown.route);
   fitRoute();
@@ -153,9 +157,20 @@ export function showAlongRoute(route: DirectionsRoute, positions: readonly LatLn
   if (!state.followed && state.mode !== 'follow') fitRoute();
 }
 
+/**
+ * The toll-free alternative drawn over the route (an empty path once it is taken off): "Whole route"
+ * fits it in with the route, and a view held on the whole route takes it in at once; otherwise the
+ * view is left as it is. An answer for another route is dropped.
+ */
+export function showAlternativeRoute(route: DirectionsRoute, path: readonly LatLng[]): void {
+  if (route !== state.route) return;
+  state.alternative = path.map((p) => ({ ...p }));
+  if (state.mode === 'route') fitRoute();
+}
+
 function fitRoute(): void {
   const map = mapState._mapObject.map;
-  const box = boundsOf([...state.path, ...state.alongside]);
+  const box = boundsOf([...state.path, ...state.alongside, ...state.alternative]);
   if (!map || !box) return;
   map.fitBounds(box, ROUTE_PADDING);
   state.followed = false;

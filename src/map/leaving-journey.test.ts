@@ -61,6 +61,8 @@ async function planTrip(): Promise<void> {
   $('#btn-start-plan').click();
   type('Athens');
   $('#route-next-btn').click();
+  // Next waits for the place check of the typed start
+  await flush();
   type('Lamia');
   $('.dialog__btn--done').click();
   await settleScreen();

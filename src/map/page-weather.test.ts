@@ -33,9 +33,8 @@ const { calculateCurrentCosts, init: initVehicleControls } = await import('../ve
 const { fuelCostLabelKey } = await import('../vehicle/fuel-label');
 const { readTripSummary, tripShareText } = await import('./trip-share');
 const { FERRY_PATH, piraeusHeraklion } = await import('./test-crossings');
-const { isOnRoute, journeyMapMode, ROUTE_PADDING, resetJourneyMap, showAlongRoute } = await import(
-  './journey-map'
-);
+const { isOnRoute, journeyMapMode, ROUTE_PADDING, resetJourneyMap, showAlongRoute, showAlternativeRoute } =
+  await import('./journey-map');
 
 const path: LatLng[] = [
   { lat: 37.98, lng: 23.73 },
@@ -324,6 +323,22 @@ describe('the journey map', () => {
     showAlongRoute(route.route as DirectionsRoute, [stop, { lat: 37.5, lng: 23 }]);
     expect(view().fits).toHaveLength(fits);
     expect(view().getCenter()).toEqual(near);
+  });
+
+  it('takes the toll-free alternative into "Whole route" while it is drawn, and leaves the view as it is meanwhile', async () => {
+    await showScreen();
+    const away = { lat: 39.4, lng: 21.5 };
+    const fits = view().fits.length;
+    showAlternativeRoute({ ...route.route } as DirectionsRoute, [away]);
+    showAlternativeRoute(route.route as DirectionsRoute, [away]);
+    expect(view().fits).toHaveLength(fits);
+    $('#btn-map-whole-route').click();
+    expect(contains(lastFit()?.bounds, away)).toBe(true);
+    // taken off again: the view held on the whole route is the route alone at once
+    showAlternativeRoute(route.route as DirectionsRoute, []);
+    expect(contains(lastFit()?.bounds, away)).toBe(false);
+    showAlternativeRoute(route.route as DirectionsRoute, [away]);
+    expect(contains(lastFit()?.bounds, away)).toBe(true);
   });
 });
 

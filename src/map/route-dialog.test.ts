@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadMessages, resetMessages } from '../i18n/messages';
 import { installFakes } from '../platform/fakes';
-import type { LatLng } from '../platform/maps';
+import type { LatLng, PlaceCheck } from '../platform/maps';
 import { FakeMapService } from '../platform/maps/fake';
 import { attachSuggestionList } from '../platform/maps/offline/suggestions';
 import { preferences } from '../platform/preferences';
@@ -51,6 +51,12 @@ function press(key: string, target: HTMLElement = field()): KeyboardEvent {
   const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
   target.dispatchEvent(event);
   return event;
+}
+/** The place check that OK waits for. */
+const answered = () => vi.advanceTimersByTimeAsync(0);
+async function ok(): Promise<void> {
+  tap('.dialog__btn--done');
+  await answered();
 }
 /** The closing dialog's fade, and the next dialog of the queue. */
 function settle(): void {
@@ -156,18 +162,19 @@ describe('the start and destination dialog', () => {
       selectedStart: 'Athens',
       label: 'Athens - , Volos',
     },
-  ])('$name', ({ position, start, destination, selectedStart, label }) => {
+  ])('$name', async ({ position, start, destination, selectedStart, label }) => {
     knowPosition(position);
     tap('#btn-start-plan');
     type(start);
     tap('#route-next-btn');
+    await answered();
     expect(heading()).toBe('Enter destination');
     expect(field().value).toBe('');
     expect(field().placeholder).toBe('My destination');
     expect(visibleButtons()).toEqual(['Cancel', 'OK']);
 
     type(destination);
-    tap('.dialog__btn--done');
+    await ok();
     expect(tripState._selectedStart).toEqual(selectedStart);
     expect(`${tripState._routeStartStr} - ${tripState._routeDestinationStr}`).toBe(label);
     expect(tripState._selectedDestination).toBe(destination.trim());
@@ -181,8 +188,9 @@ describe('the start and destination dialog', () => {
     tap('#btn-start-plan');
     type('Athens');
     tap('#route-next-btn');
+    await answered();
     type('Xyzzyville');
-    tap('.dialog__btn--done');
+    await ok();
     settle();
     // a text that routes nowhere is not one to offer again
     await recentPlacesStored();
@@ -218,11 +226,12 @@ describe('the start and destination dialog', () => {
     expect($('.dialog').style.top).toBe('49px');
   });
 
-  it('alerts on an empty destination and keeps the start chosen', () => {
+  it('alerts on an empty destination and keeps the start chosen', async () => {
     tap('#btn-start-plan');
     type('Athens');
     tap('#route-next-btn');
-    tap('.dialog__btn--done');
+    await answered();
+    await ok();
     settle();
     expect(alertText()).toBe('Please enter destination');
     expect(tripState).toMatchObject({ _selectedStart: 'Athens', _selectedDestination: '' });
@@ -234,10 +243,11 @@ describe('the start and destination dialog', () => {
     expect(heading()).toBe('Enter destination');
   });
 
-  it('keeps the start of Next after a Cancel, and Destination then asks only for the destination', () => {
+  it('keeps the start of Next after a Cancel, and Destination then asks only for the destination', async () => {
     tap('#btn-start-plan');
     type('Larisa, Greece');
     tap('#route-next-btn');
+    await answered();
     tap('.dialog__btn--cancel');
     settle();
     expect(tripState._selectedStart).toBe('Larisa, Greece');
@@ -246,29 +256,29 @@ describe('the start and destination dialog', () => {
     expect(field().placeholder).toBe('My destination');
     expect(visibleButtons()).toEqual(['Cancel', 'OK']);
     type('Kozani');
-    tap('.dialog__btn--done');
+    await ok();
     expect(tripState).toMatchObject({ _routeStartStr: 'Larisa', _selectedDestination: 'Kozani' });
   });
 
-  it('routes a new destination from the newest position after a trip from the user location', () => {
+  it('routes a new destination from the newest position after a trip from the user location', async () => {
     knowPosition(HERE);
     tap('#btn-start-plan');
     tap('#route-next-btn');
     type('Patra');
-    tap('.dialog__btn--done');
+    await ok();
     settle();
     expect(tripState._selectedStart).toEqual(HERE);
     // back on the planning screen, the user has driven on
     mapState._userPosition = LATER;
     tap('#btn-to-plan');
     type('Kalamata, Greece');
-    tap('.dialog__btn--done');
+    await ok();
     expect(tripState._selectedStart).toEqual(LATER);
     expect(tripState._routeStartStr).toBe('My location');
     expect(tripState._routeDestinationStr).toBe('Kalamata');
   });
 
-  it('keeps my location as the choice through a change of language', () => {
+  it('keeps my location as the choice through a change of language', async () => {
     loadMessages('el');
     knowPosition(HERE);
     tap('#btn-start-plan');
@@ -279,21 +289,22 @@ describe('the start and destination dialog', () => {
     tap('#btn-to-plan');
     expect(heading()).toBe('Enter destination');
     type('Patras, Greece');
-    tap('.dialog__btn--done');
+    await ok();
     expect(tripState._selectedStart).toEqual(HERE);
     expect(`${tripState._routeStartStr} - ${tripState._routeDestinationStr}`).toBe('My location - Patras');
   });
 
-  it('labels the user location in the language in force at OK', () => {
+  it('labels the user location in the language in force at OK', async () => {
     loadMessages('el');
     knowPosition(HERE);
     tap('#btn-start-plan');
     expect(field().placeholder).toBe('Η τοποθεσία μου');
     type('Η τοποθεσία μου');
     tap('#route-next-btn');
+    await answered();
     expect(field().placeholder).toBe('Ο προορισμός μου');
     type('Θεσσαλονίκη, Ελλάδα');
-    tap('.dialog__btn--done');
+    await ok();
     expect(tripState._selectedStart).toEqual(HERE);
     expect(`${tripState._routeStartStr} - ${tripState._routeDestinationStr}`).toBe(
       'Η τοποθεσία μου - Θεσσαλονίκη',
@@ -325,22 +336,27 @@ describe('the start and destination dialog', () => {
   it.each([
     ['Cancel', '.dialog__btn--cancel'],
     ['OK', '.dialog__btn--done'],
-  ])('attaches place suggestions to the field while shown and takes them away on %s', (_name, button) => {
-    tap('#btn-start-plan');
-    expect(maps.autocompletes.map((a) => [a.input, a.disposed])).toEqual([[field(), false]]);
-    type('Athens');
-    tap('#route-next-btn');
-    type('Volos');
-    tap(button);
-    expect(maps.autocompletes.map((a) => a.disposed)).toEqual([true]);
-  });
+  ])(
+    'attaches place suggestions to the field while shown and takes them away on %s',
+    async (_name, button) => {
+      tap('#btn-start-plan');
+      expect(maps.autocompletes.map((a) => [a.input, a.disposed])).toEqual([[field(), false]]);
+      type('Athens');
+      tap('#route-next-btn');
+      await answered();
+      type('Volos');
+      tap(button);
+      expect(maps.autocompletes.map((a) => a.disposed)).toEqual([true]);
+    },
+  );
 });
 
 describe('Enter in the place field', () => {
-  it('is Next in the start step and OK in the destination step', () => {
+  it('is Next in the start step and OK in the destination step', async () => {
     tap('#btn-start-plan');
     type('Athens');
     expect(press('Enter').defaultPrevented).toBe(true);
+    await answered();
     expect(tripState._selectedStart).toBe('Athens');
     expect(heading()).toBe('Enter destination');
     // the fresh empty field: Enter is OK, which alerts
@@ -352,20 +368,23 @@ describe('Enter in the place field', () => {
     tap('#btn-to-plan');
     type('Thessaloniki, Greece');
     press('Enter');
+    await answered();
     expect(tripState._routeDestinationStr).toBe('Thessaloniki');
     expect(loadContent.mock.calls).toEqual([['WeatherPage', 'slide']]);
   });
 
-  it('is Next, not the hidden OK, with the focus outside the dialog', () => {
+  it('is Next, not the hidden OK, with the focus outside the dialog', async () => {
     tap('#btn-start-plan');
     type('Athens');
     field().blur();
     press('Enter', document.body);
+    await answered();
     expect(tripState).toMatchObject({ _selectedStart: 'Athens', _selectedDestination: '' });
     expect(heading()).toBe('Enter destination');
     expect(loadContent).not.toHaveBeenCalled();
     type('Volos');
     press('Enter', document.body);
+    await answered();
     expect(tripState._selectedDestination).toBe('Volos');
   });
 
@@ -406,6 +425,7 @@ describe('Enter in the place field', () => {
       expect(dialogOpen()).not.toBeNull();
       // the list is closed now: the next Enter is OK
       press('Enter');
+      await answered();
       expect(tripState._selectedDestination).toBe('Θεσσαλονίκη, Ελλάδα');
       expect(loadContent).toHaveBeenCalledTimes(1);
     });
@@ -419,6 +439,160 @@ describe('Enter in the place field', () => {
       expect(tripState._selectedStart).toBe('');
       expect(heading()).toBe('Enter starting point');
     });
+  });
+});
+
+describe('a destination that names no place', () => {
+  const CHANIA = { name: 'Chania', detail: 'Chania, Greece', fullText: 'Chania, Chania, Greece' };
+  const CHALKIDA = { name: 'Chalkida', detail: 'Euboea, Greece', fullText: 'Chalkida, Euboea, Greece' };
+  const dialogTitle = () =>
+    document.querySelector('.dialog-layer:not(.dialog-layer--closing) .dialog__title')?.textContent;
+  const choices = () =>
+    [...document.querySelectorAll('.place-choice__item')].map((b) => [
+      b.querySelector('.place-choice__name')?.textContent,
+      b.querySelector('.place-choice__detail')?.textContent,
+    ]);
+
+  beforeEach(() => {
+    tripState._selectedStart = 'Athens';
+    maps.placeChecks = (text) =>
+      text === 'Chamia'
+        ? { status: 'near', places: [CHANIA, CHALKIDA] }
+        : text === 'Xyzzy'
+          ? { status: 'unknown' }
+          : { status: 'named' };
+  });
+
+  /** Destination, a text, OK, and the dialog that OK opens once the route dialog has gone. */
+  async function confirm(text: string): Promise<void> {
+    tap('#btn-to-plan');
+    type(text);
+    await ok();
+    settle();
+  }
+
+  it('offers the near places with their units, and routes to the one picked as a suggestion would', async () => {
+    await confirm('Chamia');
+    expect(maps.placeCheckRequests.map((r) => r.text)).toEqual(['Chamia']);
+    expect(loadContent).not.toHaveBeenCalled();
+    expect(tripState._selectedDestination).toBe('');
+    expect(dialogTitle()).toBe('Did you mean…?');
+    expect(choices()).toEqual([
+      ['Chania', 'Chania, Greece'],
+      ['Chalkida', 'Euboea, Greece'],
+    ]);
+    tap('.place-choice__item');
+    expect(tripState).toMatchObject({
+      _selectedDestination: CHANIA.fullText,
+      _routeDestinationStr: 'Chania',
+      _destinationPosition: undefined,
+    });
+    expect(loadContent.mock.calls).toEqual([['WeatherPage', 'slide']]);
+    settle();
+    expect(dialogOpen()).toBeNull();
+  });
+
+  it.each([
+    ['Cancel of the choice', 'Chamia', () => tap('.dialog__btn--cancel')],
+    ['Escape of the choice', 'Chamia', () => press('Escape', document.body)],
+    ['OK of "not known"', 'Xyzzy', () => tap('.dialog__btn')],
+  ])('%s goes back to the field with the text typed, and routes nowhere', async (_name, text, leave) => {
+    await confirm(text);
+    if (text === 'Xyzzy')
+      expect(alertText()).toBe(
+        'No place of that name is known. Check its spelling, or choose a place from the list as you type.',
+      );
+    leave();
+    settle();
+    expect(heading()).toBe('Enter destination');
+    expect(field().value).toBe(text);
+    expect(visibleButtons()).toEqual(['Cancel', 'OK']);
+    expect(loadContent).not.toHaveBeenCalled();
+    expect(tripState._selectedDestination).toBe('');
+    // mended, the text goes on as any other
+    type('Chania');
+    await ok();
+    expect(tripState._selectedDestination).toBe('Chania');
+    expect(loadContent).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes a place’s name into the choice as text, never as markup', async () => {
+    maps.placeChecks = () => ({
+      status: 'near',
+      places: [{ name: '<img src=x onerror=alert(1)>', detail: 'A & B', fullText: 'x' }],
+    });
+    await confirm('Chamia');
+    expect(document.querySelector('.place-choice img')).toBeNull();
+    expect(choices()).toEqual([['<img src=x onerror=alert(1)>', 'A & B']]);
+  });
+
+  describe('as the start', () => {
+    /** Start, a text, Next, and the dialog that Next opens once the route dialog has gone. */
+    async function next(text: string): Promise<void> {
+      tap('#btn-start-plan');
+      type(text);
+      tap('#route-next-btn');
+      await answered();
+      settle();
+    }
+
+    it('offers the near places at Next, and the one picked is the start the destination step follows', async () => {
+      await next('Chamia');
+      expect(dialogTitle()).toBe('Did you mean…?');
+      tap('.place-choice__item');
+      settle();
+      expect(tripState._selectedStart).toBe(CHANIA.fullText);
+      expect(heading()).toBe('Enter destination');
+      expect(field().value).toBe('');
+      expect(visibleButtons()).toEqual(['Cancel', 'OK']);
+    });
+
+    it.each([
+      ['Cancel of the choice', 'Chamia'],
+      ['OK of "not known"', 'Xyzzy'],
+    ])('%s goes back to the start field with the text typed', async (_name, text) => {
+      await next(text);
+      tap('.dialog__btn--cancel');
+      settle();
+      expect(heading()).toBe('Enter starting point');
+      expect(field().value).toBe(text);
+      expect(tripState._selectedStart).toBe('');
+    });
+
+    it('goes on at once for a start that names a place, and asks nothing for my location', async () => {
+      knowPosition(HERE);
+      await next('Chania');
+      expect(tripState._selectedStart).toBe('Chania');
+      expect(heading()).toBe('Enter destination');
+      tap('.dialog__btn--cancel');
+      settle();
+      await next('My location');
+      expect(maps.placeCheckRequests.map((r) => r.text)).toEqual(['Chania']);
+    });
+
+    it('asks nothing once the dialog was left while the place data came', async () => {
+      let answer: (check: PlaceCheck) => void = () => undefined;
+      maps.checkPlace = () => new Promise<PlaceCheck>((resolve) => (answer = resolve));
+      tap('#btn-start-plan');
+      type('Chamia');
+      tap('#route-next-btn');
+      tap('.dialog__btn--cancel');
+      answer({ status: 'near', places: [CHANIA] });
+      await answered();
+      settle();
+      expect(dialogOpen()).toBeNull();
+      expect(tripState._selectedStart).toBe('');
+    });
+  });
+
+  it('asks nothing of the map for a chain stop left as the dialog preset it', async () => {
+    knowPosition(HERE);
+    shopDetailsHooks.planTripTo?.({ text: 'Chamia', position: { lat: 38, lng: 23 } });
+    MapPage.show?.();
+    tap('#route-next-btn');
+    await ok();
+    expect(maps.placeCheckRequests).toEqual([]);
+    expect(tripState._destinationPosition).toEqual({ lat: 38, lng: 23 });
   });
 });
 
@@ -443,7 +617,7 @@ describe('a trip planned to a chain stop', () => {
     tap('#route-next-btn');
     expect(field().value).toBe(STOP.text);
     expect(document.querySelector('.recent-places:not([hidden])')).toBeNull();
-    tap('.dialog__btn--done');
+    await ok();
     expect(tripState).toMatchObject({
       _selectedStart: HERE,
       _selectedDestination: STOP.text,
@@ -460,12 +634,12 @@ describe('a trip planned to a chain stop', () => {
     expect(fakes.preferences.values.has(RECENT_PLACES_KEY)).toBe(false);
   });
 
-  it('goes to the text typed in its place, and plans nothing more on the next visit', () => {
+  it('goes to the text typed in its place, and plans nothing more on the next visit', async () => {
     knowPosition(HERE);
     planToStop();
     tap('#route-next-btn');
     type('Lamia, Greece');
-    tap('.dialog__btn--done');
+    await ok();
     expect(tripState._destinationPosition).toBeUndefined();
     expect(tripDestination()).toBe('Lamia, Greece');
     settle();

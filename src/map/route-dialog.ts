@@ -1,10 +1,11 @@
 import '../resources/styles/planning.css';
 import { t } from '../i18n/messages';
-import type { LatLng, PlaceAutocomplete } from '../platform/maps';
+import type { LatLng, PlaceAutocomplete, PlaceCheck, PlaceChoice } from '../platform/maps';
 import { loadContent, showAlert, showLoader, showMsg } from '../shell/common-ui';
 import { log } from '../shell/log';
 import { TRANSITION_SLIDE } from '../shell/navigation';
 import { currentLanguage } from '../shell/state';
+import { escapeMarkup } from '../shell/utils';
 import { attachRecentPlaces, type RecentPlacesList, rememberWhenRouted } from './recent-places';
 import { mapState } from './shared-map';
 import { isMyLocationText, MY_LOCATION, startIsUserLocation, tripState } from './trip';
@@ -64,7 +65,10 @@ export type PresetDestination = { text: string; position: LatLng };
  * Returns false, changing nothing, for an empty destination.
  */
 export function takeDestination(input: HTMLInputElement, preset?: PresetDestination): boolean {
-  const text = fieldText(input);
+  return takeDestinationText(fieldText(input), preset);
+}
+
+function takeDestinationText(text: string, preset?: PresetDestination): boolean {
   if (text === '') return false;
   tripState._selectedDestination = text;
   tripState._destinationPosition = preset && text === preset.text.trim() ? { ...preset.position } : undefined;
@@ -86,11 +90,67 @@ export function takeDestination(input: HTMLInputElement, preset?: PresetDestinat
 const byId = <T extends HTMLElement>(root: ParentNode, id: string) => root.querySelector<T>(`#${id}`);
 
 /**
+ * What Next and OK do with a place typed: a text that names a place `go`es on; one that only
+ * comes near some names offers them ("Did you mean…?"), and one near none says that no such
+ * place is known, once `beforeAsk` has made way for the question (it answers false when the
+ * question is no longer wanted: the dialog was left meanwhile). Both of these go `back` to the
+ * field when nothing is chosen, for a route to a place nobody asked for is worse than a second try.
+ */
+export async function confirmPlace(
+  text: string,
+  go: (text: string) => void,
+  back: () => void,
+  beforeAsk: () => boolean = () => true,
+): Promise<void> {
+  const service = mapState._mapService;
+  // the route answers for a text the service cannot tell about, as before
+  const check: PlaceCheck = service ? await service.checkPlace(text, currentLanguage()) : { status: 'named' };
+  if (check.status === 'named') {
+    go(text);
+    return;
+  }
+  if (!beforeAsk()) return;
+  if (check.status === 'unknown') {
+    showAlert({ message: t('MSG_PLACE_NOT_KNOWN'), title: t('MSG_ALERT_TITLE'), cancelCallback: back });
+    return;
+  }
+  let picked: PlaceChoice | undefined;
+  showMsg({
+    title: t('MSG_DID_YOU_MEAN'),
+    message: choiceList(check.places),
+    cancelText: t('BTN_TEXT_CANCEL'),
+    cancelOnly: true,
+    className: 'dialog--choice',
+    // a place tapped closes the dialog by its one button, which then knows what was chosen
+    cancelCallback: () => (picked ? go(picked.fullText) : back()),
+    onShown(dialog) {
+      const close = dialog.querySelector<HTMLButtonElement>('.dialog__btn--cancel');
+      dialog.querySelectorAll<HTMLButtonElement>('.place-choice__item').forEach((button, i) => {
+        button.addEventListener('click', () => {
+          if (picked) return;
+          picked = check.places[i];
+          close?.click();
+        });
+      });
+    },
+  });
+}
+
+/** The near places as buttons: the name, and under it the unit (and where the route ends). */
+function choiceList(places: readonly PlaceChoice[]): string {
+  const items = places.map(
+    (p) =>
+      `<li><button type="button" class="place-choice__item"><span class="place-choice__name">${escapeMarkup(p.name)}</span><span class="place-choice__detail">${escapeMarkup(p.detail)}</span></button></li>`,
+  );
+  return `<ul class="place-choice">${items.join('')}</ul>`;
+}
+
+/**
  * Opens the route dialog: the start step when no start is chosen, else the destination only.
  * Place suggestions are attached to the field while it is shown. With a `destination`, its
- * field comes filled with it.
+ * field comes filled with it; with `typed`, with that text (a place given back to be mended).
  */
-export function chooseRoad(options: { destination?: PresetDestination } = {}): void {
+export function chooseRoad(options: { destination?: PresetDestination; typed?: string } = {}): void {
   const preset = options.destination;
   let step: RouteDialogStep = tripState._selectedStart === '' ? 'start' : 'destination';
   let suggestions: PlaceAutocomplete | undefined;
@@ -98,11 +158,15 @@ export function chooseRoad(options: { destination?: PresetDestination } = {}): v
   let done: HTMLButtonElement | null = null;
   let next: HTMLButtonElement | null = null;
   let heading: HTMLElement | null = null;
+  let shown: HTMLElement | null = null;
+  let checking = false;
+  let left = false;
 
   let stopKeys: (() => void) | undefined;
   let recent: RecentPlacesList | undefined;
 
   const closed = () => {
+    left = true;
     suggestions?.dispose();
     suggestions = undefined;
     recent?.dispose();
@@ -127,21 +191,66 @@ export function chooseRoad(options: { destination?: PresetDestination } = {}): v
   };
 
   const onNext = () => {
-    if (step !== 'start' || !input) return;
-    if (takeStart(input)) toDestinationStep();
-  };
-
-  const onDone = () => {
-    closed();
-    if (!input || !takeDestination(input, preset)) {
-      // dialogs show one at a time: the alert comes once this one has gone
-      showAlert(t('MSG_PLS_ENTER_DESTINATION'));
+    if (step !== 'start' || !input || checking) return;
+    const field = input;
+    const text = fieldText(field);
+    // the user's location, typed or as the empty field's hint, is no text to check
+    if (text === '' || isMyLocationText(text)) {
+      if (takeStart(field)) toDestinationStep();
       return;
     }
+    checking = true;
+    const { typed: _typed, ...kept } = options;
+    let asked = false;
+    void confirmPlace(
+      text,
+      (start) => {
+        checking = false;
+        // a near spelling chosen: the dialog comes back for the destination
+        if (asked) {
+          tripState._selectedStart = start;
+          chooseRoad(kept);
+        } else if (!left && step === 'start') {
+          tripState._selectedStart = start;
+          toDestinationStep();
+        }
+      },
+      () => chooseRoad({ ...kept, typed: text }),
+      () => {
+        checking = false;
+        if (left || step !== 'start') return false;
+        // the question shows alone: this dialog goes, and comes back after it
+        asked = true;
+        shown?.querySelector<HTMLButtonElement>('.dialog__btn--cancel')?.click();
+        return true;
+      },
+    );
+  };
+
+  const route = (text: string) => {
+    if (!takeDestinationText(text, preset)) return;
     rememberWhenRouted(tripState);
     loadContent('WeatherPage', TRANSITION_SLIDE);
     // shown once this screen is left: the mask is the journey screen's, and goes when it does
     showLoader();
+  };
+
+  const onDone = () => {
+    closed();
+    const text = input ? fieldText(input) : '';
+    if (text === '') {
+      // dialogs show one at a time: the alert comes once this one has gone
+      showAlert(t('MSG_PLS_ENTER_DESTINATION'));
+      return;
+    }
+    // a preset left as it was goes to its own position, whatever its text
+    if (preset && text === preset.text.trim()) {
+      route(text);
+      return;
+    }
+    // while the place data comes (once, on a first trip)
+    showLoader();
+    void confirmPlace(text, route, () => chooseRoad({ ...options, typed: text }));
   };
 
   showMsg({
@@ -155,6 +264,7 @@ export function chooseRoad(options: { destination?: PresetDestination } = {}): v
     top: ROUTE_DIALOG_TOP,
     className: 'dialog--route',
     onShown(dialog) {
+      shown = dialog;
       input = byId<HTMLInputElement>(dialog, 'route-place-input');
       heading = byId<HTMLElement>(dialog, 'route-dialog-heading');
       done = dialog.querySelector<HTMLButtonElement>('.dialog__btn--done');
@@ -195,6 +305,7 @@ export function chooseRoad(options: { destination?: PresetDestination } = {}): v
       const service = mapState._mapService;
       if (service) suggestions = service.attachAutocomplete(field, { language: currentLanguage() });
       if (step === 'destination' && preset) presetDestination(field, preset);
+      if (options.typed !== undefined) presetDestination(field, options.typed);
       // the start is not offered again as the destination
       recent = attachRecentPlaces(field, {
         exclude: () =>
@@ -206,8 +317,8 @@ export function chooseRoad(options: { destination?: PresetDestination } = {}): v
   });
 
   /** The field filled with the preset destination; the lists under it make way for the text. */
-  function presetDestination(field: HTMLInputElement, destination: PresetDestination): void {
-    field.value = destination.text;
+  function presetDestination(field: HTMLInputElement, destination: PresetDestination | string): void {
+    field.value = typeof destination === 'string' ? destination : destination.text;
     // the recent places look again at their field when it takes the focus: a filled one has none
     field.dispatchEvent(new Event('focus'));
   }

@@ -231,6 +231,14 @@ const OLD_ROAD: LatLng[] = [
   { lat: 39.2, lng: 22.2 },
   THESSALONIKI,
 ];
+// a way farther west, past neither station
+const FREE_ROAD: LatLng[] = [
+  ATHENS,
+  { lat: 38.1, lng: 23.35 },
+  { lat: 38.5, lng: 23.1 },
+  { lat: 39.2, lng: 22.2 },
+  THESSALONIKI,
+];
 
 function alternative(distanceMeters: number, path: LatLng[], durationSeconds = 21_900): DirectionsRoute {
   return {
@@ -285,9 +293,9 @@ describe('the toll-free alternative', () => {
   const allTolls = [afidnesToll, thivaToll];
   const mainTolls = findTollsOnRoute(allTolls, PATH);
 
-  it('asks the directions service to avoid tolls and finds the stations it still passes', async () => {
+  it('asks the directions service to avoid tolls and takes a way that passes no station', async () => {
     const maps = new FakeMapService();
-    maps.directionsAnswer = { status: 'OK', route: alternative(540_000, OLD_ROAD) };
+    maps.directionsAnswer = { status: 'OK', route: alternative(540_000, FREE_ROAD) };
     const outcome = await tollFreeAlternative(
       maps,
       { origin: 'Αθήνα', destination: 'Θεσσαλονίκη', language: 'en' },
@@ -304,7 +312,7 @@ describe('the toll-free alternative', () => {
         avoidTolls: true,
       },
     ]);
-    expect(outcome.status === 'OK' && outcome.tolls?.map((t) => t.title)).toEqual(['Θήβα']);
+    expect(outcome).toEqual({ status: 'OK', route: alternative(540_000, FREE_ROAD), tolls: [] });
   });
 
   it.each([
@@ -348,17 +356,16 @@ describe('the toll-free alternative', () => {
     expect(isSameRoad(MAIN, mainTolls, { distanceMeters: meters }, other)).toBe(same);
   });
 
-  it('says SAME when the service gives the main road back', async () => {
+  // a service that avoids tolls only where it can gives a tolled road back where there is no other
+  it.each([
+    ['the main road back, past its stations', PATH, allTolls, mainTolls, 'NONE'],
+    ['another road, past a station', OLD_ROAD, allTolls, mainTolls, 'NONE'],
+    ['the main road back, which passes no station', PATH, [], [], 'SAME'],
+  ] as const)('an answer of %s is %s', async (_case, path, tolls, main, expected) => {
     const maps = new FakeMapService();
-    maps.directionsAnswer = { status: 'OK', route: alternative(503_000, PATH) };
-    const outcome = await tollFreeAlternative(
-      maps,
-      { origin: 'a', destination: 'b' },
-      MAIN,
-      mainTolls,
-      allTolls,
-    );
-    expect(outcome.status).toBe('SAME');
+    maps.directionsAnswer = { status: 'OK', route: alternative(503_000, path) };
+    const outcome = await tollFreeAlternative(maps, { origin: 'a', destination: 'b' }, MAIN, main, tolls);
+    expect(outcome.status).toBe(expected);
   });
 });
 

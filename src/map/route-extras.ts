@@ -58,7 +58,10 @@ export type StopsOutcome = { status: 'OK'; stops: StopOnRoute[] } | { status: 'F
 
 /** The toll-free alternative's outcome. */
 export type AlternativeOutcome =
-  /** `tolls` is undefined without a toll list (none come, or empty): the alternative's toll figure is not known. */
+  /**
+   * A way that passes no toll station: `tolls` is the stations found on it, none, or undefined without a
+   * toll list (none came, or it is empty), when the alternative's toll figure is not known.
+   */
   | { status: 'OK'; route: DirectionsRoute; tolls: TollOnRoute[] | undefined }
   /** No toll-free way between the two places. */
   | { status: 'NONE' }
@@ -226,9 +229,9 @@ export function isSameRoad(
 }
 
 /**
- * Asks for the route that avoids tolls and finds the stations it still passes. No toll-free way
- * (ZERO_RESULTS or an unknown place) is NONE; the main route over again is SAME; any other
- * failure is FAILED.
+ * Asks for the route that avoids tolls. No toll-free way (ZERO_RESULTS, an unknown place, or an
+ * answer that still passes a toll station, as a service that only avoids tolls where it can gives)
+ * is NONE; a toll-free main route over again is SAME; any other failure is FAILED.
  */
 export async function tollFreeAlternative(
   service: MapService,
@@ -254,6 +257,8 @@ export async function tollFreeAlternative(
     tolls,
     roadParts(service.decodePath(result.route.overviewPath), result.route.crossings),
   );
+  // a card that says "without tolls" never carries a toll figure
+  if (found.length > 0) return { status: 'NONE' };
   if (isSameRoad(main, mainTolls, result.route, found)) return { status: 'SAME' };
   return { status: 'OK', route: result.route, tolls: tolls && tolls.length > 0 ? found : undefined };
 }

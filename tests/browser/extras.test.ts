@@ -21,7 +21,10 @@ const TEXTS = {
     difference: /^(saves|costs) \d+,\d\d€( more)?, .*(longer|shorter)$/,
     show: 'Show it on the map',
     hide: 'Back to the main route',
-    noTollFree: 'There is no route without tolls for this trip.',
+    noTollFree: 'No route without tolls',
+    patras: 'Patras',
+    ioannina: 'Ioannina',
+    rioFerry: 'By ferry Rio – Antirrio',
   },
   el: {
     katoAchaia: 'Κάτω Αχαΐα',
@@ -32,7 +35,10 @@ const TEXTS = {
     difference: /^(εξοικονομείτε \d+,\d\d€|κοστίζει \d+,\d\d€ περισσότερα), .*(περισσότερο|λιγότερο)$/,
     show: 'Δείτε τη στον χάρτη',
     hide: 'Πίσω στην κύρια διαδρομή',
-    noTollFree: 'Δεν υπάρχει διαδρομή χωρίς διόδια για αυτό το ταξίδι.',
+    noTollFree: 'Δεν υπάρχει διαδρομή χωρίς διόδια',
+    patras: 'Πάτρα',
+    ioannina: 'Ιωάννινα',
+    rioFerry: 'Με πλοίο Ρίο – Αντίρριο',
   },
 } as const;
 
@@ -113,7 +119,28 @@ describe.each<Lang>(['en', 'el'])('the journey screen’s additions (%s)', (lang
         .poll(() => text(page, '#toll-free-status-text'), { timeout: 10_000 })
         .toBe(texts.noTollFree);
       expect(await page.locator('#toll-free-status').isVisible()).toBe(true);
+      expect(await page.locator('#toll-free-status .toll-free__title').isVisible()).toBe(false);
       expect(await page.locator('#btn-toll-free').isVisible()).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('offers Patras – Ioannina without tolls by the Rio – Antirrio ferry and the old road, under 300 km and paying no toll', async () => {
+    const app = await launchApp(server(), { lang });
+    const { page } = app;
+    try {
+      await planTrip(page, lang, texts.patras, texts.ioannina);
+      await page.locator('#accordion-cost').click();
+      const card = page.locator('#btn-toll-free');
+      await expect.poll(() => card.isVisible(), { timeout: 10_000 }).toBe(true);
+      const km = Number((await text(page, '#toll-free-route')).replace(/\s*(km|χλμ).*$/, ''));
+      expect(km).toBeGreaterThan(200);
+      expect(km).toBeLessThan(300);
+      expect(await text(page, '#toll-free-ferries')).toBe(texts.rioFerry);
+      expect(await text(page, '#toll-free-tolls')).toBe('0,00€');
+      // the main route pays the bridge and the Ionia Odos
+      expect(await text(page, '.cost-figures .totalTollsCost')).not.toBe('0,00€');
     } finally {
       await app.close();
     }
@@ -123,7 +150,7 @@ describe.each<Lang>(['en', 'el'])('the journey screen’s additions (%s)', (lang
     const app = await launchApp(server(), { lang });
     const { page } = app;
     try {
-      // Athens – Thessaloniki: the old national roads by Lamia, Larissa and Kozani keep off the A1's stations
+      // Athens – Thessaloniki: the old national roads by Lamia, Larissa, Elassona and Katerini keep off the A1's stations
       await planTrip(page, lang);
       await page.locator('#accordion-cost').click();
       const card = page.locator('#btn-toll-free');

@@ -9,7 +9,7 @@ import {
   visitFromDrawer,
   waitForPage,
 } from './harness.ts';
-import { dialog, enterTrip, PLACES } from './trip-flow.ts';
+import { choosePlace, dialog, enterTrip, PLACES } from './trip-flow.ts';
 
 /*
  * The app against content that attacks it: every text field of the fixture's stops, services,
@@ -424,21 +424,29 @@ describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
     await page.locator('#btn-travel-plan').tap();
     await waitForPage(page, 'MapPage');
 
-    // a typed place that is markup: shown back (suggestions, route label) as text only
+    // a typed place that is markup: shown back (suggestions, the question about it, its field) as
+    // text only, at Next as at OK
+    const typeAndAsk = async (button: string) => {
+      await planning.locator('#route-place-input').pressSequentially(TYPED_PLACE, { delay: 5 });
+      await page.waitForTimeout(300);
+      expect(await domFaults(page)).toEqual([]);
+      await planning.locator(button).tap();
+      // a place nobody knows: said so (or its near names offered), then the field again with the text
+      await page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog:not(.dialog--route)').waitFor();
+      await page.waitForTimeout(300);
+      expect(await domFaults(page)).toEqual([]);
+      await page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog__btn--cancel').first().tap();
+      await expect.poll(() => planning.locator('#route-place-input').inputValue()).toBe(TYPED_PLACE);
+      expect(await domFaults(page)).toEqual([]);
+    };
     await page.locator('#btn-start-plan').tap();
-    await planning.locator('#route-place-input').pressSequentially(TYPED_PLACE, { delay: 5 });
-    await page.waitForTimeout(300);
-    expect(await domFaults(page)).toEqual([]);
+    await typeAndAsk('#route-next-btn');
+    await planning.locator('#route-place-input').fill('');
+    await choosePlace(page, PLACES[lang].from);
     await planning.locator('#route-next-btn').tap();
     await expect.poll(() => planning.locator('#route-place-input').inputValue()).toBe('');
-    await planning.locator('#route-place-input').pressSequentially(TYPED_PLACE, { delay: 5 });
-    await page.waitForTimeout(300);
-    await planning.locator('.dialog__btn--done').tap();
-    // no route between two places that do not exist: an alert, and the planning screen again
-    await page.locator('.dialog__btn').first().waitFor();
-    await page.waitForTimeout(500);
-    expect(await domFaults(page)).toEqual([]);
-    await page.locator('.dialog-layer:not(.dialog-layer--closing) .dialog__btn').first().tap();
+    await typeAndAsk('.dialog__btn--done');
+    await planning.locator('.dialog__btn--cancel').tap();
     await page.waitForTimeout(500);
     await expectIntact(page, 'MapPage');
 

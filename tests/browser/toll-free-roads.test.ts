@@ -10,15 +10,18 @@ const text = async (page: Page, selector: string) =>
 
 // the old national roads of the bundled map, at about their road distances (km) and without a station
 describe.each<Lang>(['en', 'el'])('trips without tolls on the bundled roads (%s)', (lang) => {
+  const name = (en: string, el: string) => (lang === 'en' ? en : el);
   it.each([
-    [PLACES[lang].to, 540, 610],
-    [lang === 'en' ? 'Patras' : 'Πάτρα', 200, 235],
-    [lang === 'en' ? 'Kalamata' : 'Καλαμάτα', 260, 300],
-  ])('Athens – %s offers a way at %d to %d km that pays nothing', async (to, lowKm, highKm) => {
+    [PLACES[lang].from, PLACES[lang].to, 470, 530],
+    [PLACES[lang].from, name('Patras', 'Πάτρα'), 200, 235],
+    [PLACES[lang].from, name('Kalamata', 'Καλαμάτα'), 260, 300],
+    // the Igoumenitsa ferry, reached by the old road instead of the Egnatia
+    [name('Ioannina', 'Ιωάννινα'), name('Corfu', 'Κέρκυρα'), 110, 135],
+  ])('%s – %s offers a way at %d to %d km that pays nothing', async (from, to, lowKm, highKm) => {
     const app = await launchApp(server(), { lang });
     const { page } = app;
     try {
-      await planTrip(page, lang, PLACES[lang].from, to);
+      await planTrip(page, lang, from, to);
       await page.locator('#accordion-cost').click();
       await expect.poll(() => page.locator('#btn-toll-free').isVisible(), { timeout: 10_000 }).toBe(true);
       const km = Number(/^(\d+)/.exec(await text(page, '#toll-free-route'))?.[1]);

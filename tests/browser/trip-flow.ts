@@ -84,11 +84,16 @@ export async function waitForJourney(page: Page): Promise<void> {
   });
 }
 
-/** From the planning screen: Start, both places picked from the suggestions, OK, and the journey. */
-export async function enterTrip(page: Page, lang: Lang, from: string, to: string): Promise<void> {
+/** From the planning screen: Start, the start picked from the suggestions, Next. */
+export async function toDestinationStep(page: Page, lang: Lang, from: string): Promise<void> {
   await page.locator('#btn-start-plan').click();
   await choosePlace(page, from);
   await nextToDestination(page, lang);
+}
+
+/** From the planning screen: Start, both places picked from the suggestions, OK, and the journey. */
+export async function enterTrip(page: Page, lang: Lang, from: string, to: string): Promise<void> {
+  await toDestinationStep(page, lang, from);
   await choosePlace(page, to);
   await confirmRoute(page);
   await waitForJourney(page);

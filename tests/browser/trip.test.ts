@@ -7,12 +7,11 @@ import {
   confirmRoute,
   dialog,
   type Lang,
-  nextToDestination,
   openPlanning,
   PLACES,
   PLANNING_TEXTS,
   planTrip,
-  typeUnknownPlace,
+  toDestinationStep,
 } from './trip-flow.ts';
 
 const server = useTestServer();
@@ -160,14 +159,12 @@ describe.each<Lang>(['en', 'el'])('a trip planned by a new user (%s)', (lang) =>
     const { page } = app;
     try {
       await openPlanning(page, lang);
-      await page.locator('#btn-start-plan').click();
-      await choosePlace(page, PLACES[lang].from);
-      await nextToDestination(page, lang);
-      // a place the map does not know: nothing to suggest, the typed text is sent as it is
-      await typeUnknownPlace(page, 'Xyzzyville');
+      await toDestinationStep(page, lang, PLACES[lang].from);
+      // a place the map knows but no road reaches (an island without a ferry of the table)
+      await choosePlace(page, lang === 'el' ? 'Κάλυμνος' : 'Kalymnos');
       await confirmRoute(page);
-      await waitForPage(page, 'MapPage');
       await expect.poll(() => dialog(page).locator('.dialog__body').textContent()).toBe(texts.cannotRoute);
+      await waitForPage(page, 'MapPage');
       expect(await activePage(page)).toBe('MapPage');
       expect(await page.locator('.loading-mask--shown').count()).toBe(0);
       await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();

@@ -70,6 +70,34 @@ describe('bundled map data', () => {
     expect(unreachable).toEqual([]);
   });
 
+  it('reaches every destination travellers drive to from Athens, but on the islands no car ferry of the table reaches', () => {
+    const own = parseCsv(
+      readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'gazetteer', 'destinations.csv'), 'utf8'),
+    )
+      .filter((row) => row.name_en)
+      .map((row) => slug(row.name_en ?? ''));
+    const rows = places.places.filter((p) => own.includes(p[0] as string));
+    expect(rows).toHaveLength(own.length);
+    const distances = network.distances(
+      athens,
+      rows.map((p) => ({ lat: p[4] as number, lng: p[5] as number })),
+    );
+    const unreachable = rows.filter((_, i) => distances[i] === null).map((p) => p[0]);
+    // Patmos, Astypalaia, Nisyros, Karpathos, Sifnos, Amorgos, Kea and Skopelos: no line of the table
+    const noCarFerry = [
+      'monastery-of-saint-john-patmos',
+      'castle-of-astypalaia',
+      'paleokastro-of-nisyros',
+      'olympos-karpathos',
+      'kastro-sifnos',
+      'panagia-hozoviotissa',
+      'ancient-karthaia',
+      'ancient-minoa-amorgos',
+      'agios-ioannis-kastri',
+    ];
+    expect(unreachable.filter((id) => !noCarFerry.includes(id as string))).toEqual([]);
+  });
+
   it('writes toll prices as decimal text and names every derived price', () => {
     for (const t of tolls) {
       for (const field of ['Price_Moto', 'Price_Car', 'Price_Bus', 'Price_Truck'] as const) {

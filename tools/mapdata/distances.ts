@@ -38,6 +38,10 @@ const tollFree: Array<[string, string]> = [
   ['Athens', 'Lamia'],
   ['Athens', 'Larissa'],
   ['Larissa', 'Thessaloniki'],
+  ['Patras', 'Ioannina'],
+  ['Ioannina', 'Igoumenitsa'],
+  ['Thessaloniki', 'Alexandroupoli'],
+  ['Ioannina', 'Kalambaka'],
 ];
 const figures = (r: { distanceMeters: number; durationSeconds: number } | null) =>
   r === null ? 'no route | ' : `${(r.distanceMeters / 1000).toFixed(0)} km | ${hours(r.durationSeconds)}`;

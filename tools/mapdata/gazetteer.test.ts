@@ -509,7 +509,10 @@ describe('the generated gazetteer', () => {
     }
   });
 
-  it('holds every Greek place of the GeoNames dump but the ones left out with a reason', () => {
+  // the whole gazetteer is built from its sources here: about 3 s alone, more beside the other files' runs
+  it('holds every Greek place of the GeoNames dump but the ones left out with a reason', {
+    timeout: 30_000,
+  }, () => {
     const source = readPlaceSources(here);
     const excluded = new Set(source.fixes.filter((f) => f.field === 'exclude').map((f) => f.geonameid));
     const dump = source.geonames

@@ -37,13 +37,18 @@ export type PlaceSources = {
 
 export type AddedKind = 'town' | 'island' | 'area' | 'sight' | 'airport' | 'port';
 
+/** How a destination is reached from where its route ends: on foot from its car park, or by boat. */
+export type Arrival = 'car-park' | 'boat';
+
 /**
  * A place as the app reads it: [id, Greek, English, unit index, lat, lng, population, other names],
- * and for a place that is no town or village its kind (island, area, sight, airport, port).
+ * and for a place that is no town or village its kind (island, area, sight, airport, port); then,
+ * for a destination whose route ends short of it, how it is reached from there (kind '' for a village).
  */
 export type PlaceRow =
   | [string, string, string, number, number, number, number, string[]]
-  | [string, string, string, number, number, number, number, string[], AddedKind];
+  | [string, string, string, number, number, number, number, string[], AddedKind]
+  | [string, string, string, number, number, number, number, string[], AddedKind | '', Arrival];
 
 /** An island's name for the map, at its middle. */
 export type IslandName = { el: string; en: string; lat: number; lng: number };
@@ -80,6 +85,8 @@ export function readPlaceSources(dir: string): PlaceSources {
       { file: 'gazetteer/areas.csv', kind: 'area', rows: csv('gazetteer', 'areas.csv') },
       { file: 'gazetteer/sights.csv', kind: 'sight', rows: csv('gazetteer', 'sights.csv') },
       { file: 'gazetteer/airports.csv', kind: 'airport', rows: csv('gazetteer', 'airports.csv') },
+      // villages, beaches, gorges, monasteries, sites: a row's `what` tells a village from a sight
+      { file: 'gazetteer/destinations.csv', kind: 'sight', rows: csv('gazetteer', 'destinations.csv') },
       // a quay is where the ferry table has it
       {
         file: 'sources/ferry-quays.csv',
@@ -111,6 +118,10 @@ type Draft = {
   town: boolean;
   /** What a place that is no town or village is. */
   kind?: AddedKind;
+  /** How a destination is reached where its route ends short of it. */
+  arrival?: Arrival;
+  /** A hand row's unit that its neighbours cannot confirm (a plateau of small villages filed under the next unit), with its reason. */
+  unitChecked?: string;
   geonameId?: string;
   /** Where the row came from, for the messages. */
   from: string;
@@ -297,7 +308,8 @@ export function buildPlaces(sources: PlaceSources): PlaceBuild {
   for (const { file, kind, rows } of sources.added) {
     rows.forEach((row, i) => {
       const where = `${file}:${i + 2}`;
-      const draft = addedRow(row, kind, where, drafts, unitIndex, problems);
+      // a destination may name a sight or a resort added by an earlier file
+      const draft = addedRow(row, kind, where, [...drafts, ...added], unitIndex, problems);
       if (kind === 'island') {
         const lat = Number(row.label_lat);
         const lng = Number(row.label_lon);
@@ -358,7 +370,7 @@ export function buildPlaces(sources: PlaceSources): PlaceBuild {
   // a hand row's unit is that of a place beside it: a wrong code shows as a place among strangers
   const towns = drafts.filter((d) => d.origin !== 'added');
   for (const d of added) {
-    if (!d.from.includes(' (own position)')) continue;
+    if (!d.from.includes(' (own position)') || d.unitChecked) continue;
     const nearest = towns
       .map((t) => ({ t, meters: haversineMeters(t.position, d.position) }))
       .filter((x) => x.meters <= unitCheckMeters)
@@ -386,6 +398,7 @@ export function buildPlaces(sources: PlaceSources): PlaceBuild {
       d.population,
       otherNames(d, mainNames),
     ];
+    if (d.arrival) return [...row, d.kind ?? '', d.arrival];
     return d.kind ? [...row, d.kind] : row;
   });
   const kept = (d: Draft): Draft => (twins.has(d) ? kept(twins.get(d) as Draft) : d);
@@ -720,6 +733,10 @@ class UnitFinder {
 
 // --- rows added by hand
 
+/** The `what` of a destination row that makes it a village rather than a sight. */
+const villageKinds = new Set(['village', 'resort']);
+const arrivals: Record<string, Arrival | undefined> = { 'car park': 'car-park', boat: 'boat' };
+
 /**
  * A row of gazetteer/*.csv or sources/ferry-quays.csv. With a name it is a place of its own, at its own
  * position or at the place it names; without one its names are other names of the place it names
@@ -727,13 +744,18 @@ class UnitFinder {
  */
 function addedRow(
   row: Row,
-  kind: AddedKind,
+  fileKind: AddedKind,
   where: string,
   drafts: Draft[],
   unitIndex: Map<string, number>,
   problems: string[],
 ): Draft | undefined {
   if (!row.source?.trim()) problems.push(`${where}: no source`);
+  // a destination that is a village is found and labelled as the towns are, unless it stands at
+  // another place (a village reached by boat from there)
+  const kind: AddedKind = villageKinds.has(row.what ?? '') && !row.place ? 'town' : fileKind;
+  const arrival = arrivals[row.arrival ?? ''];
+  if (row.arrival && !arrival) problems.push(`${where}: unknown arrival "${row.arrival}"`);
   const names = [
     ...(kind === 'island' ? [row.island_en ?? '', row.island_el ?? ''] : []),
     ...(kind === 'airport' ? [row.iata ?? ''] : []),
@@ -778,6 +800,8 @@ function addedRow(
     origin: 'added',
     town: kind === 'town',
     ...(kind === 'town' ? {} : { kind }),
+    ...(arrival ? { arrival } : {}),
+    ...(row.unit_why ? { unitChecked: row.unit_why } : {}),
     from: `${where}: ${row.name_en}${own ? ' (own position)' : ''}`,
   };
 }

@@ -74,7 +74,24 @@ export interface MapService {
    * be reached.
    */
   placeNameNear(position: LatLng, language?: Language): Promise<string | undefined>;
+
+  /**
+   * What a place text typed and confirmed without a suggestion chosen names, so that no route
+   * goes silently to another place: `named` when it names a place exactly or starts a place's
+   * name (the route may go there), `near` with the places whose names it misses by a letter or
+   * two, best first, for the user to choose from, `unknown` when no name is near it. Resolves
+   * (never rejects) with `named` when the service places texts itself or cannot tell (its data
+   * could not be had): the route then answers for the text as it does for any other.
+   */
+  checkPlace(text: string, language?: Language): Promise<PlaceCheck>;
 }
+
+/** A place offered for a text typed: its name, the parts after it ("Chania, Greece"), the text a choice fills in. */
+export type PlaceChoice = { name: string; detail: string; fullText: string };
+
+/** See `MapService.checkPlace`. */
+export type PlaceCheck =
+  { status: 'named' } | { status: 'near'; places: PlaceChoice[] } | { status: 'unknown' };
 
 /** How far from a position `placeNameNear` looks for a place, in metres. */
 export const PLACE_NAME_RADIUS_M = 25_000;

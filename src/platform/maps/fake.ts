@@ -13,6 +13,7 @@ import type {
   MarkerOptions,
   Padding,
   PlaceAutocomplete,
+  PlaceCheck,
   Remover,
   RouteRenderer,
   RouteRendererOptions,
@@ -186,6 +187,13 @@ export class FakeMapService implements MapService {
   }
   /** The place names `placeNameNear` gives, by position; none by default. */
   placeNames: (position: LatLng, language: 'el' | 'en' | undefined) => string | undefined = () => undefined;
+  /** What `checkPlace` answers for a text; every text names a place by default. */
+  placeChecks: (text: string, language: 'el' | 'en' | undefined) => PlaceCheck = () => ({ status: 'named' });
+  readonly placeCheckRequests: Array<{ text: string; language: 'el' | 'en' | undefined }> = [];
+  async checkPlace(text: string, language?: 'el' | 'en'): Promise<PlaceCheck> {
+    this.placeCheckRequests.push({ text, language });
+    return this.placeChecks(text, language);
+  }
   readonly placeNameRequests: Array<{ position: LatLng; language: 'el' | 'en' | undefined }> = [];
   async placeNameNear(position: LatLng, language?: 'el' | 'en'): Promise<string | undefined> {
     this.placeNameRequests.push({ position: { ...position }, language });

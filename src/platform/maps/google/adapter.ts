@@ -17,6 +17,7 @@ import type {
   MapViewOptions,
   MarkerOptions,
   PlaceAutocomplete,
+  PlaceCheck,
   RouteRenderer,
   RouteRendererOptions,
 } from '../definitions';
@@ -207,6 +208,11 @@ export class GoogleMapService implements MapService {
       if (isKeyRefusal(error)) this.state.refused();
       return undefined;
     }
+  }
+
+  /** Google places a text itself, and its route says NOT_FOUND for one it cannot: the route answers for it. */
+  async checkPlace(): Promise<PlaceCheck> {
+    return { status: 'named' };
   }
 
   attachAutocomplete(input: HTMLInputElement, options: AutocompleteOptions = {}): PlaceAutocomplete {

@@ -58,7 +58,7 @@ describe('directions on the bundled roads', () => {
 
   it.each([
     ['an unknown start', 'Xyzzyville', 'Patras', 'NOT_FOUND'],
-    ['an unknown destination', 'Patras', 'Qqqq', 'NOT_FOUND'],
+    ['an unknown destination', 'Patras', 'Qwxz', 'NOT_FOUND'],
     ['a position at sea', { lat: 35.5, lng: 18.5 }, 'Patras', 'ZERO_RESULTS'],
     ['a position that is no number', { lat: Number.NaN, lng: 22 }, 'Patras', 'NOT_FOUND'],
   ])('answers %s with %s', async (_case, origin, destination, status) => {
@@ -227,6 +227,19 @@ describe('place suggestions', () => {
     expect(items()[0]?.textContent).toContain('Πάτρα');
   });
 
+  it.each([
+    ['el', 'Μπάλος', 'Μπάλος', 'Χανιά, Ελλάδα · η διαδρομή τελειώνει στο πάρκινγκ'],
+    ['en', 'Lindos', 'Lindos', 'Rhodes, Greece · the route ends at its car park'],
+    ['en', 'Spinalonga', 'Spinalonga (Plaka)', 'Lasithi, Greece · the route ends where its boats leave'],
+    // a place whose route ends at it says nothing more
+    ['en', 'Spili', 'Spili', 'Rethymno, Greece'],
+  ] as const)('says where a route ends short of the place (%s "%s")', async (lang, text, name, detail) => {
+    service({}, lang).attachAutocomplete(input);
+    await type(text);
+    const row = items().find((li) => li.querySelector('.place-suggest__name')?.textContent === name);
+    expect(row?.querySelector('.place-suggest__detail')?.textContent).toBe(detail);
+  });
+
   it('fills the field with the chosen place’s full text and tells the caller', async () => {
     const onSelect = vi.fn();
     const inputs = vi.fn();
@@ -342,6 +355,34 @@ describe('place suggestions', () => {
     expect(input.hasAttribute('role')).toBe(false);
     await type('ath');
     expect(items()).toHaveLength(0);
+  });
+});
+
+describe('what a confirmed place text names', () => {
+  it.each([
+    ['a name', 'Lindos', { status: 'named' }],
+    ['a full text as suggested', 'Λαμία, Φθιώτιδα, Ελλάδα', { status: 'named' }],
+    ['the start of a name', 'Thessal', { status: 'named' }],
+    ['no name near it', 'Qwxz', { status: 'unknown' }],
+  ])('%s: %s', async (_what, text, check) => {
+    await expect(service().checkPlace(text)).resolves.toEqual(check);
+  });
+
+  it('offers the near spellings of a typo, in the language asked for, as the suggestions show them', async () => {
+    const check = await service().checkPlace('Thesalonkii', 'el');
+    expect(check.status).toBe('near');
+    if (check.status !== 'near') return;
+    expect(check.places[0]).toEqual({
+      name: 'Θεσσαλονίκη',
+      detail: 'Θεσσαλονίκη, Ελλάδα',
+      fullText: 'Θεσσαλονίκη, Θεσσαλονίκη, Ελλάδα',
+    });
+    expect(check.places.length).toBeLessThanOrEqual(5);
+  });
+
+  it('leaves a text to the route when the place data cannot be had', async () => {
+    const broken = service({ gazetteer: () => Promise.reject(new Error('chunk failed')) });
+    await expect(broken.checkPlace('Thesalonkii')).resolves.toEqual({ status: 'named' });
   });
 });
 

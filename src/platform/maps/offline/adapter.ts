@@ -17,6 +17,8 @@ import type {
   MapViewOptions,
   MarkerOptions,
   PlaceAutocomplete,
+  PlaceCheck,
+  PlaceChoice,
   RouteRenderer,
   RouteRendererOptions,
 } from '../definitions';
@@ -27,7 +29,7 @@ import { isLocationOnEdge } from '../on-edge';
 import { decodePath } from '../polyline';
 import { withinTime } from '../time-limit';
 import { type BaseMap, loadBaseMap } from './basemap';
-import type { Gazetteer } from './gazetteer';
+import { arrivalText, type Gazetteer, type Place } from './gazetteer';
 import { loadRoadNetwork, type RoadNetwork } from './router';
 import { attachSuggestionList } from './suggestions';
 import { LeafletMapView, LeafletMarker } from './view';
@@ -177,11 +179,7 @@ export class OfflineMapService implements MapService {
           throw error;
         });
         const l = lang();
-        return g.suggest(text, l, 8).map((place) => ({
-          name: place.name[l],
-          detail: place.parts[l].join(', '),
-          fullText: g.fullText(place, l),
-        }));
+        return g.suggest(text, l, 8).map((place) => choiceOf(g, place, l));
       },
       (chosen) => options.onSelect?.(chosen.fullText),
     );
@@ -196,12 +194,35 @@ export class OfflineMapService implements MapService {
     }
   }
 
+  async checkPlace(text: string, language?: Language): Promise<PlaceCheck> {
+    try {
+      const g = await withinTime(this.sources.gazetteer(), 'place data');
+      const l = language ?? this.language();
+      const found = g.match(text, 5);
+      if (found.named) return { status: 'named' };
+      if (found.near.length === 0) return { status: 'unknown' };
+      return { status: 'near', places: found.near.map((place) => choiceOf(g, place, l)) };
+    } catch {
+      return { status: 'named' };
+    }
+  }
+
   /** A position as given, or the place a text names; null when no place matches the text. */
   private async position(where: string | LatLng): Promise<LatLng | null> {
     if (typeof where !== 'string')
       return Number.isFinite(where.lat) && Number.isFinite(where.lng) ? where : null;
     return (await this.sources.gazetteer()).resolve(where)?.position ?? null;
   }
+}
+
+/** A place as a list offers it; a route that ends short of the place says where. */
+function choiceOf(g: Gazetteer, place: Place, l: Language): PlaceChoice {
+  const parts = place.parts[l].join(', ');
+  return {
+    name: place.name[l],
+    detail: place.arrival ? `${parts} · ${arrivalText[place.arrival][l]}` : parts,
+    fullText: g.fullText(place, l),
+  };
 }
 
 function leafletView(view: MapView): LeafletMapView {

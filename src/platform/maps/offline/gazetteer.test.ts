@@ -48,6 +48,12 @@ describe('place suggestions', () => {
     ['Thesalonkii', 'thessaloniki'],
     ['Alexandrupli', 'alexandroupoli'],
     ['Λαμαι', 'lamia'],
+    // still two edits apart once the sound key has folded double letters and "ou": a search that
+    // took one letter wrong at most would lose these
+    ['Thessalnoki', 'thessaloniki'],
+    ['Tessalonki', 'thessaloniki'],
+    ['Alexnadroupli', 'alexandroupoli'],
+    ['Alexandropuli', 'alexandroupoli'],
   ])('finds "%s" with letters wrong: %s', (text, id) => {
     expect(gazetteer.suggest(text, 'en')[0]?.id).toBe(id);
     expect(gazetteer.resolve(text)?.id).toBe(id);
@@ -226,10 +232,94 @@ describe('ranking rules', () => {
     expect(ids(g.suggest('Kalamria', 'en', 8))).toEqual(['kalamaria']);
   });
 
+  it('names a place only by its name, its start or a word of it, never by a near miss', () => {
+    expect(g.match('Korona').named?.id).toBe('korona');
+    expect(g.match('Koro').named?.id).toBe('koronos');
+    expect(g.match('Koronj')).toEqual({
+      near: [expect.objectContaining({ id: 'koroni' }), expect.objectContaining({ id: 'korona' })],
+    });
+    expect(g.match('Koronj', 1).near).toHaveLength(1);
+    expect(g.match('Pqrstuv')).toEqual({ near: [] });
+  });
+
+  // a small place named exactly beside a much larger one that the text starts or misses by a letter
+  const beside = createGazetteer({
+    units: [['Α', 'Alpha']],
+    places: [
+      ['molos', 'Μώλος', 'Molos', 0, 38, 22, 100],
+      ['volos', 'Βόλος', 'Volos', 0, 39, 23, 90_000],
+      ['molossia', 'Μολοσσία', 'Molossia', 0, 39, 21, 500_000],
+      ['platanos', 'Πλάτανος', 'Platanos', 0, 38, 22, 50],
+      ['plataino', 'Πλαταΐνο', 'Plataino', 0, 39, 23, 800_000],
+    ],
+  } satisfies PlaceData);
+
+  it.each([
+    // the exact name before a larger name that it starts and one a letter away
+    ['Molos', 'molos'],
+    // the start of a name before a larger name a letter away
+    ['Platano', 'platanos'],
+  ])('"%s" puts %s first, and a trip goes there', (text, id) => {
+    expect(beside.suggest(text, 'en', 8)[0]?.id).toBe(id);
+    expect(beside.resolve(text)?.id).toBe(id);
+    expect(beside.match(text).named?.id).toBe(id);
+  });
+
   it('tells places of the same name apart by population, and a full text picks its own', () => {
     expect(ids(g.suggest('x', 'en'))).toEqual(['x-large', 'x-small']);
     expect(g.resolve('X, Alpha, Greece')?.id).toBe('x-small');
     expect(g.resolve('Χ, Β, Ελλάδα')?.id).toBe('x-large');
+  });
+});
+
+describe('what a text confirmed without a suggestion names', () => {
+  it.each([
+    ['Lindos', 'lindos'],
+    ['Λίνδος', 'lindos'],
+    ['Matala', 'matala'],
+    ['Μάταλα', 'matala'],
+    ['Balos', 'balos'],
+    ['Μπάλος', 'balos'],
+    ['Vai', 'vai'],
+    // a place with more of the typed words whole before the beaches whose "beach" sounds as "vai" starts
+    ['Vai beach', 'vai'],
+    ['Spili', 'spili'],
+    ['Lamia, Phthiotis, Greece', 'lamia'],
+    ['Salonica', 'thessaloniki'],
+    // the start of a name, and a word of one, name a place as a suggestion list would
+    ['Thessal', 'thessaloniki'],
+    ['nikolaos', 'agios-nikolaos'],
+  ])('"%s" names %s, with nothing to ask', (text, id) => {
+    const found = gazetteer.match(text);
+    expect(found.named?.id).toBe(id);
+    expect(found.near).toBeUndefined();
+  });
+
+  it.each([
+    ['Thesalonkii', 'thessaloniki'],
+    ['Alexnadroupli', 'alexandroupoli'],
+    ['Kalamta', 'kalamata'],
+    // a name with a word more: the place its word names
+    ['Lindos beach', 'lindos'],
+    ['matala beach', 'matala'],
+  ])('"%s" names no place: %s is offered first among the near spellings', (text, id) => {
+    const found = gazetteer.match(text);
+    expect(found.named).toBeUndefined();
+    expect(found.near?.[0]?.id).toBe(id);
+  });
+
+  it('has nothing near a text like no name', () => {
+    expect(gazetteer.match('Xyzzyville')).toEqual({ near: [] });
+  });
+
+  it.each([
+    ['Lindos', 'sindos'],
+    ['Matala', 'fyteies'],
+    ['Balos', 'volos'],
+    ['Spili', 'pyli'],
+  ])('"%s" typed is never %s, the place a letter away', (text, wrong) => {
+    expect(gazetteer.resolve(text)?.id).not.toBe(wrong);
+    expect(ids(gazetteer.suggest(text, 'en', 8))).not.toContain(wrong);
   });
 });
 

@@ -13,7 +13,24 @@ export type Place = {
   population: number;
   /** What a place that is no town or village is: its name stands for the town it is at, or it is a site of its own. */
   kind?: PlaceKind;
+  /** Where a route to it ends short of it: at its car park (a beach down a track), or at the quay of its boats. */
+  arrival?: PlaceArrival;
 };
+
+export type PlaceArrival = 'car-park' | 'boat';
+
+/** What a place's suggestion says of where its route ends. */
+export const arrivalText: Record<PlaceArrival, { el: string; en: string }> = {
+  'car-park': { el: 'η διαδρομή τελειώνει στο πάρκινγκ', en: 'the route ends at its car park' },
+  boat: { el: 'η διαδρομή τελειώνει στο λιμανάκι των σκαφών', en: 'the route ends where its boats leave' },
+};
+
+/**
+ * What a typed text names: the place it names exactly or starts the name of (the route goes there
+ * unasked), or else only the places whose names it misses by a letter or two, best first (none
+ * when no name is near it).
+ */
+export type PlaceMatch = { named: Place; near?: undefined } | { named?: undefined; near: Place[] };
 
 /** The places that are no town or village. */
 export type PlaceKind = 'island' | 'area' | 'sight' | 'airport' | 'port';
@@ -36,6 +53,8 @@ export interface Gazetteer {
    * matches: an exact or other name first, then the best suggestion.
    */
   resolve(text: string): Place | null;
+  /** What `text` names, for a text confirmed without a suggestion chosen; at most `limit` near places. */
+  match(text: string, limit?: number): PlaceMatch;
   /** The name, then the parts, joined by ", ": "Λαμία, Φθιώτιδα, Ελλάδα". */
   fullText(place: Place, lang: 'el' | 'en'): string;
   /** Every place, in the data's order. */
@@ -49,17 +68,29 @@ export interface Gazetteer {
 
 /**
  * The generated place data: units as [Greek, English], places as [id, Greek, English, unit, lat,
- * lng, population, other names?, kind?], the kind only for a place that is no town or village.
+ * lng, population, other names?, kind?, arrival?], the kind only for a place that is no town or
+ * village ('' before an arrival), the arrival only where a route ends short of the place.
  */
 export type PlaceData = {
   units: ReadonlyArray<readonly [string, string] | string[]>;
-  places: ReadonlyArray<
-    | readonly [string, string, string, number, number, number, number, (readonly string[])?, string?]
-    | Array<string | number | string[]>
-  >;
+  places: ReadonlyArray<PlaceRow | Array<string | number | string[]>>;
 };
 
+type PlaceRow = readonly [
+  id: string,
+  el: string,
+  en: string,
+  unit: number,
+  lat: number,
+  lng: number,
+  population: number,
+  aliases?: readonly string[],
+  kind?: string,
+  arrival?: string,
+];
+
 const kinds = new Set<string>(['island', 'area', 'sight', 'airport', 'port']);
+const arrivals = new Set<string>(['car-park', 'boat']);
 
 const country = { el: 'Ελλάδα', en: 'Greece' };
 
@@ -132,17 +163,7 @@ export function createGazetteer(data: PlaceData): Gazetteer {
   const unitForms = data.units.map((u) => [formOf(u[0] ?? '', true), formOf(u[1] ?? '', true)] as const);
   const countryForms = { el: formOf(country.el, true), en: formOf(country.en, true) };
   const entries: Entry[] = data.places.map((row) => {
-    const [id, el, en, unit, lat, lng, population, aliases = [], kind] = row as [
-      string,
-      string,
-      string,
-      number,
-      number,
-      number,
-      number,
-      string[]?,
-      string?,
-    ];
+    const [id, el, en, unit, lat, lng, population, aliases = [], kind, arrival] = row as PlaceRow;
     const u = (data.units[unit] ?? ['', '']) as [string, string];
     const place: Place = {
       id,
@@ -151,6 +172,7 @@ export function createGazetteer(data: PlaceData): Gazetteer {
       position: { lat, lng },
       population,
       ...(kind && kinds.has(kind) ? { kind: kind as PlaceKind } : {}),
+      ...(arrival && arrivals.has(arrival) ? { arrival: arrival as PlaceArrival } : {}),
     };
     const codes = aliases.filter((a) => /^[A-Z]{3}$/.test(a));
     const seen = new Set<string>();
@@ -225,7 +247,7 @@ export function createGazetteer(data: PlaceData): Gazetteer {
     for (const c of e.codes) codes.set(c, [...(codes.get(c) ?? []), i]);
   });
 
-  function ranked(text: string, limit: number): Entry[] {
+  function ranked(text: string, limit: number): Array<{ entry: Entry; tier: number }> {
     const raw = text.trim();
     const query = keyOf(raw);
     if (query === '') return [];
@@ -281,15 +303,22 @@ export function createGazetteer(data: PlaceData): Gazetteer {
       }
     }
 
+    // within a tier, a place that has more of the typed words whole comes first: "Vai beach" is Vai,
+    // not every beach whose sound ("veah") starts as "vai" does
+    const whole = (i: number) => {
+      const e = entries[i] as Entry;
+      return typed.filter((t) => e.words.some((w) => w.key === t.key || w.plain === t.plain)).length;
+    };
     return [...tier]
       .sort(
         ([a, ta], [b, tb]) =>
           tb - ta ||
+          (typed.length > 1 ? whole(b) - whole(a) : 0) ||
           (entries[b] as Entry).place.population - (entries[a] as Entry).place.population ||
           byCodeUnits((entries[a] as Entry).place.name.en, (entries[b] as Entry).place.name.en) ||
           a - b,
       )
-      .map(([i]) => entries[i] as Entry);
+      .map(([i, t]) => ({ entry: entries[i] as Entry, tier: t }));
   }
 
   const all = entries.map((e) => e.place);
@@ -298,10 +327,31 @@ export function createGazetteer(data: PlaceData): Gazetteer {
       if (limit <= 0) return [];
       return ranked(text, limit)
         .slice(0, limit)
-        .map((e) => e.place);
+        .map((r) => r.entry.place);
     },
     resolve(text) {
-      return ranked(text, 1)[0]?.place ?? null;
+      return ranked(text, 1)[0]?.entry.place ?? null;
+    },
+    match(text, limit = 5) {
+      const found = ranked(text, limit);
+      const best = found[0];
+      if (best && best.tier > TYPO) return { named: best.entry.place };
+      // a name with a word more ("Lindos beach", "Kalavryta ski"): the places its words name
+      // come before the near spellings of the whole
+      const words = text
+        .trim()
+        .split(/[\s,]+/)
+        .filter((w) => w.length > 2);
+      const named =
+        words.length > 1
+          ? words.flatMap((w) =>
+              ranked(w, 1)
+                .filter((r) => r.tier >= EXACT_OTHER_NAME)
+                .map((r) => r.entry),
+            )
+          : [];
+      const near = unique([...named, ...found.map((r) => r.entry)]);
+      return { near: near.slice(0, limit).map((e) => e.place) };
     },
     fullText,
     places: () => all,

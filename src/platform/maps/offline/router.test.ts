@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import tolls from '../../../../data/default/tolls.json';
-import { haversineMeters, type LatLng } from '../geo.ts';
+import { haversineMeters, type LatLng, landParts, seaStretches } from '../geo.ts';
 import { createEdgeIndex } from '../on-edge.ts';
 import { decodePath, encodePath } from '../polyline.ts';
 import roadData from './data/roads.json';
@@ -30,6 +30,8 @@ const city = {
   serres: { lat: 41.0855, lng: 23.5484 },
   antirrio: { lat: 38.333, lng: 21.764 },
   corfu: { lat: 39.62, lng: 19.92 },
+  alexandroupoli: { lat: 40.84995, lng: 25.87644 },
+  kalambaka: { lat: 39.70444, lng: 21.62694 },
   lefkimmi: { lat: 39.424, lng: 20.07 },
   salamina: { lat: 37.9638, lng: 23.4996 },
   mykonos: { lat: 37.4467, lng: 25.3289 },
@@ -195,9 +197,16 @@ describe('islands by ferry', () => {
 });
 
 describe('toll stations on a route', () => {
+  // as the trip's costs find them: on the roads driven, not on a ferry's course at sea
   const onRoute = (from: LatLng, to: LatLng, options: { avoidTolls?: boolean } = {}) => {
-    const index = createEdgeIndex(network.route(from, to, options)?.path ?? []);
-    return tolls.filter((t) => index.isOnEdge({ lat: t.Latitude, lng: t.Longitude }, 0.012)).map((t) => t.id);
+    const route = network.route(from, to, options);
+    const path = route?.path ?? [];
+    const indices = landParts(path, seaStretches(path, route?.crossings)).map((part) =>
+      createEdgeIndex(part),
+    );
+    return tolls
+      .filter((t) => indices.some((index) => index.isOnEdge({ lat: t.Latitude, lng: t.Longitude }, 0.012)))
+      .map((t) => t.id);
   };
 
   it('Athens – Thessaloniki passes every A1 station between them and no other', () => {
@@ -226,23 +235,34 @@ describe('toll stations on a route', () => {
     expect(network.route(city.athens, { lat: 38.14338, lng: 21.54942 }, { avoidTolls: true })).toBeNull();
   });
 
-  // the old national roads beside the motorways, at about their road distances (km)
+  // the old national roads beside the motorways, at about their road distances (km), and the ferries
+  // that stand in for a tolled bridge
   it.each([
-    ['athens', 'thessaloniki', 'by Lamia, Larissa, Kozani and Veria', 575],
-    ['athens', 'patras', 'along the Corinthian Gulf', 215],
-    ['athens', 'tripoli', 'by Corinth and Argos', 185],
-    ['athens', 'kalamata', 'by Tripoli and Megalopoli', 280],
-    ['athens', 'lamia', 'by Thebes, Livadeia and Bralos', 200],
-  ] as const)('%s – %s without tolls goes %s, about %d km, and passes no station', (from, to, _way, km) => {
-    const fastest = network.route(city[from], city[to]);
-    const free = network.route(city[from], city[to], { avoidTolls: true });
-    expect(free).not.toBeNull();
-    if (!free || !fastest) return;
-    expect(Math.abs(free.distanceMeters / 1000 - km)).toBeLessThan(km * 0.08);
-    expect(free.durationSeconds).toBeGreaterThan(fastest.durationSeconds);
-    expect(onRoute(city[from], city[to])).not.toEqual([]);
-    expect(onRoute(city[from], city[to], { avoidTolls: true })).toEqual([]);
-  });
+    ['athens', 'thessaloniki', 'by Lamia, Larissa, Elassona and Katerini', 500, []],
+    ['athens', 'patras', 'along the Corinthian Gulf', 215, []],
+    ['athens', 'tripoli', 'by Corinth and Argos', 185, []],
+    ['athens', 'kalamata', 'by Tripoli and Megalopoli', 280, []],
+    ['athens', 'lamia', 'by Thebes, Livadeia and Bralos', 200, []],
+    ['patras', 'ioannina', 'by the Rio ferry, Missolonghi, Agrinio and Arta', 245, ['Rio']],
+    ['ioannina', 'patras', 'by Arta, Agrinio, Missolonghi and the Antirrio ferry', 245, ['Antirrio']],
+    ['ioannina', 'corfu', 'by the old road to Igoumenitsa and its ferry', 120, ['Igoumenitsa']],
+    ['thessaloniki', 'alexandroupoli', 'by Kavala, Xanthi, Iasmos and Komotini', 365, []],
+    ['ioannina', 'kalambaka', 'by Metsovo and the Katara pass', 112, []],
+    ['pyrgos', 'kyllini', 'by Amaliada and Gastouni', 58, []],
+  ] as const)(
+    '%s – %s without tolls goes %s, about %d km, and passes no station',
+    (from, to, _way, km, ferries) => {
+      const fastest = network.route(city[from], city[to]);
+      const free = network.route(city[from], city[to], { avoidTolls: true });
+      expect(free).not.toBeNull();
+      if (!free || !fastest) return;
+      expect(Math.abs(free.distanceMeters / 1000 - km)).toBeLessThan(km * 0.08);
+      expect(free.durationSeconds).toBeGreaterThan(fastest.durationSeconds);
+      expect(free.crossings.map((c) => c.from.en)).toEqual(ferries);
+      expect(onRoute(city[from], city[to])).not.toEqual([]);
+      expect(onRoute(city[from], city[to], { avoidTolls: true })).toEqual([]);
+    },
+  );
 
   // a lateral plaza stands on its junction's ramps: a trip that leaves or joins the motorway there pays
   // it, a trip that drives on past the junction never does
@@ -257,7 +277,7 @@ describe('toll stations on a route', () => {
     ['a5_gavrolimni_lateral', [city.patras, city.ioannina], [city.ioannina, at(38.39, 21.64)]],
     ['a5_mesolongi', [city.patras, city.ioannina], [city.patras, at(38.37138, 21.43151)]],
     ['a5_kouvaras', [city.patras, city.ioannina], [city.ioannina, at(38.69, 21.21)]],
-    ['a5_arta', [city.patras, city.ioannina], [city.ioannina, at(39.16014, 20.98561)]],
+    ['a5_arta', [city.patras, city.ioannina], [city.patras, at(39.16014, 20.98561)]],
     ['a7_paradeisia', [city.tripoli, city.kalamata], [city.tripoli, at(37.27, 21.955)]],
     ['a7_arfara_lateral', [city.tripoli, city.kalamata], [city.tripoli, at(37.15, 22.06)]],
     ['a7_thouria_lateral', [city.tripoli, city.kalamata], [city.kalamata, at(37.1, 22.015)]],
@@ -270,7 +290,7 @@ describe('toll stations on a route', () => {
     },
   );
 
-  // the plaza stands at the Antirrio end, but counts only for a trip across the strait
+  // the plaza stands on the bridge, and counts only for a trip that drives across it
   it.each<[string, LatLng, LatLng, boolean]>([
     ['Patras – Nafpaktos', city.patras, at(38.39167, 21.8275), true],
     ['Antirrio – Patras', city.antirrio, city.patras, true],

@@ -1,6 +1,7 @@
 /**
  * What Greek drivers type when they plan a trip, in Latin and in Greek letters, with the place each
- * means: the towns and suburbs, islands and their exonyms, regions, sights, airports and ports.
+ * means: the towns and suburbs, islands and their exonyms, regions, sights, airports and ports, and
+ * the villages, beaches and gorges travellers drive to.
  * The place search's own yardstick: its tests and its benchmark type them.
  */
 export const TYPED_NAMES: ReadonlyArray<readonly [latin: string, greek: string, id: string]> = [
@@ -94,4 +95,24 @@ export const TYPED_NAMES: ReadonlyArray<readonly [latin: string, greek: string, 
   ['Sivota', 'Σύβοτα', 'sivota'],
   ['Kos', 'Κως', 'kos'],
   ['Kalymnos', 'Κάλυμνος', 'kalymnos'],
+  ['Lindos', 'Λίνδος', 'lindos'],
+  ['Matala', 'Μάταλα', 'matala'],
+  ['Balos', 'Μπάλος', 'balos'],
+  ['Vai', 'Βάι', 'vai'],
+  ['Spili', 'Σπήλι', 'spili'],
+  ['Elafonissi', 'Ελαφονήσι', 'elafonisi'],
+  ['Navagio', 'Ναυάγιο', 'navagio'],
+  ['Porto Katsiki', 'Πόρτο Κατσίκι', 'porto-katsiki'],
+  ['Samaria', 'Σαμαριά', 'samaria-gorge'],
+  ['Myrtos', 'Μύρτος', 'myrtos-beach'],
+  ['Phaistos', 'Φαιστός', 'phaistos'],
+  ['Spinalonga', 'Σπιναλόγκα', 'spinalonga-plaka'],
+  ['Prasonisi', 'Πρασονήσι', 'prasonisi'],
+  ['Voidokilia', 'Βοϊδοκοιλιά', 'voidokilia-beach'],
+  ['Papingo', 'Πάπιγκο', 'papingo'],
+  ['Preveli', 'Πρέβελη', 'preveli-beach'],
+  ['Vikos', 'Βίκος', 'vikos-gorge'],
+  ['Delos', 'Δήλος', 'delos-mykonos'],
+  ['Oia', 'Οία', 'oia'],
+  ['Cape Tainaron', 'Ταίναρο', 'cape-tainaron'],
 ];
