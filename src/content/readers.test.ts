@@ -115,9 +115,12 @@ describe('field values', () => {
     ['numbers', { prices: { unleaded: 1.789, diesel: 1.52 } }, { unleaded: 1.789, diesel: 1.52 }],
     [
       'numeric text',
-      { prices: { unleaded: '1.789', diesel: '1.52', lpg: 0.9 } },
-      { unleaded: 1.789, diesel: 1.52 },
+      { prices: { unleaded: '1.789', diesel: '1.52', lpg: '0.949', electric: '0.60' } },
+      { unleaded: 1.789, diesel: 1.52, lpg: 0.949, electric: 0.6 },
     ],
+    // a document of before electric was priced: that fuel has no list price
+    ['no electric member', { prices: { unleaded: 1.839, lpg: 0.949 } }, { unleaded: 1.839, lpg: 0.949 }],
+    ['a fuel no button names', { prices: { unleaded: 1.8, cng: 1.2 } }, { unleaded: 1.8 }],
     ['a fuel without a readable price', { prices: { unleaded: 'n/a', diesel: 1.5 } }, { diesel: 1.5 }],
     ['no prices member', { unleaded: 1.7 }, {}],
     ['no object', 'prices', {}],

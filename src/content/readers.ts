@@ -1,14 +1,14 @@
-import type {
-  CodeRecord,
-  FuelType,
-  GasPrices,
-  GasStationRecord,
-  NodeEntry,
-  OfferRecord,
-  PriceListRecord,
-  ServiceRecord,
-  ShopRecord,
-  TollRecord,
+import {
+  type CodeRecord,
+  FUEL_TYPES,
+  type GasPrices,
+  type GasStationRecord,
+  type NodeEntry,
+  type OfferRecord,
+  type PriceListRecord,
+  type ServiceRecord,
+  type ShopRecord,
+  type TollRecord,
 } from './records';
 
 /*
@@ -167,8 +167,6 @@ export function readNodeList<T>(answer: unknown, readRecord: (fields: Fields) =>
   }
   return list;
 }
-
-const FUEL_TYPES: readonly FuelType[] = ['unleaded', 'diesel'];
 
 /** The `prices` member of the fuel prices document; a fuel without a readable price is absent. */
 export function readGasPrices(answer: unknown): GasPrices {

@@ -62,9 +62,11 @@ export type TollRecord = {
   Price_Truck: string;
 };
 
-export type FuelType = 'unleaded' | 'diesel';
+/** The fuel type codes, in button order; also the members of the fuel prices document. */
+export const FUEL_TYPES = ['unleaded', 'diesel', 'lpg', 'electric'] as const;
+export type FuelType = (typeof FUEL_TYPES)[number];
 
-/** Price of a litre in euros, per fuel type; a fuel the document did not price is absent. */
+/** Price of a litre (of a kWh for electric) in euros, per fuel type; a fuel the document did not price is absent. */
 export type GasPrices = Partial<Record<FuelType, number>>;
 
 /** One entry of an answer's `nodes`. */

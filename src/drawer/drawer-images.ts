@@ -2,6 +2,7 @@ import about from '../resources/img/drawer/about.svg';
 import back from '../resources/img/drawer/back.svg';
 import bus from '../resources/img/drawer/bus.svg';
 import car from '../resources/img/drawer/car.svg';
+import electric from '../resources/img/drawer/charger.svg';
 import language from '../resources/img/drawer/language.svg';
 import menu from '../resources/img/drawer/menu.svg';
 import moto from '../resources/img/drawer/moto.svg';
@@ -9,6 +10,7 @@ import offers from '../resources/img/drawer/offers.svg';
 import prices from '../resources/img/drawer/prices.svg';
 import privacy from '../resources/img/drawer/privacy.svg';
 import diesel from '../resources/img/drawer/pump-diesel.svg';
+import lpg from '../resources/img/drawer/pump-lpg.svg';
 import unleaded from '../resources/img/drawer/pump-unleaded.svg';
 import separator from '../resources/img/drawer/separator.svg';
 import settings from '../resources/img/drawer/settings.svg';
@@ -26,7 +28,9 @@ export const DRAWER_IMAGES: Readonly<Record<string, string>> = {
   bus,
   car,
   diesel,
+  electric,
   language,
+  lpg,
   menu,
   moto,
   offers,

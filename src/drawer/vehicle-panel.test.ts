@@ -105,17 +105,23 @@ describe('opening the vehicle panel', () => {
 
 describe('the value field', () => {
   it.each([
-    ['8,5', '8.5', '85'],
-    [',5', '15.0', '150'],
-    ['31', '15.0', '150'],
-    ['-1', '15.0', '150'],
-    ['abc', '15.0', '150'],
-    ['', '0.0', '0'],
-    ['8.25', '8.3', '83'],
-    ['8.24', '8.2', '82'],
-    ['8.249', '8.3', '83'],
-  ])('typing %j shows %s with the slider at %s', async (text, shown, position) => {
-    await start();
+    ['8,5', '8.5', '85', 'unleaded'],
+    [',5', '15.0', '150', 'unleaded'],
+    ['31', '15.0', '150', 'unleaded'],
+    ['-1', '15.0', '150', 'unleaded'],
+    ['abc', '15.0', '150', 'unleaded'],
+    ['', '0.0', '0', 'unleaded'],
+    ['8.25', '8.3', '83', 'unleaded'],
+    ['8.24', '8.2', '82', 'unleaded'],
+    ['8.249', '8.3', '83', 'unleaded'],
+    // an electric car's slider runs from 10 to 30 kWh, and a rejected value gives 17.0
+    ['9', '17.0', '170', 'electric'],
+    ['31', '17.0', '170', 'electric'],
+    ['', '17.0', '170', 'electric'],
+    ['10', '10.0', '100', 'electric'],
+    ['22,45', '22.5', '225', 'electric'],
+  ])('typing %j shows %s with the slider at %s on %s', async (text, shown, position, fuel) => {
+    await start(`{"fuelType":"${fuel}","consumption":"20"}`);
     await openVehiclePanel('MapPage');
     type('MapPage', text);
     expect(consumptionField('MapPage')?.value).toBe(shown);
@@ -213,6 +219,103 @@ describe('saving', () => {
     tap('MapPage', '.vehicle-type-btn[data-code="Bus"]');
     expect(marked('MainPage')).toEqual(['Car']);
     expect(marked('MapPage')).toEqual(['Bus', 'diesel']);
+  });
+});
+
+describe('the fuel and its unit', () => {
+  const caption = (screenId: string) => drawerPart(screenId, '.consumption__label')?.textContent;
+  const range = (screenId: string) => {
+    const slider = consumptionSlider(screenId) as HTMLInputElement;
+    return [slider.min, slider.max];
+  };
+
+  it.each([
+    // stored, then what the panel shows, then what Save stores untouched
+    [
+      'a diesel profile of before',
+      '{"vehicleType":"Truck","fuelType":"diesel","consumption":"12.5"}',
+      ['Truck', 'diesel'],
+      '12.5',
+      'consumption lt/100km',
+      ['0', '300'],
+      '{"vehicleType":"Truck","fuelType":"diesel","consumption":"12.5"}',
+    ],
+    [
+      'an LPG car',
+      '{"vehicleType":"Car","fuelType":"lpg","consumption":"6.5"}',
+      ['Car', 'lpg'],
+      '6.5',
+      'consumption lt/100km',
+      ['0', '300'],
+      '{"vehicleType":"Car","fuelType":"lpg","consumption":"6.5"}',
+    ],
+    [
+      'an electric car',
+      '{"vehicleType":"Car","fuelType":"electric","consumption":"17"}',
+      ['Car', 'electric'],
+      '17.0',
+      'consumption kWh/100km',
+      ['100', '300'],
+      '{"vehicleType":"Car","fuelType":"electric","consumption":"17.0"}',
+    ],
+    [
+      'an unknown fuel',
+      '{"vehicleType":"Bus","fuelType":"cng","consumption":"25"}',
+      ['Bus', 'unleaded'],
+      '25.0',
+      'consumption lt/100km',
+      ['0', '300'],
+      '{"vehicleType":"Bus","fuelType":"unleaded","consumption":"25.0"}',
+    ],
+    [
+      'a damaged text',
+      '{"fuelType":"electric"',
+      ['Car', 'unleaded'],
+      '8.0',
+      'consumption lt/100km',
+      ['0', '300'],
+      '{"vehicleType":"Car","fuelType":"unleaded","consumption":"8.0"}',
+    ],
+  ])(
+    '%s: marked, in its unit, and saved as shown',
+    async (_, profile, marks, field, label, positions, saved) => {
+      await start(profile);
+      await openVehiclePanel('MapPage');
+      expect(marked('MapPage')).toEqual(marks);
+      expect(consumptionField('MapPage')?.value).toBe(field);
+      expect(caption('MapPage')).toBe(label);
+      expect(consumptionField('MapPage')?.getAttribute('aria-label')).toBe(label);
+      expect(range('MapPage')).toEqual(positions);
+      tap('MapPage', '#drawer-vehicle-settings-btn');
+      expect(stored()).toBe(saved);
+    },
+  );
+
+  it.each([
+    // from, to, the field after the tap
+    ['unleaded', 'lpg', '6.5'],
+    ['lpg', 'diesel', '6.5'],
+    ['unleaded', 'electric', '17.0'],
+    ['electric', 'lpg', '8.0'],
+  ])('from %s to %s the field shows %s', async (from, to, field) => {
+    await start(`{"fuelType":"${from}","consumption":"${from === 'electric' ? '21' : '6.5'}"}`);
+    await openVehiclePanel('MapPage');
+    if (from === 'electric') expect(consumptionField('MapPage')?.value).toBe('21.0');
+    tap('MapPage', `.fuel-type-btn[data-code="${to}"]`);
+    expect(consumptionField('MapPage')?.value).toBe(field);
+    tap('MapPage', '#drawer-vehicle-settings-btn');
+    expect(JSON.parse(stored() ?? '{}')).toMatchObject({ fuelType: to, consumption: field });
+  });
+
+  it('back after a switch to electric opens again in litres, on the profile', async () => {
+    await start('{"fuelType":"diesel","consumption":"5.5"}');
+    await openVehiclePanel('MapPage');
+    tap('MapPage', '.fuel-type-btn[data-code="electric"]');
+    tap('MapPage', '#btn-back-vehicle-settings');
+    tap('MapPage', '#btn-settings-vehicle');
+    expect(caption('MapPage')).toBe('consumption lt/100km');
+    expect(consumptionField('MapPage')?.value).toBe('5.5');
+    expect(range('MapPage')).toEqual(['0', '300']);
   });
 });
 

@@ -1,9 +1,12 @@
-import { isVehicleType, vehicleState } from '../vehicle/profile';
+import { consumptionRange, type FuelType, isVehicleType, vehicleState } from '../vehicle/profile';
 import {
   clampPosition,
+  consumptionPosition,
   consumptionText,
   paintSliderFill,
   positionSliderInput,
+  rangeOfSlider,
+  setConsumptionUnit,
   sliderHandle,
   typedConsumptionPosition,
 } from '../vehicle/slider';
@@ -64,8 +67,23 @@ function setDrawerHeight(screenId: string, height: number): void {
 export function setConsumptionSlider(screenId: string, position: number): void {
   const slider = consumptionSlider(screenId);
   if (!slider) return;
-  slider.value = String(clampPosition(position));
+  slider.value = String(clampPosition(position, rangeOfSlider(slider)));
   onSliderChange(screenId);
+}
+
+/**
+ * Gives a screen's slider the unit of a fuel (kWh for electric, litres otherwise). Where the unit
+ * changes and `toDefault` is set, the fuel's default consumption is put in place: 8 litres of
+ * petrol say nothing of a car that runs on kWh.
+ */
+export function applyConsumptionUnit(screenId: string, fuelType: FuelType, toDefault: boolean): void {
+  const slider = consumptionSlider(screenId);
+  if (!slider) return;
+  const panel = drawerPart(screenId, '#drawer-vehicle-settings');
+  const named = panel ? panel.querySelectorAll('.consumption__label, .consumption [i18n-label]') : [];
+  const changed = setConsumptionUnit(slider, fuelType, named);
+  if (changed && toDefault)
+    setConsumptionSlider(screenId, consumptionPosition(consumptionRange(fuelType).default));
 }
 
 function onSliderChange(screenId: string): void {
@@ -82,7 +100,11 @@ function onSliderChange(screenId: string): void {
 export function checkConsumptionField(screenId: string, field: HTMLInputElement): void {
   if (!field.isConnected || consumptionField(screenId) !== field) return;
   // a rejected value gives position 150, whose rebuilt field shows 15.0
-  setConsumptionSlider(screenId, typedConsumptionPosition(field.value));
+  const slider = consumptionSlider(screenId);
+  setConsumptionSlider(
+    screenId,
+    typedConsumptionPosition(field.value, slider ? rangeOfSlider(slider) : undefined),
+  );
 }
 
 /** Commits an edit of the value field that has not been committed yet. */
@@ -153,7 +175,8 @@ export function openVehicleSettings(screenId: string): void {
   const settings = drawerPart(screenId, '#drawer-settings');
   if (vehicle) vehicle.hidden = false;
   if (settings) settings.hidden = true;
-  setConsumptionSlider(screenId, Number((Number.parseFloat(profile.consumption) * 10).toFixed(1)));
+  applyConsumptionUnit(screenId, profile.fuelType, false);
+  setConsumptionSlider(screenId, consumptionPosition(profile.consumption));
 }
 
 /**

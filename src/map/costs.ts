@@ -135,7 +135,7 @@ export function orderByDistance(
   return withDistances.sort((a, b) => (rank(a) < rank(b) ? -1 : rank(a) > rank(b) ? 1 : 0));
 }
 
-/** A fuel's price per litre from the fuel prices; undefined when the document has not priced it. */
+/** A fuel's price per litre (per kWh for electric) from the fuel prices; undefined when the document has not priced it. */
 export function fuelPrice(
   prices: GasPrices | undefined,
   fuelType: FuelType | string | undefined,
@@ -163,7 +163,7 @@ export type CostInputs = {
   distanceKm: number | undefined;
   /** Litres per 100 km, a number or decimal text. */
   consumption: number | string;
-  /** Euros per litre; undefined when no price is known. */
+  /** Euros per litre (per kWh, with a consumption in kWh); undefined when no price is known. */
   pricePerLitre: number | undefined;
   /** Euros; NaN when the tolls are not known. */
   tollTotal: number;

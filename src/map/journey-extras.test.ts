@@ -148,6 +148,35 @@ describe('the journey screen’s additions', () => {
     expect(text('totalCost')).toBe('26,92€');
   });
 
+  it('marks the last stop before a ferry, and none on a trip without one', async () => {
+    // the trip boards at Lamia's quay and crosses to an island
+    const island: LatLng = { lat: 39.1, lng: 23.2 };
+    const ferry = drivenRoute([...PATH, island], 210_000, 7200);
+    const crossing = { from: 'Lamia', to: 'Island', fromLocation: LAMIA, toLocation: island };
+    const withFerry: DirectionsResult = {
+      status: 'OK',
+      route: {
+        ...MAIN.route,
+        ...ferry.route,
+        crossings: [{ ...crossing, distanceMeters: 0, durationSeconds: 3600 }],
+      },
+    } as DirectionsResult;
+    maps.directionsAnswer = (request) => (request.avoidTolls ? TOLL_FREE : withFerry);
+    const marks = () =>
+      [...document.querySelectorAll('#route-stops-list .route-stop')].map(
+        (row) => row.querySelector('.route-stop__ferry')?.textContent,
+      );
+    calculateRoute('Αθήνα', 'Λαμία');
+    await settle();
+    expect(stopNames()).toEqual(['Malakasa', 'Thiva']);
+    expect(marks()).toEqual([undefined, 'last stop before the ferry']);
+    detachDirections();
+    maps.directionsAnswer = (request) => (request.avoidTolls ? TOLL_FREE : MAIN);
+    calculateRoute('Αθήνα', 'Λαμία');
+    await settle();
+    expect(marks()).toEqual([undefined, undefined]);
+  });
+
   it('says so when no stop is near the route', async () => {
     contentStores._shops.en = [shop('290', 'Patras', { lat: 38.25, lng: 21.73 })];
     calculateRoute('Αθήνα', 'Λαμία');

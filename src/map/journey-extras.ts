@@ -18,6 +18,7 @@ import { routeHooks, type ShownRoute } from './route';
 import {
   type AlternativeOutcome,
   compareAlternative,
+  lastStopsBeforeFerries,
   type StopOnRoute,
   type StopsOutcome,
   stopsOnRoute,
@@ -242,11 +243,12 @@ function renderStops(own: Session): void {
   const none = t('MSG_STOPS_ON_ROUTE_NONE').replace('{minutes}', String(settings.maxStopDetourMinutes));
   setText(EXTRAS_IDS.stopsStatus, stops.length === 0 ? none : '');
   setHidden(byId(EXTRAS_IDS.stopsStatus), stops.length > 0);
-  list.replaceChildren(...stops.map(stopRow));
+  const beforeFerry = lastStopsBeforeFerries(stops, own.shown.path, own.shown.route.crossings);
+  list.replaceChildren(...stops.map((stop) => stopRow(stop, beforeFerry.has(stop.nid))));
   refreshOpenHeight(content);
 }
 
-function stopRow(stop: StopOnRoute): HTMLElement {
+function stopRow(stop: StopOnRoute, lastBeforeFerry = false): HTMLElement {
   const item = document.createElement('li');
   item.className = 'route-stop';
   const button = document.createElement('button');
@@ -269,6 +271,12 @@ function stopRow(stop: StopOnRoute): HTMLElement {
   const text = document.createElement('span');
   text.className = 'route-stop__text';
   text.append(name, place);
+  if (lastBeforeFerry) {
+    const ferry = document.createElement('span');
+    ferry.className = 'route-stop__ferry';
+    ferry.textContent = t('MSG_STOP_LAST_BEFORE_FERRY');
+    text.append(ferry);
+  }
   const figures = document.createElement('span');
   figures.className = 'route-stop__figures';
   figures.append(km, detour);

@@ -31,6 +31,8 @@ const { tripState } = await import('./trip');
 const { journeyValues } = await import('../vehicle/journey-controls');
 const { calculateCurrentCosts, init: initVehicleControls } = await import('../vehicle/vehicle-settings');
 const { fuelCostLabelKey } = await import('../vehicle/fuel-label');
+const { readTripSummary, tripShareText } = await import('./trip-share');
+const { FERRY_PATH, piraeusHeraklion } = await import('./test-crossings');
 const { isOnRoute, journeyMapMode, ROUTE_PADDING, resetJourneyMap, showAlongRoute, showAlternativeRoute } =
   await import('./journey-map');
 
@@ -633,5 +635,173 @@ describe('the recalculation', () => {
     calculateCurrentCosts();
     await vi.advanceTimersByTimeAsync(50);
     expect(figures()).toEqual(['–', '–', '–', '–']);
+  });
+});
+
+describe('the fuels priced per litre of LPG and per kWh', () => {
+  const listPrices = { unleaded: 1.839, diesel: 1.589, lpg: 0.949, electric: 0.6 };
+  const note = () => ($('#totalFuelNote').hidden ? undefined : $('#totalFuelNote').textContent);
+  const caption = () => $('.journey-consumption__label').textContent;
+  const unit = () => $('.journey-price__unit').textContent;
+  const label = () => $('#WeatherPage .cost-figure .fuel-cost-label').textContent;
+  // the line as the shared text says it, and the rule as the screen shows it under the line
+  const crossingLine = () => $('#route-crossings .route-crossing').dataset.text;
+  const boarding = () =>
+    [...document.querySelectorAll('.route-crossing__boarding')].map((e) => e.textContent);
+
+  beforeEach(() => {
+    // the worked trip: 312.4 km, no tolls; on unleaded at 8 l/100 km and 1.839 €/l it takes 45,96€
+    maps.directionsAnswer = drivenRoute(path, 312_400, 12_000);
+    contentStores._tolls = [toll('Ρίο', { lat: 38.3, lng: 21.78 }, '13.90', '20.80')];
+    contentStores._gasPricesObj = { ...listPrices };
+  });
+
+  it.each([
+    // profile's fuel and consumption, then the figure, its label and the unleaded figure beside it
+    ['lpg', '6.5', '19,27€', 'LPG:', 'on unleaded 45,96€', 'consumption lt/100km', '0,949', '€', '65'],
+    [
+      'electric',
+      '17',
+      '31,86€',
+      'Electricity:',
+      'on unleaded 45,96€',
+      'consumption kWh/100km',
+      '0,6',
+      '€/kWh',
+      '170',
+    ],
+    ['unleaded', '6.5', '37,34€', 'Unleaded:', undefined, 'consumption lt/100km', '1,839', '€', '65'],
+    ['diesel', '6.5', '32,27€', 'Diesel:', undefined, 'consumption lt/100km', '1,589', '€', '65'],
+  ] as const)(
+    'a %s profile at %s: %s',
+    async (fuelType, consumption, fuel, name, beside, cap, priced, per, at) => {
+      setProfile({ vehicleType: 'Car', fuelType, consumption });
+      await showScreen();
+      expect([$('#totalFuelCost').textContent, $('#totalCost').textContent]).toEqual([fuel, fuel]);
+      expect([label(), note(), caption(), price().value, unit(), slider().value]).toEqual([
+        name,
+        beside,
+        cap,
+        priced,
+        per,
+        at,
+      ]);
+      // the shared text says the fuel's figure and, where shown, the unleaded one
+      const shared = tripShareText(readTripSummary() ?? ({} as never));
+      expect(shared).toContain(beside ? `${name} ${fuel} (${beside})` : `${name} ${fuel}`);
+    },
+  );
+
+  it('the unleaded figure follows the language, and goes with a switch to a petrol fuel', async () => {
+    setProfile({ vehicleType: 'Car', fuelType: 'lpg', consumption: '6.5' });
+    loadMessages('el');
+    await showScreen();
+    expect(note()).toBe('με βενζίνη 45,96€');
+    fuelButton('diesel').click();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(note()).toBeUndefined();
+  });
+
+  it('an electric trip without a list price shows "–" until a price is typed', async () => {
+    const { electric: _left, ...withoutElectric } = listPrices;
+    contentStores._gasPricesObj = withoutElectric;
+    setProfile({ vehicleType: 'Car', fuelType: 'electric', consumption: '17' });
+    await showScreen();
+    expect([price().value, $('#totalFuelCost').textContent, $('#totalCost').textContent]).toEqual([
+      '',
+      '–',
+      '–',
+    ]);
+    expect(note()).toBe('on unleaded 45,96€');
+    commit(price(), '0,60');
+    await vi.advanceTimersByTimeAsync(60);
+    expect($('#totalFuelCost').textContent).toBe('31,86€');
+  });
+
+  it.each([
+    // from the profile's fuel to another: the consumption and the slider then
+    ['unleaded', '6.5', 'electric', '17.0', '170', 'consumption kWh/100km', '31,86€'],
+    ['electric', '20', 'lpg', '8.0', '80', 'consumption lt/100km', '23,72€'],
+    ['unleaded', '6.5', 'lpg', '6.5', '65', 'consumption lt/100km', '19,27€'],
+  ])('from %s at %s to %s: %s', async (from, consumption, to, shown, at, cap, fuel) => {
+    setProfile({ vehicleType: 'Car', fuelType: from as never, consumption });
+    await showScreen();
+    fuelButton(to).click();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([bubble().value, slider().value, caption(), $('#totalFuelCost').textContent]).toEqual([
+      shown,
+      at,
+      cap,
+      fuel,
+    ]);
+    expect(vehicleState._userProfile.fuelType).toBe(from);
+  });
+
+  it('keeps an electric consumption typed outside 10–30 to the unit: 17.0', async () => {
+    setProfile({ vehicleType: 'Car', fuelType: 'electric', consumption: '20' });
+    await showScreen();
+    commit(bubble(), '8');
+    await vi.advanceTimersByTimeAsync(300);
+    expect([bubble().value, slider().value]).toEqual(['17.0', '170']);
+  });
+
+  describe('on a trip with a ferry', () => {
+    beforeEach(() => {
+      const ferry = drivenRoute([...FERRY_PATH], 340_000, 40_000);
+      maps.directionsAnswer = {
+        status: 'OK',
+        route: { ...ferry.route, crossings: [piraeusHeraklion()] },
+      } as never;
+    });
+
+    it.each([
+      ['unleaded', undefined],
+      ['diesel', undefined],
+      ['lpg', 'tank at most 50 % full'],
+      ['electric', 'board with at most 40 % charge'],
+    ] as const)(
+      'the crossing of a %s car says %j under its line and in the shared text',
+      async (fuelType, rule) => {
+        setProfile({ vehicleType: 'Car', fuelType, consumption: fuelType === 'electric' ? '17' : '6.5' });
+        await showScreen();
+        expect(boarding()).toEqual(rule ? [rule] : []);
+        expect(crossingLine()).toBe(
+          `Ferry Piraeus – Heraklion, about 9 hours 15 min, fare not included${rule ? `, ${rule}` : ''}`,
+        );
+      },
+    );
+
+    it('follows the fuel being tried, once per line, also with a typed price or fare', async () => {
+      await showScreen();
+      fuelButton('electric').click();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(crossingLine()).toMatch(/fare not included, board with at most 40 % charge$/);
+      commit(price(), '0,25');
+      await vi.advanceTimersByTimeAsync(60);
+      expect(boarding()).toEqual(['board with at most 40 % charge']);
+      expect(crossingLine()).toMatch(/fare not included, board with at most 40 % charge$/);
+      // a fare typed writes the line anew: the rule stays under it, once
+      commit($<HTMLInputElement>('.route-crossing__fare-input'), '80');
+      await vi.advanceTimersByTimeAsync(60);
+      expect(boarding()).toEqual(['board with at most 40 % charge']);
+      expect(crossingLine()).toMatch(/, board with at most 40 % charge$/);
+      expect(crossingLine()?.match(/40 %/g)).toHaveLength(1);
+      fuelButton('lpg').click();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(boarding()).toEqual(['tank at most 50 % full']);
+      expect(crossingLine()).toMatch(/, tank at most 50 % full$/);
+      fuelButton('unleaded').click();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(boarding()).toEqual([]);
+      expect(crossingLine()).not.toMatch(/%/);
+    });
+
+    it('says the rule in Greek', async () => {
+      loadMessages('el');
+      setProfile({ vehicleType: 'Car', fuelType: 'electric', consumption: '17' });
+      await showScreen();
+      expect(boarding()).toEqual(['επιβίβαση με έως 40 % φόρτιση']);
+      expect(crossingLine()).toMatch(/, επιβίβαση με έως 40 % φόρτιση$/);
+    });
   });
 });

@@ -13,7 +13,9 @@ import type { PageModule } from '../shell/pages';
 import { scroller } from '../shell/scroller';
 import { formatMoney } from '../shell/utils';
 import {
+  applyJourneyFuelUnit,
   JOURNEY_PANEL_ID,
+  JOURNEY_SLIDER_ID,
   journeyValues,
   markJourneyButtons,
   PRICE_INPUT_ID,
@@ -24,9 +26,11 @@ import { vehicleState } from '../vehicle/profile';
 import { calculateCurrentCosts } from '../vehicle/recalculation';
 import {
   clampPosition,
+  consumptionPosition,
   consumptionText,
   paintSliderFill,
   positionSliderInput,
+  rangeOfSlider,
   sliderHandle,
   typedConsumptionPosition,
 } from '../vehicle/slider';
@@ -68,7 +72,7 @@ const SECTIONS = ['weather', 'cost', 'stops'] as const;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null =>
   document.getElementById(id) as T | null;
-const slider = () => byId<HTMLInputElement>('journey-consumption-slider');
+const slider = () => byId<HTMLInputElement>(JOURNEY_SLIDER_ID);
 const bubble = () => byId<HTMLInputElement>('journey-consumption-input');
 const priceInput = () => byId<HTMLInputElement>(PRICE_INPUT_ID);
 
@@ -166,22 +170,25 @@ function onSliderChange(): void {
   }, SLIDER_RECALC_MS);
 }
 
-/** Sets the slider by code (held to 0–300, nearest step); this counts as a change. */
+/** Sets the slider by code (held to its range, nearest step); this counts as a change. */
 export function setConsumptionSlider(position: number): void {
   const range = slider();
   if (!range) return;
-  range.value = String(clampPosition(position));
+  range.value = String(clampPosition(position, rangeOfSlider(range)));
   onSliderChange();
 }
 
-/** The bubble's edit is committed: a readable 0–30 sets the slider, anything else puts it to 15.0. */
+/**
+ * The bubble's edit is committed: a readable consumption in the slider's range sets it, anything
+ * else puts it to 15.0 (17.0 kWh).
+ */
 export function commitConsumptionBubble(): void {
   const field = bubble();
   const range = slider();
   if (!field || !range) return;
-  const position = typedConsumptionPosition(field.value);
+  const position = typedConsumptionPosition(field.value, rangeOfSlider(range));
   range.value = String(position);
-  // a rejected text gives 150, which shows as 15.0
+  // a rejected text gives the range's fallback, 150 (15.0) or 170 (17.0 kWh)
   field.value = consumptionText(position);
   onSliderChange();
 }
@@ -222,6 +229,7 @@ export function commitPriceInput(): void {
     vehicleType: journeyValues._currVehicleType,
     consumption: journeyValues._currConsumption,
     customFuelPrice: price,
+    tripFuel: journeyValues._currFuelType,
   });
 }
 
@@ -239,16 +247,14 @@ export function initPriceInputChange(): void {
 export function initAccordionVehicleSettings(): void {
   const profile = vehicleState._userProfile;
   const field = priceInput();
-  if (field) {
-    const listFuel = profile.fuelType === 'unleaded' ? 'unleaded' : 'diesel';
-    field.value = priceFieldText(fuelPrice(contentStores._gasPricesObj, listFuel));
-  }
+  if (field) field.value = priceFieldText(fuelPrice(contentStores._gasPricesObj, profile.fuelType));
   markJourneyButtons(profile.vehicleType, profile.fuelType);
+  applyJourneyFuelUnit(profile.fuelType, false);
   journeyValues._currVehicleType = profile.vehicleType;
   journeyValues._currFuelType = profile.fuelType;
   journeyValues._currConsumption = profile.consumption;
   journeyValues._customFuelPrice = undefined;
-  setConsumptionSlider(Number((Number.parseFloat(profile.consumption) * 10).toFixed(1)));
+  setConsumptionSlider(consumptionPosition(profile.consumption));
 }
 
 // ---- toll details

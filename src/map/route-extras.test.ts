@@ -8,11 +8,12 @@ import {
   compareAlternative,
   findStopCandidates,
   isSameRoad,
+  lastStopsBeforeFerries,
   stopPosition,
   stopsOnRoute,
   tollFreeAlternative,
 } from './route-extras';
-import { FERRY_PATH, piraeusHeraklion } from './test-crossings';
+import { FERRY_PATH, HERAKLION, PIRAEUS, piraeusHeraklion } from './test-crossings';
 
 // the A1 from Athens to Thessaloniki, a few bends of it
 const ATHENS: LatLng = { lat: 37.98, lng: 23.73 };
@@ -248,6 +249,45 @@ function alternative(distanceMeters: number, path: LatLng[], durationSeconds = 2
     overviewPath: encodePath(path),
   };
 }
+
+describe('the last stop before a ferry', () => {
+  const at = (nid: string, lat: number, lng: number) => ({ nid, position: { lat, lng } });
+  // on the way to Piraeus, then just short of its quay, then across on Crete
+  const athens = at('athens', 37.97, 23.72);
+  const port = at('port', 37.945, 23.65);
+  const crete = at('crete', 35.31, 25.19);
+  // Heraklion on to a second crossing, from Heraklion's quay back to Piraeus
+  const twoFerries = [...FERRY_PATH.slice(0, 4), { lat: 36.7, lng: 24.45 }, PIRAEUS];
+  const back = {
+    ...piraeusHeraklion(),
+    from: 'Heraklion',
+    to: 'Piraeus',
+    fromLocation: HERAKLION,
+    toLocation: PIRAEUS,
+  };
+
+  it.each([
+    [
+      'the stop nearest the quay, in any order',
+      [crete, port, athens],
+      FERRY_PATH,
+      [piraeusHeraklion()],
+      ['port'],
+    ],
+    ['the only stop before it', [athens, crete], FERRY_PATH, [piraeusHeraklion()], ['athens']],
+    ['none where every stop is across the water', [crete], FERRY_PATH, [piraeusHeraklion()], []],
+    ['none on a route without a ferry', [athens, port], FERRY_PATH, [], []],
+    [
+      'one for each crossing',
+      [athens, port, at('heraklion', 35.335, 25.14)],
+      twoFerries,
+      [piraeusHeraklion(), back],
+      ['port', 'heraklion'],
+    ],
+  ])('%s', (_, stops, path, crossings, marked) => {
+    expect([...lastStopsBeforeFerries(stops, path, crossings)]).toEqual(marked);
+  });
+});
 
 describe('the toll-free alternative', () => {
   const allTolls = [afidnesToll, thivaToll];

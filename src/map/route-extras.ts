@@ -4,9 +4,11 @@ import type {
   DirectionsRoute,
   DistanceMatrixElement,
   DistanceMatrixResult,
+  FerryCrossing,
   LatLng,
   MapService,
 } from '../platform/maps';
+import { nearestIndex, seaStretches } from '../platform/maps/geo';
 import { createEdgeIndex } from '../platform/maps/on-edge';
 import { formatMoney, NO_FIGURE } from '../shell/utils';
 import type { VehicleType } from '../vehicle/profile';
@@ -176,6 +178,33 @@ export async function stopsOnRoute(
   } catch {
     return { status: 'FAILED' };
   }
+}
+
+/**
+ * The chain's last stop before each ferry of the route: of the stops on the road that leads to a
+ * crossing's boarding quay (from the start, or from the last landing), the one nearest the quay
+ * along the path. Where a stop lies on the path decides, not its driving distance, so a stop
+ * across the water never counts for a crossing it comes after.
+ */
+export function lastStopsBeforeFerries(
+  stops: readonly Pick<StopOnRoute, 'nid' | 'position'>[],
+  path: readonly LatLng[],
+  crossings: readonly FerryCrossing[] | undefined,
+): Set<string> {
+  const marked = new Set<string>();
+  const stretches = seaStretches(path, crossings ?? []);
+  if (stretches.length === 0 || stops.length === 0) return marked;
+  const along = stops.map((stop) => ({ nid: stop.nid, at: nearestIndex(path, stop.position) }));
+  let landed = 0;
+  for (const [boards, lands] of stretches) {
+    let last: { nid: string; at: number } | undefined;
+    for (const stop of along) {
+      if (stop.at >= landed && stop.at <= boards && (!last || stop.at >= last.at)) last = stop;
+    }
+    if (last) marked.add(last.nid);
+    landed = lands;
+  }
+  return marked;
 }
 
 /** Whether two lists of stations are the same stations, in any order. */

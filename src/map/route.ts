@@ -26,6 +26,7 @@ import {
 } from './costs';
 import { typedFares } from './ferry-fares';
 import { writeCrossings, writeTripNotes } from './ferry-figures';
+import { writeFuelNotes } from './fuel-notes';
 import { mapService, type SharedMap } from './shared-map';
 import { MY_LOCATION, type TripStart, tripState } from './trip';
 
@@ -237,6 +238,7 @@ function onDirections(
   writeTripNotes(figures);
   writeRouteInfo(leg.distanceText, leg.durationSeconds);
   writeCrossings(routeState._crossings, profile.vehicleType);
+  writeFuelNotes(profile.fuelType, leg, contentStores._gasPricesObj);
   for (const hook of routeHooks.shown) {
     try {
       hook({ service, origin, destination, route: leg, path, tolls: [...tolls] });
@@ -283,6 +285,7 @@ function writePendingTrip(): void {
   writeCostFigures(NO_COST_FIGURES);
   writeTripNotes({ tollsWithoutPrice: 0, fares: { euros: 0, years: [], typed: 0, leftOut: 0 } });
   writeCrossings([], vehicleState._userProfile.vehicleType);
+  writeFuelNotes(undefined, undefined, undefined);
   const details = document.getElementById('btn-toll-details');
   if (details) details.hidden = true;
 }

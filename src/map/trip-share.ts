@@ -28,7 +28,8 @@ export type TripSummary = {
   /** The ferry fare figure's label ("Ferry (2025):") and value, where one is shown. */
   ferryLabel?: string;
   ferry?: string;
-  /** The notes under the toll figure and under the total, where shown. */
+  /** The notes under the fuel figure (the unleaded figure beside it), the toll figure and the total, where shown. */
+  fuelNote?: string;
   tollsNote?: string;
   totalNote?: string;
 };
@@ -69,7 +70,8 @@ export function tripShareText(summary: TripSummary): string {
       if (summary.ferry && known(summary.ferry) && summary.ferryLabel)
         lines.push(`${summary.ferryLabel} ${summary.ferry}`);
       lines.push(`${text} ${noted(value, summary.totalNote)}`);
-    } else lines.push(`${text} ${value}`);
+    } else if (field === 'fuel') lines.push(`${text} ${noted(value, summary.fuelNote)}`);
+    else lines.push(`${text} ${value}`);
     if (field === 'duration') lines.push(...(summary.crossings ?? []));
   }
   return lines.join('\n');
@@ -106,6 +108,7 @@ export function readTripSummary(root: ParentNode = document): TripSummary | unde
     fuelType: journeyValues._currFuelType,
     ...(crossings.length > 0 ? { crossings } : {}),
     ...(ferry ? { ferry, ferryLabel: fieldText(root, '#ferry-cost-label') } : {}),
+    ...(shown('#totalFuelNote') ? { fuelNote: shown('#totalFuelNote') } : {}),
     ...(shown('#totalTollsNote') ? { tollsNote: shown('#totalTollsNote') } : {}),
     ...(shown('#totalCostNote') ? { totalNote: shown('#totalCostNote') } : {}),
   };

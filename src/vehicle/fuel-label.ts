@@ -12,6 +12,8 @@ export const FUEL_COST_LABEL_CLASS = 'fuel-cost-label';
 const LABEL_KEYS: Readonly<Record<FuelType, MessageKey>> = {
   unleaded: 'MSG_ROUTE_COST_UNLEADED',
   diesel: 'MSG_ROUTE_COST_DIESEL',
+  lpg: 'MSG_ROUTE_COST_LPG',
+  electric: 'MSG_ROUTE_COST_ELECTRIC',
 };
 
 /** The catalogue key of the fuel figure's label; the plain "Fuel:" when the fuel is not known. */

@@ -1,9 +1,18 @@
 import { contentStores } from '../content/stores';
 import { ACTIVE_CLASS, setMarked } from '../drawer/vehicle-panel';
+import { t } from '../i18n/messages';
 import { fuelPrice, priceFieldText } from '../map/costs';
 import { markFuelCostLabels } from './fuel-label';
-import { type FuelType, isFuelType, isVehicleType, type VehicleType } from './profile';
+import {
+  consumptionRange,
+  consumptionUnit,
+  type FuelType,
+  isFuelType,
+  isVehicleType,
+  type VehicleType,
+} from './profile';
 import { type CostRequest, calculateCurrentCosts } from './recalculation';
+import { consumptionPosition, setConsumptionUnit } from './slider';
 import { journeyControls } from './vehicle-settings';
 
 /*
@@ -37,13 +46,41 @@ export const journeyValues: JourneyValues = {
 export function workingCostRequest(vehicleType: VehicleType = journeyValues._currVehicleType): CostRequest {
   const { _currFuelType: fuelType, _currConsumption: consumption, _customFuelPrice: typed } = journeyValues;
   return typed === undefined
-    ? { vehicleType, fuelType, consumption }
-    : { vehicleType, consumption, customFuelPrice: typed };
+    ? { vehicleType, fuelType, consumption, tripFuel: fuelType }
+    : { vehicleType, consumption, customFuelPrice: typed, tripFuel: fuelType };
 }
 
 /** The journey screen's cost panel, where its buttons and price field are. */
 export const JOURNEY_PANEL_ID = 'WeatherPage';
 export const PRICE_INPUT_ID = 'journey-price-input';
+export const JOURNEY_SLIDER_ID = 'journey-consumption-slider';
+
+/**
+ * Gives the journey's slider, its caption and the price's unit the fuel's unit (kWh for
+ * electric). Where the unit changes and `toDefault` is set, the fuel's default consumption
+ * becomes the working one and the slider moves to it; its change redraws and recalculates.
+ */
+export function applyJourneyFuelUnit(fuelType: FuelType, toDefault: boolean): void {
+  const page = document.getElementById(JOURNEY_PANEL_ID);
+  const slider = document.getElementById(JOURNEY_SLIDER_ID);
+  if (!page || !(slider instanceof HTMLInputElement)) return;
+  const changed = setConsumptionUnit(
+    slider,
+    fuelType,
+    page.querySelectorAll('.journey-consumption__label, .journey-consumption [i18n-label]'),
+  );
+  const unit = page.querySelector('.journey-price__unit');
+  if (unit) {
+    const key = consumptionUnit(fuelType) === 'kWh' ? 'MSG_PRICE_UNIT_KWH' : 'MSG_PRICE_UNIT';
+    unit.setAttribute('i18n', key);
+    unit.textContent = t(key);
+  }
+  if (!changed || !toDefault) return;
+  const consumption = consumptionRange(fuelType).default;
+  journeyValues._currConsumption = consumption;
+  slider.value = String(consumptionPosition(consumption));
+  slider.dispatchEvent(new Event('change'));
+}
 
 // the vehicle controls are wired again as each screen comes; the journey buttons only once
 const wired = new WeakSet<HTMLElement>();
@@ -95,7 +132,8 @@ export function initJourneyVehicleTypeClick(): void {
 
 /**
  * A tap on an unmarked fuel button tries that fuel at its list price, which the price field then
- * shows (a typed price no longer counts); a tap on the marked one does nothing.
+ * shows (a typed price no longer counts), and from a liquid fuel to electric or back at its
+ * default consumption; a tap on the marked one does nothing.
  */
 export function initJourneyFuelTypeClick(): void {
   const buttons = journeyButtons('.fuel-type-btn');
@@ -105,6 +143,7 @@ export function initJourneyFuelTypeClick(): void {
       if (button.classList.contains(ACTIVE_CLASS) || !isFuelType(code)) return;
       journeyValues._currFuelType = code;
       journeyValues._customFuelPrice = undefined;
+      applyJourneyFuelUnit(code, true);
       calculateCurrentCosts(workingCostRequest());
       mark(buttons, button);
       markFuelCostLabels(code, document.getElementById(JOURNEY_PANEL_ID) ?? document);

@@ -1,3 +1,4 @@
+import { FUEL_TYPES, type FuelType } from '../content/records';
 import { preferences } from '../platform/preferences';
 import { log } from '../shell/log';
 
@@ -5,11 +6,9 @@ import { log } from '../shell/log';
 export const VEHICLE_TYPES = ['Moto', 'Car', 'Bus', 'Van', 'Truck'] as const;
 export type VehicleType = (typeof VEHICLE_TYPES)[number];
 
-/** The fuel type codes, in button order; also the members of the fuel price store. */
-export const FUEL_TYPES = ['unleaded', 'diesel'] as const;
-export type FuelType = (typeof FUEL_TYPES)[number];
+export { FUEL_TYPES, type FuelType };
 
-/** What the user drives. The consumption is the consumption field's text (litres per 100 km). */
+/** What the user drives. The consumption is the consumption field's text, per 100 km in its fuel's unit. */
 export type VehicleProfile = {
   vehicleType: VehicleType;
   fuelType: FuelType;
@@ -26,6 +25,26 @@ export const DEFAULT_PROFILE: Readonly<VehicleProfile> = {
 };
 
 export const MAX_CONSUMPTION = 30;
+
+/** What a fuel's consumption is counted in: litres, or kilowatt-hours for electric, per 100 km. */
+export type ConsumptionUnit = 'litres' | 'kWh';
+
+/** A unit's consumption range and the consumption a fuel of that unit starts from. */
+export type ConsumptionRange = { min: number; max: number; default: string };
+
+export const CONSUMPTION_RANGES: Readonly<Record<ConsumptionUnit, Readonly<ConsumptionRange>>> = {
+  litres: { min: 0, max: MAX_CONSUMPTION, default: DEFAULT_PROFILE.consumption },
+  kWh: { min: 10, max: MAX_CONSUMPTION, default: '17' },
+};
+
+export function consumptionUnit(fuelType: FuelType): ConsumptionUnit {
+  return fuelType === 'electric' ? 'kWh' : 'litres';
+}
+
+/** The consumption range of a fuel's unit. */
+export function consumptionRange(fuelType: FuelType): Readonly<ConsumptionRange> {
+  return CONSUMPTION_RANGES[consumptionUnit(fuelType)];
+}
 
 /** The one shared profile. Until `load` has finished, the defaults stand. */
 export const vehicleState: { _userProfile: VehicleProfile; loaded: Promise<void> } = {
@@ -57,17 +76,22 @@ export function isFuelType(value: unknown): value is FuelType {
   return typeof value === 'string' && (FUEL_TYPES as readonly string[]).includes(value);
 }
 
-/** A consumption text the controls could have produced: a decimal number from 0 to 30. */
-export function isConsumptionText(value: unknown): value is string {
+/**
+ * A consumption text the controls could have produced for a fuel: a decimal number within its
+ * unit's range (0 to 30 litres, 10 to 30 kWh).
+ */
+export function isConsumptionText(value: unknown, fuelType: FuelType = 'unleaded'): value is string {
   if (typeof value !== 'string' || !/^\s*(\d+(\.\d*)?|\.\d+)\s*$/.test(value)) return false;
-  return Number(value) <= MAX_CONSUMPTION;
+  const { min, max } = consumptionRange(fuelType);
+  return Number(value) >= min && Number(value) <= max;
 }
 
 /**
  * The profile a stored text stands for. Nothing stored, or a text that is not a JSON object,
  * gives the defaults; otherwise each member is taken where it is present and valid, the default
  * standing in for each one that is not. A member that no control could have written (an unknown
- * code, a consumption that is no number) counts as missing, so no trip is priced from it.
+ * code, a consumption that is no number or outside its fuel's range) counts as missing, so no trip
+ * is priced from it; a missing consumption is the default of the profile's fuel.
  */
 export function profileFromStored(stored: string | null): VehicleProfile {
   if (stored === null) return { ...DEFAULT_PROFILE };
@@ -80,10 +104,13 @@ export function profileFromStored(stored: string | null): VehicleProfile {
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { ...DEFAULT_PROFILE };
   const record = parsed as Record<string, unknown>;
+  const fuelType = isFuelType(record.fuelType) ? record.fuelType : DEFAULT_PROFILE.fuelType;
   return {
     vehicleType: isVehicleType(record.vehicleType) ? record.vehicleType : DEFAULT_PROFILE.vehicleType,
-    fuelType: isFuelType(record.fuelType) ? record.fuelType : DEFAULT_PROFILE.fuelType,
-    consumption: isConsumptionText(record.consumption) ? record.consumption : DEFAULT_PROFILE.consumption,
+    fuelType,
+    consumption: isConsumptionText(record.consumption, fuelType)
+      ? record.consumption
+      : consumptionRange(fuelType).default,
   };
 }
 

@@ -3,6 +3,7 @@ import { NO_COST_FIGURES, writeCostFigures } from '../map/cost-figures';
 import { fuelPrice, priceTrip } from '../map/costs';
 import { typedFares } from '../map/ferry-fares';
 import { writeCrossings, writeTripNotes } from '../map/ferry-figures';
+import { writeFuelNotes } from '../map/fuel-notes';
 import { keptRoute, routePending, routeState } from '../map/route';
 import { log } from '../shell/log';
 import type { FuelType, VehicleType } from './profile';
@@ -13,8 +14,13 @@ export type CostRequest = {
   /** Litres per 100 km, a number or decimal text. */
   consumption: number | string;
   fuelType?: FuelType;
-  /** Euros per litre typed on the journey screen; ignored when a fuel type is given. */
+  /** Euros per litre (per kWh for electric) typed on the journey screen; ignored when a fuel type is given. */
   customFuelPrice?: number;
+  /**
+   * The fuel being tried out, whatever the price comes from: it decides the notes that depend on
+   * the fuel (the unleaded figure beside it, a ferry's boarding rule). The fuel type's when absent.
+   */
+  tripFuel?: FuelType;
 };
 
 /** The delay of every recalculation: it lets a slider or a button settle first. */
@@ -24,7 +30,7 @@ export const RECALC_DELAY_MS = 50;
 export type PricedWith = {
   vehicleType: VehicleType;
   consumption: number | string;
-  /** Euros per litre; undefined when none is known. */
+  /** Euros per litre (per kWh for electric); undefined when none is known. */
   pricePerLitre: number | undefined;
 };
 
@@ -52,6 +58,7 @@ function recalculate(request: CostRequest | undefined): void {
   if (routePending()) {
     // before the new trip's route has come, the kept route is the last trip's: no figures from it
     writeCostFigures(NO_COST_FIGURES);
+    writeFuelNotes(undefined, undefined, undefined);
   } else {
     // fuel on the road kilometres, tolls on the road parts, the ferry fares that count for this vehicle
     const figures = priceTrip({
@@ -65,6 +72,7 @@ function recalculate(request: CostRequest | undefined): void {
     writeCostFigures(figures);
     writeTripNotes(figures);
     writeCrossings(routeState._crossings, request.vehicleType);
+    writeFuelNotes(request.tripFuel ?? request.fuelType, keptRoute(), contentStores._gasPricesObj);
   }
   for (const hook of recalculationHooks) {
     try {

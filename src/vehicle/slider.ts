@@ -1,6 +1,10 @@
+import { t } from '../i18n/messages';
+import { CONSUMPTION_RANGES, type ConsumptionUnit, consumptionUnit, type FuelType } from './profile';
+
 /*
  * The consumption slider and its value bubble, shared by the drawer's vehicle panel and the
- * journey screen: positions 0 to 300, a tenth of a litre per 100 km each.
+ * journey screen: positions 0 to 300, a tenth of a litre per 100 km each; for electric 100 to
+ * 300, a tenth of a kWh.
  */
 
 export const SLIDER_MIN = 0;
@@ -10,6 +14,65 @@ export const SLIDER_DEFAULT = 150;
 /** The thumb's size in CSS pixels; the styles draw it at this size (--slider-thumb). */
 export const SLIDER_THUMB_PX = 28;
 
+/** A unit's slider positions, and where a rejected typed value puts the slider. */
+export type SliderRange = { min: number; max: number; fallback: number };
+
+function unitSlider(unit: ConsumptionUnit, fallback: number): Readonly<SliderRange> {
+  const { min, max } = CONSUMPTION_RANGES[unit];
+  return { min: min * 10, max: max * 10, fallback };
+}
+
+/** Litres keep 15.0 for a rejected value, as they always did; kWh take their default, 17.0. */
+export const SLIDER_RANGES: Readonly<Record<ConsumptionUnit, Readonly<SliderRange>>> = {
+  litres: unitSlider('litres', SLIDER_DEFAULT),
+  kWh: unitSlider('kWh', consumptionPosition(CONSUMPTION_RANGES.kWh.default)),
+};
+
+export function sliderRange(fuelType: FuelType): Readonly<SliderRange> {
+  return SLIDER_RANGES[consumptionUnit(fuelType)];
+}
+
+/** The catalogue key of the consumption caption for a fuel ("consumption kWh/100km" for electric). */
+export function consumptionLabelKey(
+  fuelType: FuelType,
+): 'MSG_CONSUMPTION_LABEL' | 'MSG_CONSUMPTION_LABEL_KWH' {
+  return consumptionUnit(fuelType) === 'kWh' ? 'MSG_CONSUMPTION_LABEL_KWH' : 'MSG_CONSUMPTION_LABEL';
+}
+
+/** The slider's own range: the unit it carries (`data-unit`), litres when it carries none. */
+export function rangeOfSlider(slider: HTMLElement): Readonly<SliderRange> {
+  return slider.dataset.unit === 'kWh' ? SLIDER_RANGES.kWh : SLIDER_RANGES.litres;
+}
+
+/**
+ * Gives a consumption slider its fuel's unit: its positions, and the caption and field names that
+ * say the unit (`i18n` texts, `i18n-label` names, so a later translation keeps them). Says whether
+ * the unit changed, so the caller can put the new unit's default consumption in place.
+ */
+export function setConsumptionUnit(
+  slider: HTMLInputElement,
+  fuelType: FuelType,
+  named: Iterable<Element>,
+): boolean {
+  const unit = consumptionUnit(fuelType);
+  const changed = (slider.dataset.unit ?? 'litres') !== unit;
+  const range = SLIDER_RANGES[unit];
+  slider.dataset.unit = unit;
+  slider.min = String(range.min);
+  slider.max = String(range.max);
+  const key = consumptionLabelKey(fuelType);
+  for (const element of named) {
+    if (element.hasAttribute('i18n-label')) {
+      element.setAttribute('i18n-label', key);
+      element.setAttribute('aria-label', t(key));
+    } else {
+      element.setAttribute('i18n', key);
+      element.innerHTML = t(key);
+    }
+  }
+  return changed;
+}
+
 /** A slider handle's box, in the coordinates of the value field's offset parent. */
 export type HandleBox = { left: number; top: number; width: number; height: number };
 
@@ -18,26 +81,34 @@ export function consumptionText(position: number): string {
   return (position / 10).toFixed(1);
 }
 
-/** A position held to 0–300 and taken to the nearest whole step, an exact half going up. */
-export function clampPosition(value: number): number {
-  if (!Number.isFinite(value)) return SLIDER_DEFAULT;
-  return Math.min(SLIDER_MAX, Math.max(SLIDER_MIN, Math.floor(value + 0.5)));
+/** The slider position of a consumption text (8 → 80). */
+export function consumptionPosition(consumption: string): number {
+  return Number((Number.parseFloat(consumption) * 10).toFixed(1));
+}
+
+/** A position held to the range (0–300) and taken to the nearest whole step, an exact half going up. */
+export function clampPosition(value: number, range: Readonly<SliderRange> = SLIDER_RANGES.litres): number {
+  if (!Number.isFinite(value)) return range.fallback;
+  return Math.min(range.max, Math.max(range.min, Math.floor(value + 0.5)));
 }
 
 /**
  * The slider position a typed consumption leads to. A comma after the first character is read
  * as the decimal point; surrounding blanks are ignored and an empty text is 0. A text that is
- * no number, or lies outside 0 to 30, gives the default position. The value × 10 is written
- * with one decimal before it is rounded to a step, so 8.249 gives 83.
+ * no number, or lies outside the range (0 to 30; 10 to 30 kWh), gives the range's fallback
+ * (15.0; 17.0 kWh). The value × 10 is written with one decimal before it is rounded to a step,
+ * so 8.249 gives 83.
  */
-export function typedConsumptionPosition(text: string): number {
+export function typedConsumptionPosition(
+  text: string,
+  range: Readonly<SliderRange> = SLIDER_RANGES.litres,
+): number {
   const comma = text.indexOf(',');
   const normalised = (comma > 0 ? `${text.slice(0, comma)}.${text.slice(comma + 1)}` : text).trim();
-  if (normalised === '') return 0;
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(normalised)) return SLIDER_DEFAULT;
-  const value = Number(normalised);
-  if (value > 30 || value < 0) return SLIDER_DEFAULT;
-  return clampPosition(Number((value * 10).toFixed(1)));
+  const value = normalised === '' ? 0 : Number(normalised);
+  if (normalised !== '' && !/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(normalised)) return range.fallback;
+  if (value * 10 > range.max || value * 10 < range.min) return range.fallback;
+  return clampPosition(Number((value * 10).toFixed(1)), range);
 }
 
 /**

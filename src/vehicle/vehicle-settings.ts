@@ -1,6 +1,7 @@
 import { allDrawerPanels, drawerPanel, screenOf } from '../drawer/drawer-parts';
 import {
   ACTIVE_CLASS,
+  applyConsumptionUnit,
   commitConsumptionEdit,
   consumptionField,
   hideVehicleSettings,
@@ -86,7 +87,10 @@ export function initVehicleTypeClick(panels: readonly HTMLElement[] = allDrawerP
   }
 }
 
-/** A tap on an unmarked fuel button marks it and unmarks the fuel buttons of every drawer. */
+/**
+ * A tap on an unmarked fuel button marks it and unmarks the fuel buttons of every drawer; from a
+ * liquid fuel to electric or back, the slider takes the new unit and its default consumption.
+ */
 export function initFuelTypeClick(panels: readonly HTMLElement[] = allDrawerPanels()): void {
   for (const panel of panels) {
     for (const button of panel.querySelectorAll<HTMLElement>('.fuel-type-btn')) {
@@ -96,6 +100,9 @@ export function initFuelTypeClick(panels: readonly HTMLElement[] = allDrawerPane
           for (const other of drawer.querySelectorAll('.fuel-type-btn')) setMarked(other, false);
         }
         setMarked(button, true);
+        const screenId = screenOf(button);
+        const code = button.dataset.code;
+        if (screenId && isFuelType(code)) applyConsumptionUnit(screenId, code, true);
       });
     }
   }

@@ -101,7 +101,8 @@ export function landParts<T>(
   return parts.filter((part) => part.length > 0);
 }
 
-function nearestIndex(path: readonly LatLng[], at: LatLng, from: number): number {
+/** The index of the path's point nearest a place, looked for from `from` on; -1 for an empty path. */
+export function nearestIndex(path: readonly LatLng[], at: LatLng, from = 0): number {
   let best = -1;
   let bestMeters = Number.POSITIVE_INFINITY;
   for (let i = Math.max(0, from); i < path.length; i++) {
