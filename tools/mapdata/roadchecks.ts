@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { decodePath } from '../../src/platform/maps/polyline.ts';
+import { roadLand, SHORE_METERS, shoreLimits } from './coastline.ts';
 import {
   checkCoverage,
   checkPorts,
@@ -22,7 +23,6 @@ import {
   findLandJumps,
   findWetStretches,
   mapCountries,
-  mapLandGrid,
   naturalEarthPolygons,
 } from './onland.ts';
 
@@ -53,10 +53,10 @@ export type RoadCheckInput = {
 
 export function checkDrawnRoads(input: RoadCheckInput): { problems: string[]; notes: string[] } {
   const problems: string[] = [];
-  for (const wet of findWetStretches(input.pieces, mapLandGrid())) {
+  for (const wet of findWetStretches(input.pieces, roadLand(), shoreLimits)) {
     const at = wet.line === undefined ? wet.file : `${wet.file}:${wet.line}`;
     problems.push(
-      `${at}: ${wet.ref} runs ${wet.meters} m over the sea from ${fix(wet.from)} to ${fix(wet.to)} (a bridge, causeway or tunnel is marked "| bridge")`,
+      `${at}: ${wet.ref} runs ${wet.meters} m more than ${SHORE_METERS} m off the shore, from ${fix(wet.from)} to ${fix(wet.to)} (a bridge, causeway or tunnel is marked "| bridge")`,
     );
   }
   const land = landPieces(naturalEarthPolygons([mapCountries.greece]));

@@ -9,6 +9,7 @@ import roads from '../../src/platform/maps/offline/data/roads.json';
 import { createRoadNetwork, type RoadNetwork } from '../../src/platform/maps/offline/router.ts';
 import { isLocationOnEdge } from '../../src/platform/maps/on-edge.ts';
 import { decodePath } from '../../src/platform/maps/polyline.ts';
+import { roadLand, shoreLimits } from './coastline.ts';
 import { checkCoverage, checkPorts, coverageGaps, ferryLines, indexRoads, landPieces } from './coverage.ts';
 import { parseCsv } from './csv.ts';
 import {
@@ -16,7 +17,6 @@ import {
   findLandJumps,
   findWetStretches,
   mapCountries,
-  mapLandGrid,
   naturalEarthPolygons,
 } from './onland.ts';
 import { checkPairs, townPosition } from './road-distances.ts';
@@ -44,7 +44,7 @@ const towns = placesToReach(places.places);
 
 describe('bundled roads against the land', () => {
   it('keeps to land, but where a bridge, causeway or tunnel is marked', () => {
-    expect(findWetStretches(drawn, mapLandGrid())).toEqual([]);
+    expect(findWetStretches(drawn, roadLand(), shoreLimits)).toEqual([]);
   });
 
   it('joins no island to other land but over a bridge, causeway or tunnel', () => {
