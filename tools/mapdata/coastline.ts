@@ -10,6 +10,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { haversineMeters, type LatLng } from '../../src/platform/maps/geo.ts';
+import {
+  COAST_SCALE,
+  type EncodedPath,
+  encodeProjected,
+  mercator,
+  pointBands,
+} from '../../src/platform/maps/offline/projected.ts';
 import { decodePath, encodePath } from '../../src/platform/maps/polyline.ts';
 import type { Box, Ring } from './land.ts';
 import {
@@ -200,3 +207,82 @@ export function roadLand(coast: Coastline = readCoastline()): (p: LatLng) => boo
 
 /** Every step of a road looked at, and none of them may be at sea: the distance is the allowance. */
 export const shoreLimits: WetLimits = { stepMeters: 25, maxWetMeters: 0 };
+
+/** The parts of the shore loaded one by one as the close map needs them: the mainland, then the islands by sea. */
+const coastParts: ReadonlyArray<{ name: string; holds: (lng: number, lat: number) => boolean }> = [
+  { name: 'crete', holds: (_lng, lat) => lat < 35.75 },
+  { name: 'ionian', holds: (lng) => lng < 21.4 },
+  { name: 'east', holds: (lng) => lng >= 25.9 },
+  { name: 'north', holds: (_lng, lat) => lat >= 38.6 },
+  { name: 'central', holds: () => true },
+];
+
+/**
+ * The close map's files: `coast-index.json`, each part's box (zoom-0 pixels), and one file a part,
+ * its polygons projected and banded as the base map's land (`projected.ts`). The mainland, the one
+ * polygon with the most points, is a part of its own.
+ */
+export function closeCoastFiles(coast: Coastline, folder: string): Array<{ path: string; text: string }> {
+  const rings = coastlineRings(coast);
+  const mainland = rings.reduce(
+    (best, polygon, i) => ((polygon[0]?.length ?? 0) > (rings[best]?.[0]?.length ?? 0) ? i : best),
+    0,
+  );
+  const parts = new Map<string, Array<{ polygon: EncodedPath[]; box: number[] }>>();
+  rings.forEach((polygon, i) => {
+    const outer = polygon[0] ?? [];
+    const [lng, lat] = outer.reduce(([x, y], [a, b]) => [x + a / outer.length, y + b / outer.length], [0, 0]);
+    const name = i === mainland ? 'mainland' : (coastParts.find((p) => p.holds(lng, lat))?.name ?? 'central');
+    const box = [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, 0, 0];
+    const projected = polygon.map((ring) => {
+      const xy = new Float64Array(ring.length * 2 + 2);
+      [...ring, ring[0] as [number, number]].forEach(([x, y], k) => {
+        const m = mercator(y, x);
+        xy[k * 2] = m.x;
+        xy[k * 2 + 1] = m.y;
+        box[0] = Math.min(box[0] as number, m.x);
+        box[1] = Math.min(box[1] as number, m.y);
+        box[2] = Math.max(box[2] as number, m.x);
+        box[3] = Math.max(box[3] as number, m.y);
+      });
+      return encodeProjected(xy, pointBands(xy), COAST_SCALE);
+    });
+    const list = parts.get(name) ?? [];
+    if (list.length === 0) parts.set(name, list);
+    list.push({ polygon: projected, box });
+  });
+  const names = ['mainland', ...coastParts.map((p) => p.name)].filter((n) => parts.has(n));
+  const round = (v: number) => Math.round(v * 1000) / 1000;
+  const index = names.map((name) => {
+    const list = parts.get(name) ?? [];
+    const box = list.reduce(
+      (b, p) => [
+        Math.min(b[0] as number, p.box[0] as number),
+        Math.min(b[1] as number, p.box[1] as number),
+        Math.max(b[2] as number, p.box[2] as number),
+        Math.max(b[3] as number, p.box[3] as number),
+      ],
+      [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, 0, 0],
+    );
+    // a little wider than the shore, so that rounding never leaves a part out of a view it meets
+    return {
+      name,
+      box: [
+        round(box[0] as number) - 0.001,
+        round(box[1] as number) - 0.001,
+        round(box[2] as number) + 0.001,
+        round(box[3] as number) + 0.001,
+      ],
+    };
+  });
+  return [
+    {
+      path: `${folder}/coast-index.json`,
+      text: JSON.stringify({ scale: COAST_SCALE, credit: coast.licence, parts: index }),
+    },
+    ...names.map((name) => ({
+      path: `${folder}/coast-${name}.json`,
+      text: JSON.stringify({ polygons: (parts.get(name) ?? []).map((p) => p.polygon) }),
+    })),
+  ];
+}

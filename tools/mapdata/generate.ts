@@ -17,6 +17,7 @@ import {
 } from '../../src/platform/maps/offline/projected.ts';
 import { isLocationOnEdge } from '../../src/platform/maps/on-edge.ts';
 import { decodePath, encodePath } from '../../src/platform/maps/polyline.ts';
+import { closeCoastFiles, readCoastline } from './coastline.ts';
 import { parseCsv } from './csv.ts';
 import { findDetours, type Terrain } from './detours.ts';
 import { buildFerries } from './ferries.ts';
@@ -258,6 +259,8 @@ export function generate(): Generated {
     { path: `${data}/land.json`, text: JSON.stringify({ precision: 3, countries: land }) },
     { path: `${data}/basemap.json`, text: JSON.stringify(baseMapFile(land, roads)) },
     { path: 'data/default/tolls.json', text: `${JSON.stringify(tolls, null, 2)}\n` },
+    // the close map's shore, OpenStreetMap's, in parts that load from zoom 9 on
+    ...closeCoastFiles(readCoastline(), data),
   ];
   return {
     files,
@@ -299,7 +302,8 @@ function baseMapFile(
     })),
     roads: roads.map((r) => ({
       ref: r.ref,
-      class: r.class === 'motorway' ? 'motorway' : 'national',
+      // a numbered national road, or a regional road known by the towns it joins
+      class: r.class === 'motorway' ? 'motorway' : /^EO\d/.test(r.ref) ? 'national' : 'local',
       line: project(decodePath(r.line), PROJECTED_SCALE.roads),
     })),
   };

@@ -24,7 +24,10 @@ describe('base map', () => {
     const athens = mercator(37.98376, 23.72784);
     expect(a1?.path.points[0]).toBeCloseTo(athens.x, 4);
     expect(a1?.path.points[1]).toBeCloseTo(athens.y, 4);
-    expect(new Set(roads.map((r) => r.class))).toEqual(new Set(['motorway', 'national']));
+    expect(new Set(roads.map((r) => r.class))).toEqual(new Set(['motorway', 'national', 'local']));
+    // a numbered national road is one, a regional road known by its towns a local one
+    expect(roads.find((r) => r.ref === 'EO8')?.class).toBe('national');
+    expect(roads.find((r) => r.ref === 'Souniou')?.class).toBe('local');
   });
 
   it('draws the very points of the land and road data it was made from', async () => {

@@ -10,8 +10,9 @@ import type {
   Padding,
   Remover,
 } from '../definitions';
-import type { BaseMap, TownLabel } from './basemap';
+import type { BaseMap, RoadClass, TownLabel } from './basemap';
 import { BaseMapLayer, type BaseMapPass } from './basemap-layer';
+import { CloseCoast, COAST_ZOOM, type ViewBox } from './coast';
 import { type ProjectedPolygon, projectPath } from './projected';
 
 /** Where the view may be panned: Greece with a margin of sea. */
@@ -28,19 +29,29 @@ const RESET = { reset: true } as L.ZoomPanOptions;
 
 const NEIGHBOUR_FILL = '#e4e1d8';
 
-export const ATTRIBUTION = '© Natural Earth, GeoNames';
+export const ATTRIBUTION = '© OpenStreetMap contributors, Natural Earth, GeoNames';
+
+/** The zoom from which the roads are told apart by kind, as a driver's map shows them. */
+export const CLOSE_ROADS_ZOOM = 10;
 
 /** Line widths (px) per zoom: thin strokes for the whole country, wider ones close up. */
 function roadWeights(zoom: number) {
   const z = Math.max(MIN_ZOOM, Math.min(zoom, 11));
   const k = 1 + (z - 6) * 0.35;
+  // close up a local road is a thin white line, a national road a wider yellow one
+  const local = zoom >= CLOSE_ROADS_ZOOM ? 0.9 * k : Math.max(1.1, 1.5 * k);
   return {
     motorway: Math.max(2, 2.6 * k),
     motorwayCasing: Math.max(3.4, 2.6 * k + 1.8),
     national: Math.max(1.1, 1.5 * k),
     nationalCasing: Math.max(2, 1.5 * k + 1.4),
+    local,
+    localCasing: local + (zoom >= CLOSE_ROADS_ZOOM ? 1.2 : 1.4),
   };
 }
+
+const NATIONAL = { line: '#fff7c2', casing: '#c9b98a' };
+const LOCAL_CLOSE = { line: '#ffffff', casing: '#b5b0a5' };
 
 /**
  * The land beyond the base map's frame (lat 42 and more, lon 30 and more), roughly along the
@@ -86,24 +97,42 @@ const BEYOND_FRAME: Array<Array<[number, number]>> = [
   ],
 ];
 
-/** What the base map draws, bottom first: the neighbours, Greece with its outline, the roads. */
-function baseMapPasses(baseMap: BaseMap): BaseMapPass[] {
+/**
+ * What the base map draws, bottom first: the neighbours, Greece with its outline (Natural Earth's,
+ * or from zoom 9 OpenStreetMap's once the parts of the view have come), the roads by kind.
+ */
+function baseMapPasses(baseMap: BaseMap, coast: CloseCoast): BaseMapPass[] {
   const neighbours: ProjectedPolygon[] = BEYOND_FRAME.map((ring) => [
     projectPath([...ring, ring[0] as [number, number]]),
   ]);
   const greece: ProjectedPolygon[] = [];
   for (const country of baseMap.land) (country.id === 'GRC' ? greece : neighbours).push(...country.polygons);
-  const national = baseMap.roads.filter((r) => r.class === 'national').map((r) => r.path);
-  const motorway = baseMap.roads.filter((r) => r.class === 'motorway').map((r) => r.path);
+  const lines = (kind: RoadClass) => baseMap.roads.filter((r) => r.class === kind).map((r) => r.path);
+  const close = (zoom: number, view: ViewBox) => zoom >= COAST_ZOOM && coast.covers(view);
+  const land = { fill: '#f4f1ea', outline: { color: '#b3c0c6', width: 0.8 } };
+  const w = roadWeights;
   return [
     { kind: 'fill', polygons: neighbours, fill: NEIGHBOUR_FILL },
     // only Greece has an outline: the neighbours' rings are cut at the frame, and an outline
     // there would show the cut
-    { kind: 'fill', polygons: greece, fill: '#f4f1ea', outline: { color: '#b3c0c6', width: 0.8 } },
-    { kind: 'line', lines: national, color: '#c9b98a', width: (z) => roadWeights(z).nationalCasing },
-    { kind: 'line', lines: national, color: '#fff7c2', width: (z) => roadWeights(z).national },
-    { kind: 'line', lines: motorway, color: '#c25e00', width: (z) => roadWeights(z).motorwayCasing },
-    { kind: 'line', lines: motorway, color: '#f6a03c', width: (z) => roadWeights(z).motorway },
+    { kind: 'fill', polygons: greece, ...land, when: (zoom, view) => !close(zoom, view) },
+    { kind: 'fill', polygons: coast.polygons, ...land, when: close },
+    {
+      kind: 'line',
+      lines: lines('local'),
+      color: (z) => (z >= CLOSE_ROADS_ZOOM ? LOCAL_CLOSE : NATIONAL).casing,
+      width: (z) => w(z).localCasing,
+    },
+    {
+      kind: 'line',
+      lines: lines('local'),
+      color: (z) => (z >= CLOSE_ROADS_ZOOM ? LOCAL_CLOSE : NATIONAL).line,
+      width: (z) => w(z).local,
+    },
+    { kind: 'line', lines: lines('national'), color: NATIONAL.casing, width: (z) => w(z).nationalCasing },
+    { kind: 'line', lines: lines('national'), color: NATIONAL.line, width: (z) => w(z).national },
+    { kind: 'line', lines: lines('motorway'), color: '#c25e00', width: (z) => w(z).motorwayCasing },
+    { kind: 'line', lines: lines('motorway'), color: '#f6a03c', width: (z) => w(z).motorway },
   ];
 }
 
@@ -199,7 +228,8 @@ export class LeafletMapView implements MapView {
 
     // land and roads as one layer of a few paths, projected once: path objects per feature cost
     // far more to project, clip and write at every view than the map has to show
-    new BaseMapLayer(baseMapPasses(baseMap), 'land').addTo(this.map);
+    const coast = new CloseCoast(() => layer.refresh(), baseMap.coast);
+    const layer = new BaseMapLayer(baseMapPasses(baseMap, coast), 'land').addTo(this.map);
 
     this.labels = L.layerGroup([], { pane: 'labels' }).addTo(this.map);
 
