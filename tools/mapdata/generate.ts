@@ -15,7 +15,6 @@ import {
   PROJECTED_SCALE,
   pointBands,
 } from '../../src/platform/maps/offline/projected.ts';
-import { isLocationOnEdge } from '../../src/platform/maps/on-edge.ts';
 import { decodePath, encodePath } from '../../src/platform/maps/polyline.ts';
 import { closeCoastFiles, readCoastline } from './coastline.ts';
 import { parseCsv } from './csv.ts';
@@ -28,7 +27,7 @@ import { readQuays } from './quays.ts';
 import { checkDrawnRoads, placesToReach } from './roadchecks.ts';
 import { joinRoads, parseRoadFile, type RoadPiece } from './roads.ts';
 import { createSeaGrid } from './sea.ts';
-import { buildTolls } from './tolls.ts';
+import { checkTollStations } from './tolls.ts';
 
 type Topology = Parameters<typeof feature>[0];
 
@@ -60,54 +59,10 @@ export function generate(): Generated {
 
   // --- toll stations: the position comes from the drawn motorway
   const tollRows = parseCsv(read('sources', 'toll-stations.csv'));
-  const tollIds = new Set(tollRows.map((r) => r.id ?? ''));
-  const positions = new Map<string, { lat: number; lng: number; motorway: string }>();
-  for (const piece of pieces) {
-    for (const p of piece.points) {
-      if (!p.toll) continue;
-      if (!tollIds.has(p.toll)) problems.push(`${piece.file}:${p.line}: unknown toll station ${p.toll}`);
-      if (positions.has(p.toll)) problems.push(`${piece.file}:${p.line}: toll station ${p.toll} drawn twice`);
-      positions.set(p.toll, { lat: p.lat, lng: p.lng, motorway: piece.ref });
-    }
-  }
-  for (const id of tollIds) if (!positions.has(id)) problems.push(`toll station ${id} is on no road`);
-  const tolls = buildTolls(tollRows, positions);
-
-  // a route that turns off at a junction next to a station has not paid it: keep junctions out of its reach
-  const pieceCount = new Map<string, number>();
-  for (const piece of pieces) {
-    for (const key of new Set(piece.points.map((p) => `${p.lat},${p.lng}`))) {
-      pieceCount.set(key, (pieceCount.get(key) ?? 0) + 1);
-    }
-  }
-  const junctions = [...pieceCount].filter(([, n]) => n > 1).map(([key]) => key.split(',').map(Number));
-  for (const t of tolls) {
-    const near = junctions.find(
-      ([lat, lng]) =>
-        Math.abs((lat as number) - t.Latitude) <= tollTolerance &&
-        Math.abs((lng as number) - t.Longitude) <= tollTolerance,
-    );
-    if (near)
-      problems.push(
-        `toll station ${t.id} lies within ${tollTolerance}° of the junction at ${near.join(', ')}`,
-      );
-  }
-
-  // a route that does not drive through a station must not pass within the tolerance of it
-  for (const t of tolls) {
-    const at = { lat: t.Latitude, lng: t.Longitude };
-    for (const piece of pieces) {
-      if (piece.points.some((p) => p.toll === t.id)) continue;
-      if (isLocationOnEdge(at, piece.points, tollTolerance)) {
-        problems.push(`toll station ${t.id} lies within ${tollTolerance}° of ${piece.ref} (${piece.file})`);
-      }
-    }
-    const csv = tollRows.find((r) => r.id === t.id);
-    if (csv) {
-      const moved = Math.hypot(Number(csv.lat) - t.Latitude, Number(csv.lon) - t.Longitude);
-      if (moved > 0.02) notes.push(`${t.id} moved ${(moved * 111).toFixed(1)} km onto ${t.motorway}`);
-    }
-  }
+  const stations = checkTollStations(pieces, tollRows, tollTolerance);
+  problems.push(...stations.problems);
+  notes.push(...stations.notes);
+  const tolls = stations.tolls;
 
   for (const file of new Set(pieces.filter((p) => p.bends === undefined).map((p) => p.file))) {
     problems.push(`${file}: the header gives no bend factor ("| bends N")`);
