@@ -4,6 +4,7 @@ import { createBaseMap, loadBaseMap, type TownLabel } from './basemap.ts';
 import landData from './data/land.json';
 import roadData from './data/roads.json';
 import { mercator, PROJECTED_SCALE, type ProjectedPath } from './projected.ts';
+import { loadRoadNetwork } from './router.ts';
 
 describe('base map', () => {
   it('gives land rings with Greece among the countries', async () => {
@@ -50,6 +51,27 @@ describe('base map', () => {
     for (const [i, r] of roadData.roads.entries()) {
       near(roads[i]?.path as ProjectedPath, decodePath(r.line), 1 / PROJECTED_SCALE.roads);
     }
+  });
+
+  it.each([
+    ['the Athens coast', { lat: 37.94203, lng: 23.64619 }, { lat: 37.81667, lng: 23.78333 }],
+    ['Thessaloniki bay', { lat: 40.64361, lng: 22.93086 }, { lat: 40.49874, lng: 22.92617 }],
+    ['Heraklion to Ierapetra', { lat: 35.32787, lng: 25.14341 }, { lat: 35.01186, lng: 25.74234 }],
+  ])('draws a route along %s over the road it follows, point for point', async (_name, from, to) => {
+    const { roads } = await loadBaseMap();
+    const drawn = new Set<string>();
+    const key = (x: number, y: number) =>
+      `${Math.round(x * PROJECTED_SCALE.roads)},${Math.round(y * PROJECTED_SCALE.roads)}`;
+    for (const r of roads)
+      for (let i = 0; i < r.path.points.length; i += 2)
+        drawn.add(key(r.path.points[i] as number, r.path.points[i + 1] as number));
+    const route = (await loadRoadNetwork()).route(from, to);
+    expect(route?.path.length).toBeGreaterThan(10);
+    const off = (route?.path ?? []).filter((p) => {
+      const m = mercator(p.lat, p.lng);
+      return !drawn.has(key(m.x, m.y));
+    });
+    expect(off).toEqual([]);
   });
 
   it('ranks the town labels by size, Athens first, each from its zoom, and names Crete at country zoom', async () => {
