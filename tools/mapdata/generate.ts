@@ -8,9 +8,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { feature } from 'topojson-client';
 import countries from 'world-atlas/countries-10m.json' with { type: 'json' };
+import { COAST_ZOOM } from '../../src/platform/maps/offline/coast.ts';
 import { createLandIndex } from '../../src/platform/maps/offline/lands.ts';
 import {
   encodeProjected,
+  LAST_BAND,
   mercator,
   PROJECTED_SCALE,
   pointBands,
@@ -200,6 +202,7 @@ export function generate(): Generated {
   const routed = roads.map((r, i) => ({ ...r, land: pieceLands[i] ?? -1 }));
 
   const data = 'src/platform/maps/offline/data';
+  const baseMap = baseMapFile(land, roads);
   const files = [
     {
       path: `${data}/roads.json`,
@@ -212,7 +215,8 @@ export function generate(): Generated {
     { path: `${data}/labels.json`, text: JSON.stringify(labels.start) },
     { path: `${data}/labels-detail.json`, text: JSON.stringify(labels.detail) },
     { path: `${data}/land.json`, text: JSON.stringify({ precision: 3, countries: land }) },
-    { path: `${data}/basemap.json`, text: JSON.stringify(baseMapFile(land, roads)) },
+    { path: `${data}/basemap.json`, text: JSON.stringify(baseMap.start) },
+    { path: `${data}/basemap-roads.json`, text: JSON.stringify(baseMap.close) },
     { path: 'data/default/tolls.json', text: `${JSON.stringify(tolls, null, 2)}\n` },
     // the close map's shore, OpenStreetMap's, in parts that load from zoom 9 on
     ...closeCoastFiles(readCoastline(), data),
@@ -238,16 +242,34 @@ function baseMapFile(
   land: ReadonlyArray<{ id: string; polygons: string[][] }>,
   roads: ReadonlyArray<{ ref: string; class: string; line: string }>,
 ) {
-  const project = (path: ReadonlyArray<{ lat: number; lng: number }>, scale: number) => {
+  const project = (
+    path: ReadonlyArray<{ lat: number; lng: number }>,
+    scale: number,
+    upTo = LAST_BAND + 1,
+  ) => {
     const xy = new Float64Array(path.length * 2);
     path.forEach((p, i) => {
       const m = mercator(p.lat, p.lng);
       xy[i * 2] = m.x;
       xy[i * 2 + 1] = m.y;
     });
-    return encodeProjected(xy, pointBands(xy), scale);
+    const bands = pointBands(xy);
+    // the points of the bands up to `upTo` only: the forms nest, so those bands draw as before
+    const kept = [...bands.keys()].filter((i) => (bands[i] as number) <= upTo);
+    return encodeProjected(
+      kept.flatMap((i) => [xy[i * 2] as number, xy[i * 2 + 1] as number]),
+      kept.map((i) => bands[i] as number),
+      scale,
+    );
   };
-  return {
+  // a numbered national road, or a regional road known by the towns it joins
+  const kind = (r: { ref: string; class: string }) =>
+    r.class === 'motorway' ? 'motorway' : /^EO\d/.test(r.ref) ? 'national' : 'local';
+  const close = {
+    scale: PROJECTED_SCALE.roads,
+    roads: roads.map((r) => ({ line: project(decodePath(r.line), PROJECTED_SCALE.roads) })),
+  };
+  const start = {
     scale: PROJECTED_SCALE,
     land: land.map((c) => ({
       id: c.id,
@@ -255,13 +277,14 @@ function baseMapFile(
         polygon.map((ring) => project(decodePath(ring, 3), PROJECTED_SCALE.land)),
       ),
     })),
+    // what the map draws below the close zooms: the rest of each road comes with the close shore
     roads: roads.map((r) => ({
       ref: r.ref,
-      // a numbered national road, or a regional road known by the towns it joins
-      class: r.class === 'motorway' ? 'motorway' : /^EO\d/.test(r.ref) ? 'national' : 'local',
-      line: project(decodePath(r.line), PROJECTED_SCALE.roads),
+      class: kind(r),
+      line: project(decodePath(r.line), PROJECTED_SCALE.roads, COAST_ZOOM - 1),
     })),
   };
+  return { start, close };
 }
 
 function encodeRing(ring: Ring): string {

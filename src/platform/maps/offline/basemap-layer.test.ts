@@ -121,7 +121,7 @@ describe('the base map layer', () => {
   it('draws a pass only in the views it says yes to, and strokes a road in the colour of its zoom', () => {
     const map = mapAt(ATTICA, 8);
     let close = false;
-    const [coarse, road] = passes() as [BaseMapPass, BaseMapPass & { kind: 'line' }];
+    const [coarse, road] = passes() as [BaseMapPass & { kind: 'fill' }, BaseMapPass & { kind: 'line' }];
     const layer = new BaseMapLayer(
       [
         { ...coarse, when: () => !close },

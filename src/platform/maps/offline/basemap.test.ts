@@ -3,7 +3,7 @@ import { decodePath } from '../polyline.ts';
 import { createBaseMap, loadBaseMap, type TownLabel } from './basemap.ts';
 import landData from './data/land.json';
 import roadData from './data/roads.json';
-import { mercator, PROJECTED_SCALE, type ProjectedPath } from './projected.ts';
+import { mercator, PROJECTED_SCALE, type ProjectedPath, pointsAt } from './projected.ts';
 import { loadRoadNetwork } from './router.ts';
 
 describe('base map', () => {
@@ -48,8 +48,14 @@ describe('base map', () => {
         }
       }
     }
+    // close up, every point of the roads; below, the points of the zooms below, as those zooms draw them
+    const close = await (await loadBaseMap()).closeRoads?.();
+    expect(close).toHaveLength(roadData.roads.length);
     for (const [i, r] of roadData.roads.entries()) {
-      near(roads[i]?.path as ProjectedPath, decodePath(r.line), 1 / PROJECTED_SCALE.roads);
+      const full = close?.[i] as ProjectedPath;
+      near(full, decodePath(r.line), 1 / PROJECTED_SCALE.roads);
+      const coarse = roads[i]?.path as ProjectedPath;
+      for (const band of [5, 6, 7, 8]) expect(pointsAt(coarse, band)).toEqual(pointsAt(full, band));
     }
   });
 
@@ -58,13 +64,13 @@ describe('base map', () => {
     ['Thessaloniki bay', { lat: 40.64361, lng: 22.93086 }, { lat: 40.49874, lng: 22.92617 }],
     ['Heraklion to Ierapetra', { lat: 35.32787, lng: 25.14341 }, { lat: 35.01186, lng: 25.74234 }],
   ])('draws a route along %s over the road it follows, point for point', async (_name, from, to) => {
-    const { roads } = await loadBaseMap();
+    const roads = (await (await loadBaseMap()).closeRoads?.()) ?? [];
     const drawn = new Set<string>();
     const key = (x: number, y: number) =>
       `${Math.round(x * PROJECTED_SCALE.roads)},${Math.round(y * PROJECTED_SCALE.roads)}`;
-    for (const r of roads)
-      for (let i = 0; i < r.path.points.length; i += 2)
-        drawn.add(key(r.path.points[i] as number, r.path.points[i + 1] as number));
+    for (const path of roads)
+      for (let i = 0; i < path.points.length; i += 2)
+        drawn.add(key(path.points[i] as number, path.points[i + 1] as number));
     const route = (await loadRoadNetwork()).route(from, to);
     expect(route?.path.length).toBeGreaterThan(10);
     const off = (route?.path ?? []).filter((p) => {

@@ -35,7 +35,15 @@ export type BaseMap = {
   detail?: () => Promise<TownLabel[]>;
   /** OpenStreetMap's shore of Greece, in parts the map asks for from zoom 9 on. */
   coast?: CoastLoaders;
+  /**
+   * Every point of the roads, in `roads`' order, for zoom 9 and closer: `roads` holds only the points
+   * drawn below it, so the start-up data does not carry the close zooms' detail.
+   */
+  closeRoads?: () => Promise<ProjectedPath[]>;
 };
+
+/** The generated file of the roads' every point (data/basemap-roads.json), in basemap.json's order. */
+export type CloseRoadData = { scale: number; roads: ReadonlyArray<{ line: EncodedPath }> };
 
 /** The generated base map file (data/basemap.json). */
 export type BaseMapData = {
@@ -70,6 +78,7 @@ export function createBaseMap(
   labels: LabelData,
   detail?: () => Promise<LabelData>,
   coast?: CoastLoaders,
+  closeRoads?: () => Promise<CloseRoadData>,
 ): BaseMap {
   // a file written with other units than the app reads would draw the map in the wrong place
   if (data.scale.land !== PROJECTED_SCALE.land || data.scale.roads !== PROJECTED_SCALE.roads)
@@ -91,6 +100,16 @@ export function createBaseMap(
     places,
     islands: (labels.islands ?? []).map(labelOf),
     ...(coast ? { coast } : {}),
+    ...(closeRoads
+      ? {
+          closeRoads: () =>
+            closeRoads().then((close) => {
+              if (close.roads.length !== roads.length)
+                throw new Error('close road data of another build: rebuild it with tools/mapdata/build.ts');
+              return close.roads.map((r) => storedPath(r.line, close.scale));
+            }),
+        }
+      : {}),
     ...(labels.detailZoom !== undefined && detail
       ? {
           detailZoom: labels.detailZoom,
@@ -135,6 +154,7 @@ export function loadBaseMap(): Promise<BaseMap> {
         (labels.default ?? labels) as unknown as LabelData,
         () => import('./data/labels-detail.json').then((m) => (m.default ?? m) as unknown as LabelData),
         bundledCoast,
+        () => import('./data/basemap-roads.json').then((m) => (m.default ?? m) as unknown as CloseRoadData),
       ),
     )
     .catch((error: unknown) => {

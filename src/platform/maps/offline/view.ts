@@ -13,7 +13,7 @@ import type {
 import type { BaseMap, RoadClass, TownLabel } from './basemap';
 import { BaseMapLayer, type BaseMapPass } from './basemap-layer';
 import { CloseCoast, COAST_ZOOM, type ViewBox } from './coast';
-import { type ProjectedPolygon, projectPath } from './projected';
+import { type ProjectedPath, type ProjectedPolygon, projectPath } from './projected';
 
 /** Where the view may be panned: Greece with a margin of sea. */
 /**
@@ -101,39 +101,103 @@ const BEYOND_FRAME: Array<Array<[number, number]>> = [
  * What the base map draws, bottom first: the neighbours, Greece with its outline (Natural Earth's,
  * or from zoom 9 OpenStreetMap's once the parts of the view have come), the roads by kind.
  */
-function baseMapPasses(baseMap: BaseMap, coast: CloseCoast): BaseMapPass[] {
+function baseMapPasses(baseMap: BaseMap, coast: CloseCoast, roads: CloseRoads): BaseMapPass[] {
   const neighbours: ProjectedPolygon[] = BEYOND_FRAME.map((ring) => [
     projectPath([...ring, ring[0] as [number, number]]),
   ]);
   const greece: ProjectedPolygon[] = [];
   for (const country of baseMap.land) (country.id === 'GRC' ? greece : neighbours).push(...country.polygons);
-  const lines = (kind: RoadClass) => baseMap.roads.filter((r) => r.class === kind).map((r) => r.path);
-  const close = (zoom: number, view: ViewBox) => zoom >= COAST_ZOOM && coast.covers(view);
+  const closeShore = (zoom: number, view: ViewBox) => zoom >= COAST_ZOOM && coast.covers(view);
   const land = { fill: '#f4f1ea', outline: { color: '#b3c0c6', width: 0.8 } };
   const w = roadWeights;
+  // each kind of road twice: with the points drawn below zoom 9, and with every point once they have come
+  const roadPasses = (kind: RoadClass, near: boolean): BaseMapPass[] => {
+    const lines = near ? roads.lines(kind) : baseMap.roads.filter((r) => r.class === kind).map((r) => r.path);
+    const when = (zoom: number) => roads.ready(zoom) === near;
+    const look = {
+      motorway: {
+        casing: () => '#c25e00',
+        line: () => '#f6a03c',
+        width: (z: number) => w(z).motorway,
+        edge: (z: number) => w(z).motorwayCasing,
+      },
+      national: {
+        casing: () => NATIONAL.casing,
+        line: () => NATIONAL.line,
+        width: (z: number) => w(z).national,
+        edge: (z: number) => w(z).nationalCasing,
+      },
+      local: {
+        casing: (z: number) => (z >= CLOSE_ROADS_ZOOM ? LOCAL_CLOSE : NATIONAL).casing,
+        line: (z: number) => (z >= CLOSE_ROADS_ZOOM ? LOCAL_CLOSE : NATIONAL).line,
+        width: (z: number) => w(z).local,
+        edge: (z: number) => w(z).localCasing,
+      },
+    }[kind];
+    return [
+      { kind: 'line', lines, color: look.casing, width: look.edge, when },
+      { kind: 'line', lines, color: look.line, width: look.width, when },
+    ];
+  };
   return [
     { kind: 'fill', polygons: neighbours, fill: NEIGHBOUR_FILL },
     // only Greece has an outline: the neighbours' rings are cut at the frame, and an outline
     // there would show the cut
-    { kind: 'fill', polygons: greece, ...land, when: (zoom, view) => !close(zoom, view) },
-    { kind: 'fill', polygons: coast.polygons, ...land, when: close },
-    {
-      kind: 'line',
-      lines: lines('local'),
-      color: (z) => (z >= CLOSE_ROADS_ZOOM ? LOCAL_CLOSE : NATIONAL).casing,
-      width: (z) => w(z).localCasing,
-    },
-    {
-      kind: 'line',
-      lines: lines('local'),
-      color: (z) => (z >= CLOSE_ROADS_ZOOM ? LOCAL_CLOSE : NATIONAL).line,
-      width: (z) => w(z).local,
-    },
-    { kind: 'line', lines: lines('national'), color: NATIONAL.casing, width: (z) => w(z).nationalCasing },
-    { kind: 'line', lines: lines('national'), color: NATIONAL.line, width: (z) => w(z).national },
-    { kind: 'line', lines: lines('motorway'), color: '#c25e00', width: (z) => w(z).motorwayCasing },
-    { kind: 'line', lines: lines('motorway'), color: '#f6a03c', width: (z) => w(z).motorway },
+    { kind: 'fill', polygons: greece, ...land, when: (zoom, view) => !closeShore(zoom, view) },
+    { kind: 'fill', polygons: coast.polygons, ...land, when: closeShore },
+    ...(['local', 'national', 'motorway'] as const).flatMap((kind) => [
+      ...roadPasses(kind, false),
+      ...roadPasses(kind, true),
+    ]),
   ];
+}
+
+/**
+ * The roads' every point, fetched once a view at zoom 9 or closer asks for them, after the drawing
+ * that asked; until then, and if they cannot be had, the roads are drawn with the points of the
+ * zooms below.
+ */
+class CloseRoads {
+  private readonly byKind = {
+    motorway: [] as ProjectedPath[],
+    national: [] as ProjectedPath[],
+    local: [] as ProjectedPath[],
+  };
+  private state: 'none' | 'asked' | 'here' = 'none';
+
+  constructor(
+    private readonly baseMap: BaseMap,
+    private readonly onLoad: () => void,
+  ) {}
+
+  lines(kind: RoadClass): readonly ProjectedPath[] {
+    return this.byKind[kind];
+  }
+
+  /** Whether the view at this zoom draws every point; asks for them the first time it would. */
+  ready(zoom: number): boolean {
+    const load = this.baseMap.closeRoads;
+    if (zoom < COAST_ZOOM || !load) return false;
+    if (this.state === 'none') {
+      this.state = 'asked';
+      setTimeout(() => {
+        load().then(
+          (paths) => {
+            paths.forEach((path, i) => {
+              const kind = this.baseMap.roads[i]?.class;
+              if (kind) this.byKind[kind].push(path);
+            });
+            this.state = 'here';
+            this.onLoad();
+          },
+          () => {
+            this.state = 'none';
+          },
+        );
+      }, 0);
+    }
+    return this.state === 'here';
+  }
 }
 
 type Box = { x1: number; y1: number; x2: number; y2: number };
@@ -229,7 +293,8 @@ export class LeafletMapView implements MapView {
     // land and roads as one layer of a few paths, projected once: path objects per feature cost
     // far more to project, clip and write at every view than the map has to show
     const coast = new CloseCoast(() => layer.refresh(), baseMap.coast);
-    const layer = new BaseMapLayer(baseMapPasses(baseMap, coast), 'land').addTo(this.map);
+    const roads = new CloseRoads(baseMap, () => layer.refresh());
+    const layer = new BaseMapLayer(baseMapPasses(baseMap, coast, roads), 'land').addTo(this.map);
 
     this.labels = L.layerGroup([], { pane: 'labels' }).addTo(this.map);
 
