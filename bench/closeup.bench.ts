@@ -1,7 +1,7 @@
 /**
- * The offline map close up: the gzip size of each chunk of OpenStreetMap's shore (fetched from zoom 9
- * on, never at start-up: the start-up bench lists every chunk of a cold start), and the time to draw
- * a zoom-12 view, from the view set to the frame drawn, the CPU slowed down 4×, over the four
+ * The offline map close up: the gzip size of each chunk of OpenStreetMap's shore and of the roads' every
+ * point (fetched from zoom 9 on, never at start-up: the start-up bench lists every chunk of a cold
+ * start), and the time to draw a zoom-12 view, from the view set to the frame drawn, the CPU slowed down 4×, over the four
  * places a traveller zooms in to most (the Athens coast, Thessaloniki bay, Corfu town, Heraklion),
  * each a few views apart once its shore has come.
  *
@@ -27,7 +27,7 @@ const server = await serve(bench.dir);
 const browser = await launchChromium();
 try {
   const chunks = Object.values(bench.manifest)
-    .filter((c) => /coast-[a-z]+\.json$/.test(c.name ?? '') || /\/coast-[a-z]+[-.]/.test(c.file))
+    .filter((c) => /\/(coast-[a-z]+|basemap-roads)[-.]/.test(c.file))
     .map((c) => ({ file: c.file, gz: gzipSync(readFileSync(join(bench.dir, c.file))).length }));
   for (const { file, gz } of chunks.sort((a, b) => b.gz - a.gz)) {
     emit({
@@ -41,7 +41,7 @@ try {
   const total = chunks.reduce((s, c) => s + c.gz, 0);
   emit({
     group: 'close-up map',
-    name: 'all chunks of the shore',
+    name: 'all chunks of the close zooms',
     value: Number((total / 1024).toFixed(1)),
     unit: 'KB gzip',
     on: `the production build, ${chunks.length} chunks`,
@@ -59,6 +59,8 @@ try {
     await page.waitForFunction(() => (window as never as Closeup).closeup.closeShore() > 0, null, {
       timeout: 30_000,
     });
+    // the roads' every point comes beside the shore
+    await page.waitForTimeout(500);
     await throttle(page, RATE);
     const place: number[] = [];
     for (let i = 0; i < STEPS; i++) {

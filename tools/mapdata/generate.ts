@@ -8,9 +8,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { feature } from 'topojson-client';
 import countries from 'world-atlas/countries-10m.json' with { type: 'json' };
-import { COAST_ZOOM } from '../../src/platform/maps/offline/coast.ts';
 import { createLandIndex } from '../../src/platform/maps/offline/lands.ts';
 import {
+  COAST_ZOOM,
   encodeProjected,
   LAST_BAND,
   mercator,

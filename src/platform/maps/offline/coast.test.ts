@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CloseCoast, type CoastLoaders, type CoastPart } from './coast.ts';
-import { COAST_SCALE, encodeProjected } from './projected.ts';
+import type { BaseMap } from './basemap.ts';
+import { CloseCoast, CloseRoads, type CoastLoaders, type CoastPart } from './coast.ts';
+import { COAST_SCALE, encodeProjected, projectPath } from './projected.ts';
 
 // two parts far apart, one triangle each
 const triangle = (x: number): CoastPart => ({
@@ -71,5 +72,55 @@ describe('the close shore', () => {
 
   it('never covers a view without loaders', () => {
     expect(new CloseCoast(() => {}).covers(westView)).toBe(false);
+  });
+});
+
+describe("the roads' every point", () => {
+  const path = (lng: number) =>
+    projectPath([
+      [38, lng],
+      [38.1, lng],
+    ]);
+  const baseMap = (closeRoads: BaseMap['closeRoads']) =>
+    ({
+      land: [],
+      places: [],
+      roads: [
+        { ref: 'A1', class: 'motorway', path: path(22) },
+        { ref: 'Local', class: 'local', path: path(23) },
+      ],
+      closeRoads,
+    }) as BaseMap;
+
+  it('are fetched only once a view at zoom 9 or closer asks, after it, and sorted by kind', async () => {
+    const load = vi.fn(() => Promise.resolve([path(22.5), path(23.5)]));
+    const onLoad = vi.fn();
+    const roads = new CloseRoads(baseMap(load), onLoad);
+    expect(roads.ready(8)).toBe(false);
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    expect(roads.ready(10)).toBe(false);
+    expect(load).not.toHaveBeenCalled();
+    await settle();
+    expect(roads.ready(10)).toBe(true);
+    expect(roads.ready(8)).toBe(false);
+    expect(roads.byKind.motorway.map((p) => p.minX)).toEqual([path(22.5).minX]);
+    expect(roads.byKind.local.map((p) => p.minX)).toEqual([path(23.5).minX]);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('are asked for again after a failure, the coarse roads drawn meanwhile', async () => {
+    const load = vi
+      .fn<() => Promise<ReturnType<typeof path>[]>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue([path(22.5), path(23.5)]);
+    const roads = new CloseRoads(baseMap(load), () => {});
+    roads.ready(10);
+    await settle();
+    expect(roads.ready(10)).toBe(false);
+    await settle();
+    expect(roads.ready(10)).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

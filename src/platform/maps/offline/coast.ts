@@ -1,7 +1,14 @@
-import { COAST_SCALE, type EncodedPath, type ProjectedPolygon, storedPath } from './projected.ts';
+import type { BaseMap, RoadClass } from './basemap.ts';
+import {
+  COAST_SCALE,
+  COAST_ZOOM,
+  type EncodedPath,
+  type ProjectedPath,
+  type ProjectedPolygon,
+  storedPath,
+} from './projected.ts';
 
-/** The zoom from which Greece is drawn with OpenStreetMap's shore instead of Natural Earth's. */
-export const COAST_ZOOM = 9;
+export { COAST_ZOOM };
 
 /** A view's box in zoom-0 pixels. */
 export type ViewBox = { x1: number; y1: number; x2: number; y2: number };
@@ -26,8 +33,6 @@ export type CoastLoaders = {
  * again by the next view; meanwhile the view keeps the coarse land.
  */
 export class CloseCoast {
-  /** The polygons of the parts loaded so far, in the base map's units. */
-  readonly polygons: ProjectedPolygon[] = [];
   private index: CoastIndex | undefined;
   private indexAsked = false;
   private readonly loaded = new Set<string>();
@@ -38,6 +43,8 @@ export class CloseCoast {
     private readonly onLoad: () => void,
     /** Where the parts come from; without any, the view keeps the coarse land. */
     private readonly loaders?: CoastLoaders,
+    /** The polygons of the parts loaded so far, in the base map's units. */
+    readonly polygons: ProjectedPolygon[] = [],
   ) {}
 
   /**
@@ -94,4 +101,58 @@ export class CloseCoast {
       void load();
     }, 0);
   }
+}
+
+/**
+ * The roads' every point, fetched once a view at zoom 9 or closer asks for them, after the drawing
+ * that asked; until then, and if they cannot be had, the roads are drawn with the points of the
+ * zooms below. `byKind` is filled with the paths of each kind of road.
+ */
+export class CloseRoads {
+  private state: 'none' | 'asked' | 'here' = 'none';
+
+  constructor(
+    private readonly baseMap: BaseMap,
+    private readonly onLoad: () => void,
+    readonly byKind: Record<RoadClass, ProjectedPath[]> = { motorway: [], national: [], local: [] },
+  ) {}
+
+  /** Whether a view at this zoom draws every point; asks for them the first time it would. */
+  ready(zoom: number): boolean {
+    const load = this.baseMap.closeRoads;
+    if (zoom < COAST_ZOOM || !load) return false;
+    if (this.state === 'none') {
+      this.state = 'asked';
+      setTimeout(() => {
+        load().then(
+          (paths) => {
+            paths.forEach((path, i) => {
+              const kind = this.baseMap.roads[i]?.class;
+              if (kind) this.byKind[kind].push(path);
+            });
+            this.state = 'here';
+            this.onLoad();
+          },
+          () => {
+            this.state = 'none';
+          },
+        );
+      }, 0);
+    }
+    return this.state === 'here';
+  }
+}
+
+/** What the view asks of the close zooms' data, made once its code has come. */
+export type CloseData = { shore: CloseCoast; roads: CloseRoads };
+
+export function createCloseData(
+  baseMap: BaseMap,
+  into: { shore: ProjectedPolygon[]; roads: Record<RoadClass, ProjectedPath[]> },
+  onLoad: () => void,
+): CloseData {
+  return {
+    shore: new CloseCoast(onLoad, baseMap.coast, into.shore),
+    roads: new CloseRoads(baseMap, onLoad, into.roads),
+  };
 }

@@ -12,8 +12,8 @@ import type {
 } from '../definitions';
 import type { BaseMap, RoadClass, TownLabel } from './basemap';
 import { BaseMapLayer, type BaseMapPass } from './basemap-layer';
-import { CloseCoast, COAST_ZOOM, type ViewBox } from './coast';
-import { type ProjectedPath, type ProjectedPolygon, projectPath } from './projected';
+import type { CloseData, ViewBox } from './coast';
+import { COAST_ZOOM, type ProjectedPath, type ProjectedPolygon, projectPath } from './projected';
 
 /** Where the view may be panned: Greece with a margin of sea. */
 /**
@@ -98,22 +98,67 @@ const BEYOND_FRAME: Array<Array<[number, number]>> = [
 ];
 
 /**
+ * The close zooms' shore and roads as the passes read them: empty until a view at zoom 9 or closer
+ * has fetched their code and then their data (the first drawing that close still shows the coarse
+ * ones); a failed fetch is tried again by the next view.
+ */
+type CloseZooms = {
+  lines: { shore: ProjectedPolygon[]; roads: Record<RoadClass, ProjectedPath[]> };
+  shore(zoom: number, view: ViewBox): boolean;
+  roads(zoom: number): boolean;
+};
+
+function closeZooms(baseMap: BaseMap, redraw: () => void): CloseZooms {
+  const lines = { shore: [] as ProjectedPolygon[], roads: { motorway: [], national: [], local: [] } };
+  let data: CloseData | undefined;
+  let asked = false;
+  const need = (zoom: number) => {
+    if (data || asked || zoom < COAST_ZOOM || (!baseMap.coast && !baseMap.closeRoads)) return;
+    asked = true;
+    setTimeout(() => {
+      import('./coast').then(
+        (m) => {
+          data = m.createCloseData(baseMap, lines, redraw);
+          redraw();
+        },
+        () => {
+          asked = false;
+        },
+      );
+    }, 0);
+  };
+  return {
+    lines,
+    shore: (zoom, view) => {
+      need(zoom);
+      return zoom >= COAST_ZOOM && !!data && data.shore.covers(view);
+    },
+    roads: (zoom) => {
+      need(zoom);
+      return !!data && data.roads.ready(zoom);
+    },
+  };
+}
+
+/**
  * What the base map draws, bottom first: the neighbours, Greece with its outline (Natural Earth's,
  * or from zoom 9 OpenStreetMap's once the parts of the view have come), the roads by kind.
  */
-function baseMapPasses(baseMap: BaseMap, coast: CloseCoast, roads: CloseRoads): BaseMapPass[] {
+function baseMapPasses(baseMap: BaseMap, close: CloseZooms): BaseMapPass[] {
   const neighbours: ProjectedPolygon[] = BEYOND_FRAME.map((ring) => [
     projectPath([...ring, ring[0] as [number, number]]),
   ]);
   const greece: ProjectedPolygon[] = [];
   for (const country of baseMap.land) (country.id === 'GRC' ? greece : neighbours).push(...country.polygons);
-  const closeShore = (zoom: number, view: ViewBox) => zoom >= COAST_ZOOM && coast.covers(view);
+  const closeShore = (zoom: number, view: ViewBox) => close.shore(zoom, view);
   const land = { fill: '#f4f1ea', outline: { color: '#b3c0c6', width: 0.8 } };
   const w = roadWeights;
   // each kind of road twice: with the points drawn below zoom 9, and with every point once they have come
   const roadPasses = (kind: RoadClass, near: boolean): BaseMapPass[] => {
-    const lines = near ? roads.lines(kind) : baseMap.roads.filter((r) => r.class === kind).map((r) => r.path);
-    const when = (zoom: number) => roads.ready(zoom) === near;
+    const lines = near
+      ? close.lines.roads[kind]
+      : baseMap.roads.filter((r) => r.class === kind).map((r) => r.path);
+    const when = (zoom: number) => close.roads(zoom) === near;
     const look = {
       motorway: {
         casing: () => '#c25e00',
@@ -144,60 +189,12 @@ function baseMapPasses(baseMap: BaseMap, coast: CloseCoast, roads: CloseRoads): 
     // only Greece has an outline: the neighbours' rings are cut at the frame, and an outline
     // there would show the cut
     { kind: 'fill', polygons: greece, ...land, when: (zoom, view) => !closeShore(zoom, view) },
-    { kind: 'fill', polygons: coast.polygons, ...land, when: closeShore },
+    { kind: 'fill', polygons: close.lines.shore, ...land, when: closeShore },
     ...(['local', 'national', 'motorway'] as const).flatMap((kind) => [
       ...roadPasses(kind, false),
       ...roadPasses(kind, true),
     ]),
   ];
-}
-
-/**
- * The roads' every point, fetched once a view at zoom 9 or closer asks for them, after the drawing
- * that asked; until then, and if they cannot be had, the roads are drawn with the points of the
- * zooms below.
- */
-class CloseRoads {
-  private readonly byKind = {
-    motorway: [] as ProjectedPath[],
-    national: [] as ProjectedPath[],
-    local: [] as ProjectedPath[],
-  };
-  private state: 'none' | 'asked' | 'here' = 'none';
-
-  constructor(
-    private readonly baseMap: BaseMap,
-    private readonly onLoad: () => void,
-  ) {}
-
-  lines(kind: RoadClass): readonly ProjectedPath[] {
-    return this.byKind[kind];
-  }
-
-  /** Whether the view at this zoom draws every point; asks for them the first time it would. */
-  ready(zoom: number): boolean {
-    const load = this.baseMap.closeRoads;
-    if (zoom < COAST_ZOOM || !load) return false;
-    if (this.state === 'none') {
-      this.state = 'asked';
-      setTimeout(() => {
-        load().then(
-          (paths) => {
-            paths.forEach((path, i) => {
-              const kind = this.baseMap.roads[i]?.class;
-              if (kind) this.byKind[kind].push(path);
-            });
-            this.state = 'here';
-            this.onLoad();
-          },
-          () => {
-            this.state = 'none';
-          },
-        );
-      }, 0);
-    }
-    return this.state === 'here';
-  }
 }
 
 type Box = { x1: number; y1: number; x2: number; y2: number };
@@ -292,9 +289,8 @@ export class LeafletMapView implements MapView {
 
     // land and roads as one layer of a few paths, projected once: path objects per feature cost
     // far more to project, clip and write at every view than the map has to show
-    const coast = new CloseCoast(() => layer.refresh(), baseMap.coast);
-    const roads = new CloseRoads(baseMap, () => layer.refresh());
-    const layer = new BaseMapLayer(baseMapPasses(baseMap, coast, roads), 'land').addTo(this.map);
+    const close = closeZooms(baseMap, () => layer.refresh());
+    const layer = new BaseMapLayer(baseMapPasses(baseMap, close), 'land').addTo(this.map);
 
     this.labels = L.layerGroup([], { pane: 'labels' }).addTo(this.map);
 
