@@ -273,8 +273,11 @@ function baseMapFile(
     scale: PROJECTED_SCALE,
     land: land.map((c) => ({
       id: c.id,
+      // Greece is drawn with OpenStreetMap's shore from zoom 9: its coarse outline needs no finer points
       polygons: c.polygons.map((polygon) =>
-        polygon.map((ring) => project(decodePath(ring, 3), PROJECTED_SCALE.land)),
+        polygon.map((ring) =>
+          project(decodePath(ring, 3), PROJECTED_SCALE.land, c.id === 'GRC' ? COAST_ZOOM - 1 : undefined),
+        ),
       ),
     })),
     // what the map draws below the close zooms: the rest of each road comes with the close shore

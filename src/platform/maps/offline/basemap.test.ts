@@ -3,7 +3,7 @@ import { decodePath } from '../polyline.ts';
 import { createBaseMap, loadBaseMap, type TownLabel } from './basemap.ts';
 import landData from './data/land.json';
 import roadData from './data/roads.json';
-import { mercator, PROJECTED_SCALE, type ProjectedPath, pointsAt } from './projected.ts';
+import { mercator, PROJECTED_SCALE, type ProjectedPath, pointsAt, projectPath } from './projected.ts';
 import { loadRoadNetwork } from './router.ts';
 
 describe('base map', () => {
@@ -44,7 +44,20 @@ describe('base map', () => {
     for (const [ci, c] of landData.countries.entries()) {
       for (const [pi, polygon] of c.polygons.entries()) {
         for (const [ri, ring] of polygon.entries()) {
-          near(land[ci]?.polygons[pi]?.[ri] as ProjectedPath, decodePath(ring, 3), 1 / PROJECTED_SCALE.land);
+          const stored = land[ci]?.polygons[pi]?.[ri] as ProjectedPath;
+          if (c.id !== 'GRC') {
+            near(stored, decodePath(ring, 3), 1 / PROJECTED_SCALE.land);
+            continue;
+          }
+          // Greece keeps the points drawn below zoom 9, where OpenStreetMap's shore takes over
+          const full = projectPath(decodePath(ring, 3).map((p) => [p.lat, p.lng]));
+          for (const band of [5, 8]) {
+            const [a, b] = [pointsAt(stored, band), pointsAt(full, band)];
+            expect(a.length).toBe(b.length);
+            a.forEach((v, i) => {
+              expect(Math.abs(v - (b[i] as number))).toBeLessThanOrEqual(1 / PROJECTED_SCALE.land);
+            });
+          }
         }
       }
     }
