@@ -4,10 +4,12 @@
 import { spawnSync } from 'node:child_process';
 import { ensureDependencies } from './ensure-deps.mjs';
 
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+// Node runs a .cmd on Windows only through the shell (it refuses to spawn one directly)
+const onWindows = process.platform === 'win32';
+const npx = onWindows ? 'npx.cmd' : 'npx';
 
 function run(command, args) {
-  const result = spawnSync(command, args, { stdio: 'inherit' });
+  const result = spawnSync(command, args, { stdio: 'inherit', shell: onWindows });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 

@@ -121,12 +121,15 @@ describe('the app’s own page taking its notifications', () => {
   const queue = () => ask('/__push', { method: 'POST', body: '{"n": 1}', headers: { ...token(), ...json } });
   beforeEach(() => ask('/__push', { method: 'DELETE', headers: token() }));
 
-  it('needs no token when the browser says the page is of this origin', async () => {
+  /** What the page's own fetch sends, as the browser writes it. */
+  const ownFetch = { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' };
+
+  it('needs no token when the browser says it is the page’s own fetch of this origin', async () => {
     await queue();
-    expect((await next({ 'Sec-Fetch-Site': 'same-origin' })).status).toBe(200);
-    expect((await next({ 'Sec-Fetch-Site': 'same-origin', Host: `localhost:${server.port}` })).status).toBe(
-      204,
-    );
+    expect((await next(ownFetch)).status).toBe(200);
+    expect((await next({ ...ownFetch, Host: `localhost:${server.port}` })).status).toBe(204);
+    await queue();
+    expect((await next({ ...ownFetch, 'Sec-Fetch-Mode': 'same-origin' })).status).toBe(200);
   });
 
   it.each([
@@ -135,12 +138,31 @@ describe('the app’s own page taking its notifications', () => {
     ['from another site or from disk', { 'Sec-Fetch-Site': 'cross-site' }, 403],
     [
       'from a page whose own name was pointed at this machine',
-      { 'Sec-Fetch-Site': 'same-origin', Host: 'rebound.example:8080' },
+      { ...ownFetch, Host: 'rebound.example:8080' },
       403,
     ],
+    // what rich text of the same origin could send: it would take the queue's notifications
+    [
+      'of a picture of the page',
+      { ...ownFetch, 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image' },
+      401,
+    ],
+    [
+      'of a frame of the page',
+      { ...ownFetch, 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' },
+      401,
+    ],
+    [
+      'of a style sheet of the page',
+      { ...ownFetch, 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'style' },
+      401,
+    ],
+    ['that says only its origin', { 'Sec-Fetch-Site': 'same-origin' }, 401],
   ])('refuses a request %s', async (_, headers, status) => {
     await queue();
     expect((await next(headers)).status).toBe(status);
+    // the notification is still there for the page
+    expect((await next(ownFetch)).status).toBe(200);
   });
 
   it('may not queue a notification without the token', async () => {

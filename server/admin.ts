@@ -8,8 +8,10 @@
  * cross-origin request cannot).
  *
  * One exception: the app's own page takes its pushed notifications (`GET /__push/next`) without
- * the token it cannot know, when the browser vouches that the request comes from the same origin
- * (`Sec-Fetch-Site: same-origin`, a header no page can set itself).
+ * the token it cannot know, when the browser vouches that the request is the page's own `fetch`
+ * from the same origin (`Sec-Fetch-Site: same-origin`, `Sec-Fetch-Mode: cors` or `same-origin`,
+ * `Sec-Fetch-Dest: empty`: headers no page can set itself). A picture or a frame of the same
+ * origin, which rich text could hold, sends other values and would need the token.
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -116,7 +118,12 @@ export function createAdminGuard(options: AdminGuardOptions): AdminGuard {
   const checkPage = (req: IncomingMessage): Refusal | null => {
     const host = common(req);
     if (typeof host !== 'string') return host;
-    return req.headers['sec-fetch-site'] === 'same-origin' ? null : check(req);
+    const mode = req.headers['sec-fetch-mode'];
+    const ownFetch =
+      req.headers['sec-fetch-site'] === 'same-origin' &&
+      (mode === 'cors' || mode === 'same-origin') &&
+      req.headers['sec-fetch-dest'] === 'empty';
+    return ownFetch ? null : check(req);
   };
 
   return { token, check, checkPage };

@@ -189,7 +189,8 @@ describe('compressed copies of files', () => {
     const first = cache.get('/a.js', 's1', Buffer.from('A'), 'br');
     held.open('fast')[0]?.finish();
     expect(String(await first)).toBe('fast:A');
-    expect(cache.peek('/a.js', 's1', 'br')).toBeUndefined();
+    // handed out without the file while the best is on its way
+    expect(String(cache.peek('/a.js', 's1', 'br'))).toBe('fast:A');
     await flush();
     held.open('best')[0]?.finish();
     await flush();
@@ -225,7 +226,7 @@ describe('compressed copies of files', () => {
     held.jobs.find((job) => job.body === 'new')?.finish();
     expect(String(await after)).toBe('fast:new');
     await flush();
-    expect(cache.peek('/a.js', 's2', 'br')).toBeUndefined();
+    expect(String(cache.peek('/a.js', 's2', 'br'))).toBe('fast:new');
     expect(cache.peek('/a.js', 's1', 'br')).toBeUndefined();
   });
 

@@ -4,8 +4,9 @@
  * cache between never hands a compressed body to a client that did not ask for one.
  */
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { Transform } from 'node:stream';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -74,6 +75,25 @@ export function compress(body: Buffer, encoding: Encoding, level: Level): Promis
     });
   }
   return gzipAsync(body, { level: level === 'best' ? 9 : 6 });
+}
+
+/**
+ * Files larger than this are never held whole: read in pieces and compressed on the way, so
+ * many requests for a large file at once cost little memory each.
+ */
+export const STREAM_ABOVE_BYTES = 1024 * 1024;
+
+/**
+ * A compressor for a streamed body, at a speed that keeps pace with the network; its brotli
+ * window is 1 MB, a few MB of memory for each request.
+ */
+export function compressStream(encoding: Encoding): Transform {
+  if (encoding === 'br') {
+    return createBrotliCompress({
+      params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_LGWIN]: 20 },
+    });
+  }
+  return createGzip({ level: 6 });
 }
 
 /** Whether an answer of this type and size goes compressed, and how, for this request. */
@@ -214,6 +234,8 @@ export function createCompressedCache(options: Partial<CompressedCacheOptions> =
   let keptBytes = 0;
   let waitingBytes = 0;
   let bestRunning = false;
+  /** The copy being made at its best now. */
+  let bestMaking: string | undefined;
 
   const keyOf = (path: string, encoding: Encoding) => `${encoding} ${path}`;
 
@@ -249,6 +271,7 @@ export function createCompressedCache(options: Partial<CompressedCacheOptions> =
       for (let job = waiting.shift(); job !== undefined; job = waiting.shift()) {
         waitingKeys.delete(job.key);
         waitingBytes -= job.body.length;
+        bestMaking = job.key;
         try {
           const best = await opts.compress(job.body, job.encoding, 'best');
           // the file may have changed meanwhile; its new copy is not replaced by the old
@@ -256,6 +279,8 @@ export function createCompressedCache(options: Partial<CompressedCacheOptions> =
             keep(job.key, { stamp: job.stamp, body: best, best: true });
         } catch (error) {
           opts.log(`best compressed copy not made: ${(error as Error).message}`);
+        } finally {
+          bestMaking = undefined;
         }
       }
     } finally {
@@ -272,10 +297,15 @@ export function createCompressedCache(options: Partial<CompressedCacheOptions> =
   };
 
   return {
-    /** The best copy of an unchanged file, if there is one, so the file need not be read. */
+    /**
+     * The copy of an unchanged file that needs nothing more of it, so the file need not be read:
+     * its best copy, or its first while the best is on its way.
+     */
     peek(path: string, stamp: string, encoding: Encoding): Buffer | undefined {
-      const entry = current(keyOf(path, encoding), stamp);
-      return entry?.best ? entry.body : undefined;
+      const key = keyOf(path, encoding);
+      const entry = current(key, stamp);
+      if (entry === undefined) return undefined;
+      return entry.best || waitingKeys.has(key) || bestMaking === key ? entry.body : undefined;
     },
 
     /** A compressed copy of the file as it is now (`stamp`), made if there is none. */

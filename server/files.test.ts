@@ -41,8 +41,14 @@ const asUnprivileged =
       ? { withoutReadOverride: true }
       : { uid: 65534, gid: 65534 };
 
-function start(options: Parameters<typeof startChildServer>[1] = {}): Promise<ChildServer> {
-  return startChildServer(['--port', '0', '--data', dataDir, '--app', join(dataDir, 'no-app')], options);
+function start(
+  options: Parameters<typeof startChildServer>[1] = {},
+  args: string[] = [],
+): Promise<ChildServer> {
+  return startChildServer(
+    ['--port', '0', '--data', dataDir, '--app', join(dataDir, 'no-app'), ...args],
+    options,
+  );
 }
 
 /** The status of a GET on a connection of its own that closes with the answer, or why none came. */
@@ -117,7 +123,8 @@ describe('media files that cannot be sent', () => {
   }, 20_000);
 
   it('answers 503 while the server is out of open files, and serves again once connections close', async () => {
-    server = await start({ maxOpenFiles: 64 });
+    // connections are not capped below the limit here, so that they can use up the open files
+    server = await start({ maxOpenFiles: 64 }, ['--max-connections', '1000']);
     const agent = new Agent({ keepAlive: true, maxSockets: 80 });
     // each connection holds one of the server's files; an answer that needs no file proves it was taken
     const quick = `/drupal/?q=services/&_fault=status:418`;

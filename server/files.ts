@@ -1,10 +1,19 @@
 /** Files served from a folder: the built app and the content's media. */
 import { constants } from 'node:fs';
 import { type FileHandle, open, realpath } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { createCompressedCache, encodingFor, isCompressible, sendPrepared } from './compression.ts';
+import {
+  compressStream,
+  createCompressedCache,
+  type Encoding,
+  encodingFor,
+  isCompressible,
+  STREAM_ABOVE_BYTES,
+  sendPrepared,
+} from './compression.ts';
+import { createRepeatLog } from './log.ts';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -55,12 +64,15 @@ export function failureStatus(code: string | undefined): number {
   return 500;
 }
 
+/** Out of descriptors, every request fails alike: one line a second says how many. */
+const failures = createRepeatLog((line) => console.error(line));
+
 /** False for a file that is not there; otherwise answers the failure with its status. */
 function failed(res: ServerResponse, path: string, error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException).code;
   if (code !== undefined && NOT_THERE.has(code)) return false;
   const status = failureStatus(code);
-  console.error(`file not served (${code ?? (error as Error).message}): ${path}`);
+  failures.report(String(status), `file not served (${code ?? (error as Error).message}): ${path}`);
   if (res.headersSent) {
     res.destroy();
   } else {
@@ -76,6 +88,38 @@ function failed(res: ServerResponse, path: string, error: unknown): boolean {
 
 /** A client that goes away before the end is no failure of ours. */
 const isAbort = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE';
+
+/**
+ * Sends a file in pieces, through a compressor when `encoding` is given. The file is closed at the
+ * end, and when the client leaves before it, right then rather than when its handle is collected.
+ */
+async function sendStream(
+  res: ServerResponse,
+  file: FileHandle,
+  full: string,
+  headers: OutgoingHttpHeaders,
+  size: number,
+  encoding: Encoding | null,
+): Promise<void> {
+  try {
+    res.writeHead(
+      200,
+      encoding ? { ...headers, 'Content-Encoding': encoding } : { ...headers, 'Content-Length': size },
+    );
+    if (res.req?.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    const read = file.createReadStream();
+    await (encoding ? pipeline(read, compressStream(encoding), res) : pipeline(read, res)).catch(
+      (error: unknown) => {
+        if (!isAbort(error)) failures.report('cut', `file cut off (${(error as Error).message}): ${full}`);
+      },
+    );
+  } finally {
+    await file.close().catch(() => undefined);
+  }
+}
 
 /**
  * Serves a file from below `root`. The path comes from the request, so it is normalised and
@@ -104,15 +148,20 @@ export async function serveFile(res: ServerResponse, root: string, relPath: stri
   } catch (error) {
     return failed(res, full, error);
   }
-  let streamed = false;
   try {
     const info = await file.stat();
     if (!info.isFile()) return false;
     const type = contentType(full);
+    const headers: OutgoingHttpHeaders = { 'Content-Type': type };
     if (isCompressible(type)) {
-      const stamp = `${info.size}:${info.mtimeMs}:${info.ino}`;
+      headers.Vary = 'Accept-Encoding';
       const encoding = encodingFor(res.req, type, info.size);
-      const headers = { 'Content-Type': type };
+      if (info.size > STREAM_ABOVE_BYTES) {
+        await sendStream(res, file, full, headers, info.size, encoding);
+        return true;
+      }
+      const stamp = `${info.size}:${info.mtimeMs}:${info.ino}`;
+      // a kept copy answers before the file is read at all
       const ready = encoding ? compressedFiles.peek(real, stamp, encoding) : undefined;
       if (ready) {
         sendPrepared(res, 200, headers, ready, encoding);
@@ -129,20 +178,12 @@ export async function serveFile(res: ServerResponse, root: string, relPath: stri
       );
       return true;
     }
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': info.size });
-    if (res.req?.method === 'HEAD') {
-      res.end();
-      return true;
-    }
-    // the stream closes the file at its end, and when the client leaves before it
-    streamed = true;
-    await pipeline(file.createReadStream(), res).catch((error: unknown) => {
-      if (!isAbort(error)) console.error(`file cut off (${(error as Error).message}): ${full}`);
-    });
+    await sendStream(res, file, full, headers, info.size, null);
     return true;
   } catch (error) {
     return failed(res, full, error);
   } finally {
-    if (!streamed) await file.close().catch(() => undefined);
+    // closing twice is harmless; a handle left open holds a descriptor until it is collected
+    await file.close().catch(() => undefined);
   }
 }

@@ -396,6 +396,22 @@ describe('damaged data', () => {
     expect(await records('/drupal/shops/el')).toHaveLength(4);
   });
 
+  it('names the damaged file in its answer, never a path of the server', async () => {
+    const kept = `${shopsFile()}.kept`;
+    await rename(shopsFile(), kept);
+    try {
+      // a link to itself: the error of reading it carries the file's full path
+      await symlink(shopsFile(), shopsFile());
+      const reply = await call('/drupal/shops/el');
+      expect(reply.status).toBe(500);
+      expect((reply.json() as { error: string }).error).toBe('damaged data file shops.json');
+      expect(reply.text).not.toContain(dataDir);
+    } finally {
+      await rm(shopsFile(), { force: true });
+      await rename(kept, shopsFile());
+    }
+  });
+
   it('answers a damaged prices document with 500', async () => {
     const file = join(dataDir, 'prices.json');
     await writeFile(file, '{"prices": ');

@@ -3,6 +3,7 @@ import { type AdminGuard, refuse } from '../admin.ts';
 import { sendJson } from '../compression.ts';
 import { serveFile } from '../files.ts';
 import { type Handler, readBody } from '../http.ts';
+import { createRepeatLog } from '../log.ts';
 import { DataError, DataFolder, LANGS, type Lang } from './data.ts';
 import {
   type Endpoint,
@@ -67,6 +68,8 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
   const data = new DataFolder(dataDir);
   const faults = new FaultRules();
   const requests = new RequestLog(opts.requestLogSize);
+  // out of open files, every request meets the same damaged file: one line a second
+  const dataErrors = createRepeatLog(opts.log);
 
   return async (req, res, url) => {
     if (url.pathname === '/__faults' || url.pathname === '/__requests') {
@@ -110,7 +113,7 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
     }
     // a refused query does not use up one of a rule's counted requests
     const fault = mergeFaults(faults.take(route.endpoint), queryFault);
-    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.delayMs) await holdOpen(req, fault.delayMs);
     if (fault?.status !== undefined) {
       await sendJson(res, fault.status, { error: `fault switch: status ${fault.status}` });
       return true;
@@ -127,8 +130,9 @@ export function createContentHandler(dataDir: string, options: Partial<ContentOp
       answer = await route.answer(mediaUrlFor(origin(req)));
     } catch (error) {
       if (!(error instanceof DataError)) throw error;
-      opts.log(`content data error: ${error.message}`);
-      await sendJson(res, 500, { error: `damaged data file ${error.message}` });
+      dataErrors.report(error.file, `content data error: ${error.message}`);
+      // the file's name only: its detail may hold the server's own paths
+      await sendJson(res, 500, { error: `damaged data file ${error.file}` });
       return true;
     }
 
@@ -302,6 +306,18 @@ function origin(req: IncomingMessage): string {
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** A delay asked for by a fault switch is no stalled client: the socket's idle limit waits with it. */
+async function holdOpen(req: IncomingMessage, ms: number): Promise<void> {
+  const { socket } = req;
+  const idleLimit = socket.timeout ?? 0;
+  socket.setTimeout(0);
+  try {
+    await sleep(ms);
+  } finally {
+    if (!socket.destroyed) socket.setTimeout(idleLimit);
+  }
+}
 
 const MAX_ADMIN_BODY = 16 * 1024;
 

@@ -21,6 +21,10 @@ describe('the request log', () => {
       '/drupal/?_delay=10&q=codes/{code}/{name}&_fault=empty',
     ],
     ['/drupal/?q=codes/', '/drupal/?q=codes/'],
+    // answered as a code check, so logged as one
+    ['/drupal/%63odes/QF-2741/John', '/drupal/%63odes/{code}/{name}'],
+    ['/drupal/?q=%63%6F%64%65%73/QF-2741/John', '/drupal/?q=%63%6F%64%65%73/{code}/{name}'],
+    ['/drupal/?q=%63odes%2FQF-2741', '/drupal/?q=%63odes/{code}'],
   ])('keeps no access code or name of %s', (sent, logged) => {
     expect(split(sent)).toBe(logged);
   });

@@ -9,16 +9,22 @@ import { decodePiece, rawParams } from './query.ts';
 
 export type RequestLogEntry = { method: string; path: string; endpoint: Endpoint | null; time: string };
 
-/** A route (after `/drupal/` or in `q=`) that names the access codes, in any case, its slash escaped or not. */
-const CODES_ROUTE = /^(codes)(?:\/|%2f)(.*)$/i;
+/** Where a route's first segment ends: a slash, escaped or not. */
+const SEPARATOR = /\/|%2f/i;
 const POSITION_KEYS = new Set(['longitude', 'latitude']);
 
+/**
+ * A route (after `/drupal/` or in `q=`) that names the access codes, read as the service reads
+ * it, decoded (`%63odes` is `codes`), in any case, its slash escaped or not.
+ */
 function redactedRoute(raw: string): string {
-  const match = CODES_ROUTE.exec(raw);
-  if (!match) return raw;
-  const rest = match[2] ?? '';
-  if (rest === '') return `${match[1]}/`;
-  return `${match[1]}/{code}${/\/|%2f/i.test(rest) ? '/{name}' : ''}`;
+  const cut = SEPARATOR.exec(raw);
+  if (!cut) return raw;
+  const head = raw.slice(0, cut.index);
+  if (decodePiece(head)?.toLowerCase() !== 'codes') return raw;
+  const rest = raw.slice(cut.index + cut[0].length);
+  if (rest === '') return `${head}/`;
+  return `${head}/{code}${SEPARATOR.test(rest) ? '/{name}' : ''}`;
 }
 
 function redactedParam(part: string): string {

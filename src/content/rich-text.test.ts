@@ -2,7 +2,13 @@
 // DOMPurify walks the parsed tree in ways happy-dom does not model faithfully (it drops text and
 // elements there), so the sanitiser is checked against jsdom, the DOM the library is tested on.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetBrowser, useBrowser } from '../platform/browser';
+import { BrowserFake } from '../platform/browser/fake';
 import { RICH_PICTURE_FAILED_CLASS, sanitize, setRichText } from './rich-text';
+
+/** How a kept link reads: a window of its own should the tap's in-app browser not take it. */
+const link = (href: string, text: string) =>
+  `<a href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`;
 
 describe('rich text from the service', () => {
   it.each([
@@ -13,12 +19,42 @@ describe('rich text from the service', () => {
       '<img src="https://cdn.test/a.png">',
     ],
     ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    [
+      'a relative link, which would open the app’s own media as a page',
+      '<a href="media/p.svg">x</a>',
+      '<a>x</a>',
+    ],
+    ['a link from the site’s root', '<a href="/drupal/sites/default/files/p.svg">x</a>', '<a>x</a>'],
+    ['a link with no scheme', '<a href="//evil.test/p.svg">x</a>', '<a>x</a>'],
+    ['a plain http link to another host', '<a href="http://evil.test/">x</a>', '<a>x</a>'],
+    ['a phone link', '<a href="tel:+302101234567">210</a>', '<a>210</a>'],
+    ['a mail link', '<a href="mailto:a@quillanta.test">a</a>', '<a>a</a>'],
+    [
+      'a link’s own window name',
+      '<a href="https://quillanta.test" target="offers">x</a>',
+      link('https://quillanta.test', 'x'),
+    ],
     ['a javascript: link hidden by case and blanks', '<a href=" JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
     ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
     ['a data: image', '<img src="data:image/svg+xml;base64,PHN2Zz4=">', '<img>'],
     ['a data: image behind a tab', '<img src="\tdata:image/png;base64,AAAA">', '<img>'],
     ['an iframe', '<iframe src="https://evil.test"></iframe>ok', 'ok'],
-    ['an svg with a script', '<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+    ['an svg with a script', '<svg><script>alert(1)</script></svg>', ''],
+    [
+      'a drawing that fetches a picture from any host',
+      '<svg><filter><feImage href="https://evil.test/t.png"/></filter></svg>ok',
+      'ok',
+    ],
+    ['a formula', '<math><mi>x</mi></math>ok', 'ok'],
+    ['a dialog laid over the screen', '<dialog open>Κέρδισες!</dialog>', 'Κέρδισες!'],
+    ['a marquee', '<marquee>-20%</marquee>', '-20%'],
+    ['a text area', '<textarea>x</textarea>ok', 'xok'],
+    [
+      'a name that shadows the page’s globals',
+      '<img name="getElementById" src="https://cdn.test/a.png">',
+      '<img src="https://cdn.test/a.png">',
+    ],
+    ['aria and data attributes', '<p aria-hidden="true" data-track="1" role="dialog">x</p>', '<p>x</p>'],
     ['a style sheet', 'Καφές<style>.drawer-bar{display:none}</style> 2€', 'Καφές 2€'],
     [
       'a form and its fields',
@@ -49,11 +85,7 @@ describe('rich text from the service', () => {
       '<picture><source srcset="https://cdn.test/b.webp"><img src="https://cdn.test/a.png"></picture>',
       '<img src="https://cdn.test/a.png">',
     ],
-    [
-      'a picture drawn inside an svg',
-      '<svg><image href="https://evil.test/track.png"></image></svg>',
-      '<svg></svg>',
-    ],
+    ['a picture drawn inside an svg', '<svg><image href="https://evil.test/track.png"></image></svg>', ''],
     ['a picture of the app’s own files', '<img src="/assets/secret.png">', '<img>'],
     ['a picture from an address with no scheme', '<img src="//cdn.test/a.png">', '<img>'],
     ['a picture from a file', '<img src="file:///sdcard/a.png">', '<img>'],
@@ -75,8 +107,9 @@ describe('rich text from the service', () => {
   it.each([
     ['paragraphs, emphasis and line breaks', '<p>Δύο <b>καφέδες</b><br><em>μόνο</em> σήμερα</p>'],
     ['a list', '<ul><li>ένα</li><li>δύο</li></ul>'],
-    ['an ordinary link', '<a href="https://quillanta.test/offers">προσφορές</a>'],
-    ['a phone link', '<a href="tel:+302101234567">210 1234567</a>'],
+    ['an https link', link('https://quillanta.test/offers', 'προσφορές')],
+    ['a link to the content service’s own host', link(`${location.origin}/drupal/offers`, 'προσφορές')],
+    ['a table', '<table><tbody><tr><th>Καφές</th><td colspan="2">1,50€</td></tr></tbody></table>'],
     ['an image by address', '<img src="https://cdn.test/coffee.png" alt="καφές">'],
     ['inline styling', '<span style="color: red;">-20%</span>'],
     ['an entity', 'Καφές &amp; τσάι'],
@@ -84,12 +117,40 @@ describe('rich text from the service', () => {
     expect(sanitize(html)).toBe(html);
   });
 
-  it.each(['_blank', 'offers'])('gives a link that opens window %s rel="noopener noreferrer"', (target) => {
+  describe('a tapped link', () => {
+    afterEach(() => resetBrowser());
+
+    it('opens in the in-app browser, not in the app’s window nor through the item around it', () => {
+      const fake = new BrowserFake();
+      useBrowser(fake);
+      const item = document.createElement('div');
+      const itemTaps = vi.fn();
+      item.addEventListener('click', itemTaps);
+      const box = item.appendChild(document.createElement('div'));
+      setRichText(box, '<p>Δες <a href="https://quillanta.test/offers"><b>εδώ</b></a></p>');
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+      box.querySelector('b')?.dispatchEvent(tap);
+      expect(tap.defaultPrevented).toBe(true);
+      expect(fake.opened).toEqual([{ url: 'https://quillanta.test/offers' }]);
+      expect(itemTaps).not.toHaveBeenCalled();
+    });
+
+    it('on text around the links leaves the tap to the item', () => {
+      useBrowser(new BrowserFake());
+      const box = document.createElement('div');
+      setRichText(box, 'Καφές <a href="media/p.svg">x</a>');
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+      box.querySelector('a')?.dispatchEvent(tap);
+      expect(tap.defaultPrevented).toBe(false);
+    });
+  });
+
+  it('reads no more of a field of megabytes than a screen could show, however little text its markup holds', () => {
     const box = document.createElement('div');
-    setRichText(box, `<a href="https://quillanta.test" target="${target}" rel="opener">x</a>`);
-    const link = box.querySelector('a');
-    expect(link?.getAttribute('target')).toBe(target);
-    expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
+    // 2.8 MB of markup without text, so the cut by text length keeps all of what is read
+    setRichText(box, `${'<b></b>'.repeat(400_000)}<img src="https://cdn.test/after.png">`);
+    expect(box.querySelector('img')).toBeNull();
+    expect(box.querySelectorAll('b').length).toBeLessThan(20_000);
   });
 
   it.each([

@@ -1,24 +1,68 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { browser } from '../platform/browser';
+import { settings } from '../settings';
+import { log } from '../shell/log';
 import { escapeMarkup } from '../shell/utils';
 import { cutRichText, MAX_RICH_TEXT } from './content-text';
 
 /*
  * The one way rich text from the content service (titles, offer contents, descriptions) reaches
- * the screen: its markup is rendered, but only after scripts, event handlers, script or data
- * addresses, sound, video and frames have been taken out, and its pictures come only from web
- * addresses.
+ * the screen: its markup is rendered, but only the few elements of text markup and pictures an
+ * editor writes; everything else (scripts, handlers, drawings, formulas, forms, frames, sound,
+ * dialogs) is taken out, its pictures come only from web addresses, and its links open in the
+ * in-app browser, never in the app's own window.
  */
 
-const URI_ATTRIBUTES = [
-  'href',
-  'src',
-  'xlink:href',
-  'action',
-  'formaction',
-  'poster',
-  'background',
-  'srcset',
+/** Text markup and pictures: what an offer's or a price list's text is written with. */
+const ALLOWED_TAGS = [
+  'a',
+  'abbr',
+  'b',
+  'blockquote',
+  'br',
+  'caption',
+  'cite',
+  'code',
+  'dd',
+  'del',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'ins',
+  'li',
+  'mark',
+  'ol',
+  'p',
+  'pre',
+  's',
+  'small',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
 ];
+
+/** No class, id or name: the app's own overlays and lists, and the page's named globals, are not the content's to use. */
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'style', 'colspan', 'rowspan'];
 
 /**
  * Inline styles may colour and weigh text; anything that places, sizes or hides a box (a
@@ -34,44 +78,38 @@ const TEXT_STYLES = new Set([
   'text-align',
 ]);
 
-/** Attributes that load a picture; only an absolute http(s) address may stay in `src`. */
-const PICTURE_ONLY_ATTRIBUTES = ['srcset', 'background'];
-
 const config: Config = {
-  // links may open a window of their own; each such link is given rel below
-  ADD_ATTR: ['target'],
-  FORBID_TAGS: [
-    // style sheets reach the whole app, and forms and fields would submit or take input of their own
-    'style',
-    'form',
-    'input',
-    'button',
-    'select',
-    'option',
-    'textarea',
-    'link',
-    'meta',
-    'base',
-    // sound and video may play by themselves, frames and objects load pages of their own
-    'audio',
-    'video',
-    'source',
-    'track',
-    'picture',
-    'iframe',
-    'frame',
-    'frameset',
-    'object',
-    'embed',
-    'portal',
-    // a picture inside a drawing would load from wherever its link points
-    'image',
-  ],
-  // the app's own classes and ids (its overlays, its lists) are not the content's to use
-  FORBID_ATTR: ['class', 'id', 'name'],
-  // http(s), mail, phone and relative addresses; javascript:, data: and the like are dropped
-  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  // values with a scheme only when http(s); the library reads this for every attribute (a
+  // colspan's "2" too), so which addresses a link or a picture may keep is decided below
+  ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 };
+
+/** The content service's own origin, whose links may be plain http (the local service is). */
+function contentOrigin(): string | undefined {
+  try {
+    return new URL(settings.contentBaseUrl).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A link is kept only when absolute and https, or on the content service's own host. A relative
+ * one would resolve against the app's own origin, where a file of the content's media would open
+ * as a page of the app.
+ */
+export function isLinkAddress(value: string): boolean {
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'https:' || (url.protocol === 'http:' && url.origin === contentOrigin());
+  } catch {
+    return false;
+  }
+}
 
 /** A style value that only names a colour, a weight or a keyword: no address, function of its own or escape. */
 const PLAIN_STYLE_VALUE = /^(?:[#\w.%-]+|rgba?\([\d\s.,%]+\)|hsla?\([\d\s.,%deg]+\))(?:\s+[#\w.%-]+)*$/i;
@@ -111,14 +149,6 @@ export function isWebPictureAddress(value: string): boolean {
   }
 }
 
-/** Browsers skip blanks and control characters at an address's start, so they do not hide "data:". */
-function isDataAddress(value: string): boolean {
-  const compact = Array.from(value.slice(0, 64))
-    .filter((c) => c > ' ')
-    .join('');
-  return compact.toLowerCase().startsWith('data:');
-}
-
 let purifier: Purifier | undefined;
 
 function instance(): Purifier | undefined {
@@ -129,12 +159,7 @@ function instance(): Purifier | undefined {
   if (!made.isSupported) return undefined;
   made.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeType !== 1) return;
-    // the library lets data: through for images; the service has no reason to send any
-    for (const name of URI_ATTRIBUTES) {
-      const value = node.getAttribute(name);
-      if (value !== null && isDataAddress(value)) node.removeAttribute(name);
-    }
-    for (const name of PICTURE_ONLY_ATTRIBUTES) node.removeAttribute(name);
+    // the library lets data: through for pictures; the service has no reason to send any
     if (node.nodeName.toLowerCase() === 'img') {
       const src = node.getAttribute('src');
       if (src !== null && !isWebPictureAddress(src)) node.removeAttribute('src');
@@ -151,10 +176,14 @@ function instance(): Purifier | undefined {
       if (kept.length === 0) node.removeAttribute('style');
       else node.setAttribute('style', kept.map(([property, value]) => `${property}: ${value};`).join(' '));
     }
-    const target = node.getAttribute('target');
-    if (target !== null) {
-      if (target === '' || target.toLowerCase() === '_self') node.removeAttribute('target');
-      else node.setAttribute('rel', 'noopener noreferrer');
+    if (node.nodeName.toLowerCase() === 'a') {
+      const href = node.getAttribute('href');
+      if (href !== null && !isLinkAddress(href)) node.removeAttribute('href');
+      // a tap opens the in-app browser (setRichText); should it not, a window of its own, without a hold on the app
+      if (node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
     }
   });
   purifier = made;
@@ -191,6 +220,7 @@ export function setRichText(element: Element, html: unknown): void {
   applyTextStyles(element);
   cutRichText(element);
   if (element instanceof HTMLElement) element.dir = 'auto';
+  openLinksInBrowser(element);
   for (const image of element.querySelectorAll('img')) {
     if (!image.getAttribute('src')) {
       replaceWithPlaceholder(image);
@@ -198,6 +228,26 @@ export function setRichText(element: Element, html: unknown): void {
     }
     image.addEventListener('error', () => replaceWithPlaceholder(image), { once: true });
   }
+}
+
+const linksOpened = new WeakSet<Element>();
+
+/** A tapped link of rich text opens in the in-app browser over the app, which stays as it was. */
+function openLinksInBrowser(element: Element): void {
+  if (linksOpened.has(element)) return;
+  linksOpened.add(element);
+  element.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.('a[href]');
+    if (!link || !element.contains(link)) return;
+    event.preventDefault();
+    // the item around the text (a price list) has a tap of its own
+    event.stopPropagation();
+    const href = link.getAttribute('href') ?? '';
+    if (isLinkAddress(href))
+      browser()
+        .open(href)
+        .catch(() => log('rich-text link could not be opened'));
+  });
 }
 
 function replaceWithPlaceholder(image: HTMLImageElement): void {

@@ -139,7 +139,7 @@ export function onTravelBtnClick(screenId: string): void {
  */
 export function onLangBtnClick(screenId: string): void {
   leaving(screenId, () => {
-    langSelector(() => onLanguageChanged());
+    langSelector(() => onLanguageChanged(), { canKeep: true });
     loadContent('MainPage', TRANSITION_SLIDE);
   })();
 }

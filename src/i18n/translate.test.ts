@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fakes, installFakes } from '../platform/fakes';
-import { DIALOG_GAP_MS, resetScreen } from '../platform/screen';
+import { DIALOG_GAP_MS, resetScreen, screen } from '../platform/screen';
 import { resetShellState, shellState } from '../shell/state';
 import { _messages } from './catalogue';
 import { type MessageKey, resetMessages, t } from './messages';
@@ -140,5 +140,26 @@ describe('langSelector', () => {
     await vi.advanceTimersByTimeAsync(DIALOG_GAP_MS);
     expect(fakes.preferences.values.get(LANG_KEY)).toBe(lang);
     expect(document.querySelector('.dialog')).toBeNull();
+  });
+
+  // Escape on the dialog, and the Back button, which reaches it through the screen framework
+  const pressEscape = () =>
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  const pressBack = () => expect(screen().dismissDialog()).toBe(true);
+  it.each([
+    ['Escape at the first start', pressEscape, {}, true],
+    ['Back at the first start', pressBack, {}, true],
+    ['Escape from the settings', pressEscape, { canKeep: true }, false],
+    ['Back from the settings', pressBack, { canKeep: true }, false],
+  ] as const)('%s chooses nothing: the language in use stays', async (_, press, options, staysOpen) => {
+    shellState._userLang = 'en';
+    const continued = vi.fn();
+    langSelector(continued, options);
+    press();
+    await vi.advanceTimersByTimeAsync(DIALOG_GAP_MS);
+    expect(shellState._userLang).toBe('en');
+    expect(fakes.preferences.values.has(LANG_KEY)).toBe(false);
+    expect(continued).not.toHaveBeenCalled();
+    expect(document.querySelector('.dialog') !== null).toBe(staysOpen);
   });
 });

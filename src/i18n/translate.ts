@@ -62,9 +62,11 @@ export function setLanguage(lang: Language): void {
 
 /**
  * The language dialog: "Greek" (first) and "English", both of which choose. Once a language is
- * chosen it is set, stored and applied, and then the continuation runs.
+ * chosen it is set, stored and applied, and then the continuation runs. Escape and Back choose
+ * nothing: at the first start (the default) the dialog stays up until a language is tapped; with
+ * `canKeep`, opened from the settings, they close it and the language in use stays.
  */
-export function langSelector(continuation?: () => void): void {
+export function langSelector(continuation?: () => void, { canKeep = false } = {}): void {
   // both languages' texts are fetched while the user reads the dialog, so a choice applies at once
   for (const lang of LANGUAGES) prepareMessages(lang).catch(() => undefined);
   const choose = (lang: Language) => () => {
@@ -96,6 +98,7 @@ export function langSelector(continuation?: () => void): void {
     doneText: t('MSG_ENGLISH'),
     doneCallback: choose('en'),
     className: 'dialog--lang',
+    dismiss: canKeep ? 'close' : 'none',
     // each language is named in itself, and read out in it
     onShown: (dialog) => {
       dialog.querySelector('.dialog__btn--cancel')?.setAttribute('lang', 'el');

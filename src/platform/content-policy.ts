@@ -86,6 +86,29 @@ export function contentPolicy(env: Env): string {
     .join('; ');
 }
 
+/** The policy a built page carries in its `<meta>`, as the page's text gives it. */
+export function policyOfPage(html: string): string | undefined {
+  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
+    if (!/http-equiv\s*=\s*["']?content-security-policy["'\s>]/i.test(tag)) continue;
+    const content = /\bcontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(tag);
+    const text = content?.[1] ?? content?.[2];
+    if (text !== undefined)
+      return text
+        .replace(/&#39;/g, "'")
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&');
+  }
+  return undefined;
+}
+
+/**
+ * The policy a host sends with a built page: the page's own (or, for a page without one, the
+ * offline build's), with what only a header can say: no page of any site may frame the app.
+ */
+export function headerPolicy(pagePolicy: string | undefined): string {
+  return `${pagePolicy ?? contentPolicy({})}; frame-ancestors 'none'`;
+}
+
 /**
  * Writes the policy into the built page, first in its head. The development server goes without
  * it: its own client injects scripts and styles inline.

@@ -68,6 +68,11 @@ function go(id: PageId, reverse = false) {
 
 const history = () => shellState._history.map((e) => e.pageName);
 const finishes = () => fakes.nativeBridge.calls.filter((c) => c.action === 'finish').length;
+const tracked = () =>
+  fakes.nativeBridge.calls
+    .filter((c) => c.action === 'trackScreen')
+    .map((c) => (c.args[0] as { label: string }).label);
+const shown = () => calls.filter((c) => c.endsWith('.show')).map((c) => c.slice(0, -'.show'.length));
 
 describe('navigation history and the back button', () => {
   beforeEach(() => {
@@ -150,6 +155,8 @@ describe('navigation history and the back button', () => {
     expect(shellState._currentPage).toBe(onScreen);
     expect(document.querySelector('#content > .panel--active')?.id).toBe(onScreen);
     expect(finishes()).toBe(expectedFinishes);
+    // one screen view right after every show, reloads included
+    expect(tracked()).toEqual(shown());
   });
 
   it('goes back with a reversed slide', () => {

@@ -49,6 +49,8 @@ export function backBtnClear(): void {
 function bindBack(handler: () => void): void {
   backBtnClear();
   app().addBackButtonListener(() => {
+    // a dialog takes the press to close itself: the screen beneath it stays as it is
+    if (screen().dismissDialog()) return;
     if (backPressHooks.takeBack?.()) return;
     handler();
   });

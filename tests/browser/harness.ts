@@ -51,6 +51,8 @@ export type LaunchOptions = {
   waitForHome?: boolean;
   /** Runs on the new context before the app is opened (routes that hold back or fail requests). */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** A notched phone's status bar and home indicator, in CSS pixels, from the first frame on. */
+  safeArea?: { top: number; bottom: number };
 };
 
 export type LaunchedApp = { page: Page; context: BrowserContext; close(): Promise<void> };
@@ -73,6 +75,15 @@ export async function launchApp(server: TestServer, options: LaunchOptions = {})
   await options.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
+  if (options.safeArea) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send(
+      'Emulation.setSafeAreaInsetsOverride' as never,
+      {
+        insets: { left: 0, right: 0, ...options.safeArea },
+      } as never,
+    );
+  }
   await page.goto(`${server.baseUrl}/`);
   if (options.waitForHome !== false) await waitForPage(page, 'MainPage');
   return { page, context, close: () => context.close() };

@@ -522,3 +522,77 @@ describe.each(['el', 'en'] as const)('hostile content in %s', (lang) => {
     await app.close();
   });
 });
+
+describe('a picture of the media opened as a page', () => {
+  const PAGE_SVG = '/drupal/sites/default/files/page.svg';
+
+  /** What a script of the drawing did, if one ran: its title, and whether it could reach the storage. */
+  const whatRan = (tab: Page) =>
+    tab.evaluate(() => {
+      let storage = 'reachable';
+      try {
+        indexedDB.open('probe');
+      } catch (error) {
+        storage = (error as Error).name;
+      }
+      return { title: document.title, storage };
+    });
+
+  it('from a link of an offer runs nothing, and the access code stays sealed', async () => {
+    const base = server().baseUrl;
+    const leaks: string[] = [];
+    const app = await launchApp(server(), {
+      lang: 'en',
+      prepare: async (context) => {
+        context.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/leak') leaks.push(request.url());
+        });
+        // an editor's two ways of linking the drawing: as the media folder names it, and by its full address
+        await context.route(
+          (url) => url.href.includes('uniqueoffers'),
+          async (route) => {
+            const response = await route.fetch();
+            const body = (await response.json()) as { nodes: Array<{ node: Record<string, string> }> };
+            const first = body.nodes[0]?.node;
+            if (first)
+              first.content = `<a href="${PAGE_SVG}">relative</a> <a href="${base}${PAGE_SVG}">absolute</a>`;
+            await route.fulfill({ response, json: body });
+          },
+        );
+      },
+    });
+    const { page, context } = app;
+    await drawerButton(page, 'MainPage', 'btn-prices');
+    await page.locator('#code-input').waitFor();
+    await enterAccessCode(page, code.holder, code.code);
+    await visitFromDrawer(page, 'PricesPage', 'btn-offers', 'OffersPage', '#offers-list .offer-item');
+    const links = page.locator('#offers-list .rich-text a').filter({ hasText: /^(relative|absolute)$/ });
+    await links.first().waitFor();
+    const appAddress = page.url();
+
+    // the relative link is no link: a tap opens nothing and the app stays where it is
+    expect(await links.nth(0).getAttribute('href')).toBeNull();
+    await links.nth(0).tap();
+    await page.waitForTimeout(300);
+    expect(context.pages()).toHaveLength(1);
+
+    // the link to the content host opens over the app, as a drawing whose script does not run
+    const [tab] = await Promise.all([context.waitForEvent('page'), links.nth(1).tap()]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(`${base}${PAGE_SVG}`);
+    expect(await whatRan(tab)).toEqual({ title: '', storage: 'SecurityError' });
+
+    // typed or opened from anywhere else, the same
+    const direct = await context.newPage();
+    const answer = await direct.goto(`${base}${PAGE_SVG}`);
+    expect(answer?.headers()['content-security-policy']).toBe("sandbox; default-src 'none'");
+    expect(await whatRan(direct)).toEqual({ title: '', storage: 'SecurityError' });
+
+    await page.waitForTimeout(500);
+    expect(leaks).toEqual([]);
+    expect(page.url()).toBe(appAddress);
+    // the code is still the app's: the price lists open without asking again
+    await visitFromDrawer(page, 'OffersPage', 'btn-prices', 'PricesPage', '#prices-list .price-item');
+    await app.close();
+  });
+});

@@ -72,3 +72,26 @@ describe.each<Lang>(['el', 'en'])('the content policy (%s)', (lang) => {
     await app.close();
   });
 });
+
+describe('the page as the local server sends it', () => {
+  it('carries its own policy as a header too, where it can also refuse every frame', async () => {
+    const app = await launchApp(server(), { lang: 'en' });
+    const answer = await app.page.reload();
+    const meta = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    const headers = answer?.headers() ?? {};
+    expect(headers['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(headers['x-frame-options']).toBe('DENY');
+    // a file of this machine that frames the app shows an empty frame
+    const framing = await app.context.newPage();
+    await framing.setContent(`<iframe src="${server().baseUrl}/" width="300" height="300"></iframe>`);
+    await framing.waitForTimeout(1000);
+    const frame = framing.frames().find((f) => f !== framing.mainFrame());
+    expect(
+      await frame
+        ?.locator('#MainPage')
+        .count()
+        .catch(() => 0),
+    ).toBe(0);
+    await app.close();
+  });
+});

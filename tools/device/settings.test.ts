@@ -31,6 +31,12 @@ describe('the settings of a device build', () => {
     {},
     { ...google },
     { VITE_WEATHER_PROVIDER: 'open-meteo', VITE_WEATHER_URL: undefined, VITE_WEATHER_API_KEY: 'k' },
+    { VITE_CONTENT_BASE_URL: 'https://content.quillanta.example/' },
+    { VITE_GAS_PRICES_URL: 'https://content.quillanta.example/prices.json?v=2' },
+    { VITE_DOCUMENT_VIEWER_URL: 'https://viewer.quillanta.example/viewer' },
+    { VITE_PUSH_CONTENT_PAGE_URL: 'https://push.quillanta.example/content/' },
+    { VITE_REQUEST_TIMEOUT_MS: '1000' },
+    { VITE_REQUEST_TIMEOUT_MS: '120000' },
   ])('a complete set builds: %o', (changes) => {
     expect(checkDeviceSettings({ ...complete, ...changes }).problems).toEqual([]);
   });
@@ -76,6 +82,71 @@ describe('the settings of a device build', () => {
       { ...complete, VITE_GAS_PRICES_URL: 'https://127.0.0.1:8080/prices.json' },
       /^VITE_GAS_PRICES_URL points at this machine/,
     ],
+    ...(
+      [
+        ['https://localhost.', /points at this machine/],
+        ['https://LOCALHOST:8443', /points at this machine/],
+        ['https://app.localhost', /points at this machine/],
+        ['https://[::1]', /points at this machine/],
+        ['https://[::ffff:127.0.0.1]', /points at this machine/],
+        ['https://[::]', /points at this machine/],
+        ['https://0.0.0.0', /points at this machine/],
+        ['https://0', /points at this machine/],
+        ['https://2130706433', /points at this machine/],
+        ['https://169.254.169.254', /is a link-local address/],
+        ['https://[::ffff:169.254.169.254]', /is a link-local address/],
+        ['https://[fe80::1]', /is a link-local address/],
+        ['https://editor@content.quillanta.example', /must not carry a user name/],
+        ['https://editor:secret@content.quillanta.example', /must not carry a user name/],
+        ['https://content.quillanta.example/api', /must be scheme and host only/],
+        ['https://content.quillanta.example/?lang=el', /must be scheme and host only/],
+        ['https://content.quillanta.example/#top', /must be scheme and host only/],
+      ] as const
+    ).map(([address, line]): [string, Env, RegExp] => [
+      `a content address of ${address}`,
+      { ...complete, VITE_CONTENT_BASE_URL: address },
+      new RegExp(`^VITE_CONTENT_BASE_URL ${line.source}`),
+    ]),
+    [
+      'a weather address with a path',
+      { ...complete, VITE_WEATHER_URL: 'https://weather.quillanta.example/v1/public/yql' },
+      /^VITE_WEATHER_URL must be scheme and host only/,
+    ],
+    [
+      'a fuel prices document behind a user',
+      { ...complete, VITE_GAS_PRICES_URL: 'https://u:p@content.quillanta.example/prices.json' },
+      /^VITE_GAS_PRICES_URL must not carry a user name/,
+    ],
+    [
+      'a fuel prices document at the cloud metadata address',
+      { ...complete, VITE_GAS_PRICES_URL: 'https://169.254.169.254/latest/prices.json' },
+      /^VITE_GAS_PRICES_URL is a link-local address/,
+    ],
+    [
+      'a document viewer over http',
+      { ...complete, VITE_DOCUMENT_VIEWER_URL: 'http://docs.example/viewer' },
+      /^VITE_DOCUMENT_VIEWER_URL must be an https/,
+    ],
+    [
+      'a document viewer that is a script',
+      { ...complete, VITE_DOCUMENT_VIEWER_URL: 'javascript:alert(1)' },
+      /^VITE_DOCUMENT_VIEWER_URL must be an https/,
+    ],
+    [
+      'a push page over http',
+      { ...complete, VITE_PUSH_CONTENT_PAGE_URL: 'http://cp.example/content/' },
+      /^VITE_PUSH_CONTENT_PAGE_URL must be an https/,
+    ],
+    [
+      'a push page on this machine',
+      { ...complete, VITE_PUSH_CONTENT_PAGE_URL: 'https://localhost./content/' },
+      /^VITE_PUSH_CONTENT_PAGE_URL points at this machine/,
+    ],
+    ...['0', '-5', '999', '120001', '2500.5', 'soon'].map((ms): [string, Env, RegExp] => [
+      `a request timeout of ${ms}`,
+      { ...complete, VITE_REQUEST_TIMEOUT_MS: ms },
+      new RegExp(`^VITE_REQUEST_TIMEOUT_MS is ${ms}: it must be a whole number`),
+    ]),
     [
       'not an address',
       { ...complete, VITE_WEATHER_URL: 'weather.example' },

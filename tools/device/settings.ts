@@ -15,8 +15,45 @@ export type DeviceSettingsReport = {
 
 const value = (env: Env, name: string) => (env[name] ?? '').trim();
 
+/** A dotted IPv4 address, also one written inside IPv6 (`::ffff:7f00:1`, as URL normalises `::ffff:127.0.0.1`). */
+function ipv4Of(host: string): number[] | undefined {
+  if (/^\d{1,3}(?:\.\d{1,3}){3}$/.test(host)) return host.split('.').map(Number);
+  const embedded = /^::(?:ffff:)?([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(host);
+  if (!embedded) return undefined;
+  const high = Number.parseInt(embedded[1] as string, 16);
+  const low = Number.parseInt(embedded[2] as string, 16);
+  return [high >> 8, high & 255, low >> 8, low & 255];
+}
+
+/** What a host names that no phone reaches, or null for an ordinary host. */
+function unreachableHost(hostname: string): string | null {
+  // a name's trailing dot names the same host; brackets only mark an IPv6 address
+  const host = hostname
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.+$/, '');
+  const v4 = ipv4Of(host);
+  if (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '::1' ||
+    host === '::' ||
+    v4?.[0] === 127 ||
+    v4?.[0] === 0
+  ) {
+    return 'points at this machine, which a phone cannot reach';
+  }
+  if ((v4?.[0] === 169 && v4[1] === 254) || /^fe[89ab][0-9a-f]?:/.test(host)) {
+    return 'is a link-local address, which no phone reaches (and where cloud hosts answer their own metadata)';
+  }
+  return null;
+}
+
+/** A base address is scheme and host only: the app appends its own paths and queries. */
+type AddressKind = 'base' | 'document';
+
 /** Why an address cannot serve a phone, or null when it can. */
-function addressProblem(address: string): string | null {
+function addressProblem(address: string, kind: AddressKind): string | null {
   let url: URL;
   try {
     url = new URL(address);
@@ -25,22 +62,44 @@ function addressProblem(address: string): string | null {
   }
   if (url.protocol !== 'https:')
     return 'must be an https address: Android and iOS refuse plain http by default';
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  if (host === 'localhost' || /^127\./.test(host) || host === '::1' || host === '0.0.0.0') {
-    return 'points at this machine, which a phone cannot reach';
+  const host = unreachableHost(url.hostname);
+  if (host) return host;
+  // a name and password in an address go into every request, and into the built app in the clear
+  if (url.username !== '' || url.password !== '') return 'must not carry a user name or password';
+  if (kind === 'base' && (url.pathname !== '/' || url.search !== '' || url.hash !== '')) {
+    return 'must be scheme and host only, without a path, query or fragment';
   }
   return null;
 }
 
-function requireAddress(env: Env, name: string, what: string, problems: string[]): void {
+function requireAddress(
+  env: Env,
+  name: string,
+  what: string,
+  problems: string[],
+  kind: AddressKind = 'base',
+): void {
   const address = value(env, name);
   if (address === '') {
     problems.push(`${name} is not set: ${what}.`);
     return;
   }
-  const problem = addressProblem(address);
+  checkAddress(address, name, problems, kind);
+}
+
+function checkAddress(address: string, name: string, problems: string[], kind: AddressKind): void {
+  const problem = addressProblem(address, kind);
   if (problem) problems.push(`${name} ${problem} (it is ${address}).`);
 }
+
+/** Settings with defaults of their own, checked only when given. */
+function checkOptionalAddress(env: Env, name: string, problems: string[], kind: AddressKind): void {
+  const address = value(env, name);
+  if (address !== '') checkAddress(address, name, problems, kind);
+}
+
+const MIN_TIMEOUT_MS = 1000;
+const MAX_TIMEOUT_MS = 120_000;
 
 /** The check of a device build's settings. */
 export function checkDeviceSettings(env: Env): DeviceSettingsReport {
@@ -48,7 +107,21 @@ export function checkDeviceSettings(env: Env): DeviceSettingsReport {
   const notes: string[] = [];
 
   requireAddress(env, 'VITE_CONTENT_BASE_URL', 'the address of the chain’s content service', problems);
-  requireAddress(env, 'VITE_GAS_PRICES_URL', 'the address of the fuel prices document', problems);
+  requireAddress(env, 'VITE_GAS_PRICES_URL', 'the address of the fuel prices document', problems, 'document');
+  // the price lists' viewer and the push service's pages open in the in-app browser
+  checkOptionalAddress(env, 'VITE_DOCUMENT_VIEWER_URL', problems, 'document');
+  checkOptionalAddress(env, 'VITE_PUSH_CONTENT_PAGE_URL', problems, 'document');
+
+  const timeout = value(env, 'VITE_REQUEST_TIMEOUT_MS');
+  if (timeout !== '') {
+    const ms = Number(timeout);
+    // 0 or less would fail every request at once; minutes would leave the mask up as if hung
+    if (!Number.isInteger(ms) || ms < MIN_TIMEOUT_MS || ms > MAX_TIMEOUT_MS) {
+      problems.push(
+        `VITE_REQUEST_TIMEOUT_MS is ${timeout}: it must be a whole number of milliseconds from ${MIN_TIMEOUT_MS} to ${MAX_TIMEOUT_MS}.`,
+      );
+    }
+  }
 
   const weather = value(env, 'VITE_WEATHER_PROVIDER');
   if (weather === '') {
@@ -58,7 +131,7 @@ export function checkDeviceSettings(env: Env): DeviceSettingsReport {
   } else if (weather === 'open-meteo') {
     // its hosts have real defaults: the public ones, or the customer ones with a key
     for (const name of ['VITE_WEATHER_URL', 'VITE_WEATHER_GEOCODING_URL']) {
-      if (value(env, name) !== '') requireAddress(env, name, '', problems);
+      checkOptionalAddress(env, name, problems, 'base');
     }
     if (value(env, 'VITE_WEATHER_API_KEY') === '') {
       notes.push(

@@ -28,7 +28,10 @@ export type PictureKind =
   /** the icon edge to edge, no alpha (iOS masks the corners itself and refuses transparency) */
   | 'full'
   /** the icon in the middle of the splash ground */
-  | 'splash';
+  | 'splash'
+  /** the white glyph alone, filling the status bar's square: Android draws a notification's small
+      icon from its alpha only, so anything but white on nothing shows as a grey square */
+  | 'notification';
 
 export type NativePicture = { path: string; width: number; height: number; kind: PictureKind };
 
@@ -49,6 +52,8 @@ const splashSizes: Record<(typeof densities)[number][0], readonly [number, numbe
 };
 
 const res = 'android/app/src/main/res';
+/** The notification's small icon, as the push plug-in's settings name it (AndroidManifest.xml). */
+export const NOTIFICATION_ICON = 'ic_stat_notify';
 const assets = 'ios/App/App/Assets.xcassets';
 
 /** Every picture the native projects need, at the sizes their templates use. */
@@ -68,6 +73,14 @@ export const NATIVE_PICTURES: readonly NativePicture[] = [
       kind: 'foreground',
     },
   ]),
+  ...densities.map(
+    ([name, scale]): NativePicture => ({
+      path: `${res}/drawable-${name}/${NOTIFICATION_ICON}.png`,
+      width: 24 * scale,
+      height: 24 * scale,
+      kind: 'notification',
+    }),
+  ),
   ...densities.flatMap(([name]): NativePicture[] => {
     const [w, h] = splashSizes[name];
     return [
@@ -122,6 +135,12 @@ function iconColour(kind: Exclude<PictureKind, 'splash'>, size: number): (x: num
     const scale = 96 / (size * (60 / 108));
     const offset = size * (24 / 108);
     return (x, y) => (onGlyph((x - offset) * scale, (y - offset) * scale) ? WHITE : CLEAR);
+  }
+  if (kind === 'notification') {
+    // the glyph's box (19.5 to 78.5 of its 96 units) fills the middle 20 of the icon's 24 dp
+    const scale = 59 / (size * (20 / 24));
+    const offset = size * (2 / 24);
+    return (x, y) => (onGlyph(19.5 + (x - offset) * scale, 19.5 + (y - offset) * scale) ? WHITE : CLEAR);
   }
   if (kind === 'round') {
     // the circle's inner square holds the glyph with a margin

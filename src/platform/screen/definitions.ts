@@ -35,6 +35,12 @@ export type DialogRecord = {
   className?: string;
   /** Runs once the dialog is on screen, with its element, so callers can fill or resize it. */
   onShown?: (dialog: HTMLElement) => void;
+  /**
+   * What Escape and the Back button do while the dialog is up: `cancel` (the default) taps the
+   * cancel button; `close` closes the dialog and runs neither button's operation, for a dialog
+   * whose buttons both choose; `none` leaves it open, for a choice the app cannot go on without.
+   */
+  dismiss?: 'cancel' | 'close' | 'none';
 };
 
 export type ScrollerOptions = { scrollY: boolean; scrollX: boolean; showScrollbars: boolean };
@@ -80,6 +86,11 @@ export interface ScreenFramework {
   onContentLoaded(handler: () => void): Remover;
   /** Shows a dialog, or queues it behind the one on screen (first in, first out, 250 ms apart). */
   showDialog(record: DialogRecord): void;
+  /**
+   * The Back button's turn at a dialog: while one is up (or fading out), it is dismissed as its
+   * record's `dismiss` says and true is returned, so the press goes no further; false otherwise.
+   */
+  dismissDialog(): boolean;
   /** The full-screen loading mask with a text; showing it again only changes the text. */
   showMask(text: string): void;
   hideMask(): void;

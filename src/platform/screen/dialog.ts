@@ -29,10 +29,17 @@ function usable(element: HTMLElement): boolean {
  * One dialog on screen: a band over a half-transparent mask that swallows touches. It has an
  * accessible name (its title, else its heading, else the record's label, else its text), takes
  * the focus while open (first field, else the done button) and gives it back when it closes.
- * Enter is the done button, Escape the cancel button (the only button where there is one); a
- * key that an element inside has already handled is left alone. `onGone` runs once the fade is over.
+ * Enter is the done button; Escape, like `dismiss` of the returned handle (the Back button), does
+ * what the record's `dismiss` says, by default the cancel button (the only button where there is
+ * one). A key that an element inside has already handled is left alone. `onGone` runs once the
+ * fade is over.
  */
-export function openDialog(doc: Document, host: HTMLElement, record: DialogRecord, onGone: () => void): void {
+export function openDialog(
+  doc: Document,
+  host: HTMLElement,
+  record: DialogRecord,
+  onGone: () => void,
+): { dismiss(): void } {
   watchInput(doc);
   const id = `dialog-${++dialogCount}`;
   const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
@@ -90,6 +97,11 @@ export function openDialog(doc: Document, host: HTMLElement, record: DialogRecor
         close();
       });
   if (done !== cancel) buttons.appendChild(done);
+  const dismiss = () => {
+    if (closing) return;
+    if (record.dismiss === 'close') close();
+    else if (record.dismiss !== 'none') cancel.click();
+  };
   dialog.append(title, body, buttons);
   layer.append(mask, dialog);
   host.appendChild(layer);
@@ -120,7 +132,7 @@ export function openDialog(doc: Document, host: HTMLElement, record: DialogRecor
     }
     if (event.key === 'Escape') {
       event.preventDefault();
-      cancel.click();
+      dismiss();
     } else if (event.key === 'Enter') {
       const target = event.target as HTMLElement | null;
       if (target && dialog.contains(target) && target.closest(OWN_ENTER)) return;
@@ -144,6 +156,7 @@ export function openDialog(doc: Document, host: HTMLElement, record: DialogRecor
   nameDialog(dialog, title, body, record.label);
   const field = [...dialog.querySelectorAll<HTMLElement>(FIELD)].find(usable);
   (field ?? done).focus();
+  return { dismiss };
 }
 
 /** The accessible name: what the user reads first, so a screen reader says the same. */

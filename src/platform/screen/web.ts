@@ -21,6 +21,7 @@ export class ScreenFrameworkDom implements ScreenFramework {
   private readonly pageQueue: PageRequest[] = [];
   private readonly dialogQueue: DialogRecord[] = [];
   private dialogOpen = false;
+  private openDialogHandle: { dismiss(): void } | undefined;
   private mask: HTMLElement | undefined;
 
   constructor(private readonly doc: Document = document) {}
@@ -176,10 +177,22 @@ export class ScreenFrameworkDom implements ScreenFramework {
     const record = this.dialogQueue.shift();
     if (!record) return;
     this.dialogOpen = true;
-    openDialog(this.doc, this.content?.ownerDocument.body ?? this.doc.body, record, () => {
-      this.dialogOpen = false;
-      this.showNextDialog();
-    });
+    this.openDialogHandle = openDialog(
+      this.doc,
+      this.content?.ownerDocument.body ?? this.doc.body,
+      record,
+      () => {
+        this.dialogOpen = false;
+        this.openDialogHandle = undefined;
+        this.showNextDialog();
+      },
+    );
+  }
+
+  dismissDialog(): boolean {
+    if (!this.dialogOpen) return false;
+    this.openDialogHandle?.dismiss();
+    return true;
   }
 
   showMask(text: string): void {
