@@ -101,7 +101,9 @@ function kindOf(url: URL): string {
     path.endsWith('.geojson')
   )
     return 'content answers';
-  if (/\/(basemap|land|roads|places|labels|labels-detail|coast-[a-z]+|basemap-roads)[-.][^/]*\.js$/.test(path))
+  if (
+    /\/(basemap|land|roads|places|labels|labels-detail|coast-[a-z]+|basemap-roads)[-.][^/]*\.js$/.test(path)
+  )
     return 'map data';
   if (path.endsWith('.js')) return 'script';
   if (path.endsWith('.css')) return 'CSS';
