@@ -150,7 +150,6 @@ function baseMapPasses(baseMap: BaseMap, close: CloseZooms): BaseMapPass[] {
   ]);
   const greece: ProjectedPolygon[] = [];
   for (const country of baseMap.land) (country.id === 'GRC' ? greece : neighbours).push(...country.polygons);
-  const closeShore = (zoom: number, view: ViewBox) => close.shore(zoom, view);
   const land = { fill: '#f4f1ea', outline: { color: '#b3c0c6', width: 0.8 } };
   const w = roadWeights;
   // each kind of road twice: with the points drawn below zoom 9, and with every point once they have come
@@ -188,8 +187,8 @@ function baseMapPasses(baseMap: BaseMap, close: CloseZooms): BaseMapPass[] {
     { kind: 'fill', polygons: neighbours, fill: NEIGHBOUR_FILL },
     // only Greece has an outline: the neighbours' rings are cut at the frame, and an outline
     // there would show the cut
-    { kind: 'fill', polygons: greece, ...land, when: (zoom, view) => !closeShore(zoom, view) },
-    { kind: 'fill', polygons: close.lines.shore, ...land, when: closeShore },
+    { kind: 'fill', polygons: greece, ...land, when: (zoom, view) => !close.shore(zoom, view) },
+    { kind: 'fill', polygons: close.lines.shore, ...land, when: close.shore },
     ...(['local', 'national', 'motorway'] as const).flatMap((kind) => [
       ...roadPasses(kind, false),
       ...roadPasses(kind, true),
