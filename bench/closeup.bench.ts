@@ -51,7 +51,7 @@ try {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`${server.url}/bench/closeup.html`);
-  await page.waitForSelector('body[data-ready="yes"]');
+  await page.waitForSelector('body[data-ready="yes"]', { state: 'attached' });
   const times: number[] = [];
   for (const [name, lat, lng] of PLACES) {
     // the first view fetches the shore's parts; the figures are of views drawn with them in
