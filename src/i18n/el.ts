@@ -142,7 +142,10 @@ export const el = {
   MSG_FERRY_FARE_COUNTED: 'ναύλο {money} ({year})',
   MSG_LABEL_FERRIES: 'Πλοία της διαδρομής',
   MSG_ROUTE_COST_FERRY: 'Πλοίο ({year}):',
-  MSG_TOTAL_WITHOUT_FARE: 'χωρίς το ναύλο του πλοίου',
+  MSG_FERRY_FARE_TYPED: 'ναύλο {money}',
+  MSG_FERRY_FARE_FIELD: 'Ναύλο οχήματος και οδηγού',
+  MSG_ROUTE_COST_FERRY_TYPED: 'Πλοίο:',
+  MSG_PLUS_FERRY: '+ πλοίο',
   MSG_TOLLS_UNPRICED_ONE: '{n} σταθμός χωρίς τιμή',
   MSG_TOLLS_UNPRICED: '{n} σταθμοί χωρίς τιμή',
   // vehicle types in the toll table

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { NodeEntry, TollRecord } from '../content/records';
-import type { DistanceMatrixElement, LatLng } from '../platform/maps';
+import type { DistanceMatrixElement, FerryCrossing, LatLng } from '../platform/maps';
 import { formatMoney } from '../shell/utils';
 import type { VehicleType } from '../vehicle/profile';
 import {
+  type CrossingFare,
+  crossingFare,
+  fareLineKey,
   ferryFares,
   findTollsOnRoads,
   findTollsOnRoute,
@@ -16,12 +19,13 @@ import {
   roadKm,
   roadParts,
   type TollOnRoute,
+  type TypedFares,
   tollPrice,
   tollsWithoutPrice,
   tollTotal,
   tripCosts,
 } from './costs';
-import { FERRY_PATH, piraeusHeraklion } from './test-crossings';
+import { FERRY_PATH, HERAKLION, PIRAEUS, piraeusHeraklion } from './test-crossings';
 
 function toll(
   title: string,
@@ -184,30 +188,90 @@ describe('a route that takes a ferry', () => {
     expect(findTollsOnRoute(tolls, path)).toHaveLength(3);
   });
 
-  it.each<[string, { euros: number; year: number } | undefined, VehicleType, number, number]>([
-    ['a car fare of 2025 for a car', { euros: 120, year: 2025 }, 'Car', 120, 0],
-    ['a car fare of 2024 for a car', { euros: 110, year: 2024 }, 'Car', 110, 0],
-    ['a car fare of 2016', { euros: 81.5, year: 2016 }, 'Car', 0, 1],
-    ['no fare at all', undefined, 'Car', 0, 1],
-    ['a car fare for a truck', { euros: 120, year: 2025 }, 'Truck', 0, 1],
-  ])('counts %s: %d € in the total, %d left out', (_case, fare, type, euros, leftOut) => {
-    expect(ferryFares([crossing(fare)], type)).toEqual({
-      euros,
-      years: euros > 0 ? [fare?.year] : [],
-      leftOut,
-    });
+  const typed: TypedFares = { 'PIR-HER': { Car: 95.5, Truck: 410 } };
+  const line = (carFare?: { euros: number; year: number }) => ({ ...crossing(carFare), line: 'PIR-HER' });
+
+  it.each<[string, FerryCrossing, VehicleType, TypedFares, CrossingFare | undefined]>([
+    ['a car fare of 2025 for a car', line({ euros: 120, year: 2025 }), 'Car', {}, { euros: 120, year: 2025 }],
+    ['a car fare of 2024 for a car', line({ euros: 110, year: 2024 }), 'Car', {}, { euros: 110, year: 2024 }],
+    ['a car fare of 2023', line({ euros: 81.5, year: 2023 }), 'Car', {}, undefined],
+    ['no fare at all', line(), 'Car', {}, undefined],
+    ['a car fare for a truck', line({ euros: 120, year: 2025 }), 'Truck', {}, undefined],
+    ['a typed fare before a published one', line({ euros: 120, year: 2025 }), 'Car', typed, { euros: 95.5 }],
+    ['a truck’s own typed fare', line(), 'Truck', typed, { euros: 410 }],
+    ['another type’s typed fare', line(), 'Van', typed, undefined],
+    ['a typed 0, a crossing that is free', line(), 'Car', { 'PIR-HER': { Car: 0 } }, { euros: 0 }],
+  ])('starts %s from %j', (_case, over, type, fares, fare) => {
+    expect(crossingFare(over, type, fares)).toEqual(fare);
   });
 
-  it('prices fuel on the road kilometres and tolls on the road parts, the counted fare in the total', () => {
-    const tolls = [onRoute('A', { price_Car: '2.40' }), onRoute('B', { price_Car: '' })];
-    const trip = (fare?: { euros: number; year: number }) =>
-      priceTrip({ route: route(fare), tolls, vehicleType: 'Car', consumption: '6.5', pricePerLitre: 1.689 });
-    // 20 km × 6.5 l/100 km × 1.689 €/l = 2.1957 €
-    expect(trip({ euros: 81.5, year: 2016 })).toMatchObject({ tolls: 2.4, tollsWithoutPrice: 1 });
-    expect(trip({ euros: 81.5, year: 2016 }).fuel).toBeCloseTo(2.1957, 4);
-    expect(trip({ euros: 81.5, year: 2016 }).total).toBeCloseTo(4.5957, 4);
-    expect(trip({ euros: 120, year: 2025 }).total).toBeCloseTo(124.5957, 4);
-    expect(trip({ euros: 120, year: 2025 }).ferry).toBe(120);
+  it('keeps a line’s typed fares under its id, else under its quays whichever way it is sailed', () => {
+    const back = { ...crossing(), fromLocation: HERAKLION, toLocation: PIRAEUS };
+    expect(fareLineKey(line())).toBe('PIR-HER');
+    expect(fareLineKey(crossing())).toBe('35.34,25.15~37.94,23.64');
+    expect(fareLineKey(back)).toBe(fareLineKey(crossing()));
+  });
+
+  // 20 km on the roads at 6.5 l/100 km and 1.689 €/l: 2.1957 € of fuel, 2.40 € of tolls
+  const tolls = [onRoute('A', { price_Car: '2.40' }), onRoute('B', { price_Car: '' })];
+  const trip = (crossings: FerryCrossing[], fares: TypedFares = {}, vehicleType: VehicleType = 'Car') =>
+    priceTrip({
+      route: { distanceMeters: 20_000 + crossings.length * 320_000, crossings },
+      tolls,
+      vehicleType,
+      consumption: '6.5',
+      pricePerLitre: 1.689,
+      typedFares: fares,
+    });
+  const chios = (carFare?: { euros: number; year: number }) => ({ ...crossing(carFare), line: 'PIR-CHI' });
+
+  it.each<[string, FerryCrossing[], TypedFares, number, number | undefined, number]>([
+    ['no crossing', [], {}, 4.5957, undefined, 0],
+    ['one crossing without a fare', [line()], {}, 4.5957, undefined, 1],
+    ['one crossing with a published fare', [line({ euros: 120, year: 2025 })], {}, 124.5957, 120, 0],
+    ['one crossing with a typed fare', [line()], typed, 100.0957, 95.5, 0],
+    // one fare known of two: the total stays the road's, so it never reads as the whole cost
+    ['two crossings, one with a fare', [line(), chios({ euros: 160, year: 2025 })], {}, 4.5957, undefined, 1],
+    [
+      'two crossings, both with fares',
+      [line(), chios({ euros: 160, year: 2025 })],
+      typed,
+      260.0957,
+      255.5,
+      0,
+    ],
+  ])('with %s totals %d, the ferry %s, %d left out', (_case, crossings, fares, total, ferry, leftOut) => {
+    const figures = trip(crossings, fares);
+    expect(figures.fuel).toBeCloseTo(2.1957, 4);
+    expect(figures).toMatchObject({ tolls: 2.4, tollsWithoutPrice: 1, ferryLeftOut: leftOut });
+    expect(figures.total).toBeCloseTo(total, 4);
+    expect(figures.ferry).toBe(ferry);
+  });
+
+  it('gives the years of the published fares counted and how many were typed', () => {
+    const fares = ferryFares(
+      [line(), chios({ euros: 160, year: 2025 }), { ...chios({ euros: 150, year: 2024 }), line: 'X' }],
+      'Car',
+      typed,
+    );
+    expect(fares).toEqual({ euros: 405.5, years: [2024, 2025], typed: 1, leftOut: 0 });
+  });
+});
+
+describe('tolls that are not known', () => {
+  it('leave the toll figure and the total unknown, never 0', () => {
+    const figures = priceTrip({
+      route: { distanceMeters: 100_000 },
+      tolls: undefined,
+      vehicleType: 'Car',
+      consumption: '8',
+      pricePerLitre: 1.5,
+    });
+    expect([figures.fuel, figures.tolls, figures.total].map((x) => formatMoney(x))).toEqual([
+      '12,00€',
+      '–',
+      '–',
+    ]);
   });
 });
 

@@ -165,18 +165,21 @@ export type CostInputs = {
   consumption: number | string;
   /** Euros per litre; undefined when no price is known. */
   pricePerLitre: number | undefined;
+  /** Euros; NaN when the tolls are not known. */
   tollTotal: number;
   /** The ferry fares counted in the total (`ferryFares`), euros; none by default. */
   ferryTotal?: number;
 };
 
-/** The figures; a figure that cannot be computed is undefined. */
+/** The figures; a figure that cannot be computed is undefined (the tolls: NaN). */
 export type CostFigures = {
   fuel: number | undefined;
   tolls: number;
   total: number | undefined;
   /** The ferry fares in the total; 0 when none is counted. */
   ferry?: number;
+  /** Crossings without a fare: the total is then the road's alone, and says a ferry is to be added. */
+  ferryLeftOut?: number;
 };
 
 /** Fuel = price × distance × consumption ÷ 100; total = tolls + fuel + ferry fares. Nothing is rounded here. */
@@ -192,7 +195,10 @@ export function tripCosts(inputs: CostInputs): CostFigures {
   return {
     fuel: result,
     tolls: inputs.tollTotal,
-    total: result === undefined ? undefined : inputs.tollTotal + result + ferry,
+    total:
+      result === undefined || !Number.isFinite(inputs.tollTotal)
+        ? undefined
+        : inputs.tollTotal + result + ferry,
     ...(ferry > 0 ? { ferry } : {}),
   };
 }
@@ -201,33 +207,65 @@ export function tripCosts(inputs: CostInputs): CostFigures {
 
 /**
  * Ferry fares published before this year are far below what a crossing costs today: the trip does not
- * count them, and says so.
+ * start from them.
  */
 export const CURRENT_FARE_YEAR = 2024;
 
-/** Whether the trip counts a crossing's fare: a car, and a car fare of CURRENT_FARE_YEAR or later. */
-export function fareCounted(crossing: FerryCrossing, vehicleType: VehicleType): boolean {
-  // the fares are a car's: a motorbike, van, bus or truck pays another
-  return (
-    vehicleType === 'Car' && crossing.carFare !== undefined && crossing.carFare.year >= CURRENT_FARE_YEAR
-  );
+/** Fares the traveller typed, in euros, by line (`fareLineKey`) and vehicle type. */
+export type TypedFares = Readonly<Record<string, Partial<Record<VehicleType, number>>>>;
+
+/** A crossing's fare for the vehicle and its driver: typed by the traveller, or published in `year`. */
+export type CrossingFare = { euros: number; year?: number };
+
+/**
+ * The key a line's typed fares are kept under: its own id, else its two quays to about a kilometre,
+ * in an order that does not depend on the way it is sailed.
+ */
+export function fareLineKey(crossing: Pick<FerryCrossing, 'line' | 'fromLocation' | 'toLocation'>): string {
+  if (crossing.line) return crossing.line;
+  const at = (p: LatLng) => `${p.lat.toFixed(2)},${p.lng.toFixed(2)}`;
+  return [at(crossing.fromLocation), at(crossing.toLocation)].sort().join('~');
 }
 
-/** The fares a trip counts, the years they were published, and how many crossings it leaves out. */
-export type FerryFares = { euros: number; years: number[]; leftOut: number };
+/**
+ * The fare a crossing starts from: the one typed for its line and vehicle type, else, for a car, the
+ * car and driver fare published in CURRENT_FARE_YEAR or later (a motorbike, van, bus or truck pays
+ * another); undefined when neither is known.
+ */
+export function crossingFare(
+  crossing: FerryCrossing,
+  vehicleType: VehicleType,
+  typed: TypedFares = {},
+): CrossingFare | undefined {
+  const own = typed[fareLineKey(crossing)]?.[vehicleType];
+  if (own !== undefined && Number.isFinite(own) && own >= 0) return { euros: own };
+  const published = crossing.carFare;
+  if (vehicleType === 'Car' && published && published.year >= CURRENT_FARE_YEAR)
+    return { euros: published.euros, year: published.year };
+  return undefined;
+}
+
+/**
+ * The fares a trip counts, the years of the published ones among them, how many were typed, and how
+ * many crossings have no fare (the total is then not the whole cost).
+ */
+export type FerryFares = { euros: number; years: number[]; typed: number; leftOut: number };
 
 export function ferryFares(
   crossings: readonly FerryCrossing[] | undefined,
   vehicleType: VehicleType,
+  typed: TypedFares = {},
 ): FerryFares {
-  const fares: FerryFares = { euros: 0, years: [], leftOut: 0 };
+  const fares: FerryFares = { euros: 0, years: [], typed: 0, leftOut: 0 };
   for (const crossing of crossings ?? []) {
-    if (fareCounted(crossing, vehicleType) && crossing.carFare) {
-      fares.euros += crossing.carFare.euros;
-      if (!fares.years.includes(crossing.carFare.year)) fares.years.push(crossing.carFare.year);
-    } else {
+    const fare = crossingFare(crossing, vehicleType, typed);
+    if (!fare) {
       fares.leftOut++;
+      continue;
     }
+    fares.euros += fare.euros;
+    if (fare.year === undefined) fares.typed++;
+    else if (!fares.years.includes(fare.year)) fares.years.push(fare.year);
   }
   fares.years.sort((a, b) => a - b);
   return fares;
@@ -253,14 +291,17 @@ export function roadParts(path: readonly LatLng[], crossings: readonly FerryCros
 /** What a trip is priced from: the route as the service gave it, its stations, and the working values. */
 export type TripInputs = {
   route: Pick<DirectionsRoute, 'distanceMeters' | 'crossings'> | undefined;
+  /** The stations on the route; undefined when the toll list is not known, so neither are the tolls. */
   tolls: readonly TollOnRoute[] | undefined;
   vehicleType: VehicleType;
   consumption: number | string;
   pricePerLitre: number | undefined;
+  typedFares?: TypedFares;
 };
 
 /** A trip's figures, with what they leave out. */
 export type TripFigures = CostFigures & {
+  ferryLeftOut: number;
   /** The stations on the route without a price for the vehicle, which the toll figure leaves out. */
   tollsWithoutPrice: number;
   fares: FerryFares;
@@ -268,13 +309,20 @@ export type TripFigures = CostFigures & {
 
 /** Fuel on the road kilometres, tolls on the road parts' stations, the fares that count in the total. */
 export function priceTrip(inputs: TripInputs): TripFigures {
-  const fares = ferryFares(inputs.route?.crossings, inputs.vehicleType);
+  const fares = ferryFares(inputs.route?.crossings, inputs.vehicleType, inputs.typedFares);
   const figures = tripCosts({
     distanceKm: inputs.route ? roadKm(inputs.route) : undefined,
     consumption: inputs.consumption,
     pricePerLitre: inputs.pricePerLitre,
-    tollTotal: tollTotal(inputs.tolls, inputs.vehicleType),
-    ferryTotal: fares.euros,
+    // no toll list, no toll figure: a trip is never shown toll-free for want of the stations
+    tollTotal: inputs.tolls === undefined ? Number.NaN : tollTotal(inputs.tolls, inputs.vehicleType),
+    // a total with some fares and not others would read as complete: the fares count once all are known
+    ferryTotal: fares.leftOut === 0 ? fares.euros : 0,
   });
-  return { ...figures, tollsWithoutPrice: tollsWithoutPrice(inputs.tolls, inputs.vehicleType), fares };
+  return {
+    ...figures,
+    ferryLeftOut: fares.leftOut,
+    tollsWithoutPrice: tollsWithoutPrice(inputs.tolls, inputs.vehicleType),
+    fares,
+  };
 }

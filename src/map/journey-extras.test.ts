@@ -296,10 +296,21 @@ describe('the journey screen’s additions', () => {
     expect([text('toll-free-fuel'), text('toll-free-tolls'), text('toll-free-total')]).toEqual([
       '19,58€',
       '0,00€',
-      '19,58€',
+      '19,58€ + ferry',
     ]);
     expect(byId('toll-free-note').hidden).toBe(false);
-    expect(text('toll-free-note')).toBe('1 station without a price · without the ferry fare');
+    expect(text('toll-free-note')).toBe('1 station without a price');
+    // a total that leaves a fare out sets no saving against the trip's
+    expect(text('toll-free-diff')).not.toMatch(/saves|costs/);
+  });
+
+  it('shows the alternative’s tolls as unknown while the toll list has not come', async () => {
+    maps.directionsAnswer = (request) => (request.avoidTolls ? TOLL_FREE : MAIN);
+    contentStores._tolls = [];
+    calculateRoute('Αθήνα', 'Λαμία');
+    await settle();
+    expect([text('toll-free-tolls'), text('toll-free-total')]).toEqual(['–', '–']);
+    expect(text('toll-free-diff')).not.toMatch(/saves|costs/);
   });
 
   it('draws the alternative in the second colour on a tap and takes it off on the next', async () => {

@@ -9,7 +9,9 @@ import { currentLanguage } from '../shell/state';
 import { durationText, formatMoney } from '../shell/utils';
 import { journeyValues } from '../vehicle/journey-controls';
 import { type PricedWith, recalculationHooks } from '../vehicle/recalculation';
+import { totalText } from './cost-figures';
 import { fuelPrice } from './costs';
+import { typedFares } from './ferry-fares';
 import { figureNotes } from './ferry-figures';
 import { showAlongRoute } from './journey-map';
 import { routeHooks, type ShownRoute } from './route';
@@ -101,6 +103,7 @@ function workingNow(): WorkingCosts {
     vehicleType: journeyValues._currVehicleType,
     consumption: journeyValues._currConsumption,
     pricePerLitre: fuelPrice(contentStores._gasPricesObj, journeyValues._currFuelType),
+    typedFares: typedFares(),
   };
 }
 
@@ -179,7 +182,7 @@ function onDetached(): void {
 
 function onRecalculated(pricedWith: PricedWith): void {
   if (!session) return;
-  session.working = { ...pricedWith };
+  session.working = { ...pricedWith, typedFares: typedFares() };
   renderAlternative(session);
 }
 
@@ -323,7 +326,8 @@ function renderAlternative(own: Session): void {
     return;
   }
   const comparison = compareAlternative(
-    { route: own.shown.route, tolls: own.shown.tolls },
+    // the main trip's stations were found with the same toll list, or with none
+    { route: own.shown.route, tolls: outcome.tolls === undefined ? undefined : own.shown.tolls },
     { route: outcome.route, tolls: outcome.tolls },
     own.working,
   );
@@ -335,7 +339,7 @@ function renderAlternative(own: Session): void {
   );
   setText(EXTRAS_IDS.tollFreeFuel, formatMoney(comparison.figures.fuel));
   setText(EXTRAS_IDS.tollFreeTolls, formatMoney(comparison.figures.tolls));
-  setText(EXTRAS_IDS.tollFreeTotal, formatMoney(comparison.figures.total));
+  setText(EXTRAS_IDS.tollFreeTotal, totalText(comparison.figures));
   const note = figureNotes(comparison.figures);
   setText(EXTRAS_IDS.tollFreeNote, note);
   setHidden(byId(EXTRAS_IDS.tollFreeNote), note === '');

@@ -7,6 +7,7 @@ import { encodePath } from '../platform/maps/polyline';
 import layout from '../resources/layouts/WeatherPage.html?raw';
 import { resetShellState } from '../shell/state';
 import { resetVehicleState, type VehicleProfile, vehicleState } from '../vehicle/profile';
+import { resetFerryFares } from './ferry-fares';
 import { resetRouteState } from './route';
 import { initializeMapObject, resetMapState } from './shared-map';
 import { resetTripState } from './trip';
@@ -23,6 +24,7 @@ export function freshJourneyScreen(): void {
   resetTripState();
   resetContentStores();
   resetVehicleState();
+  resetFerryFares();
   resetMessages();
   loadMessages('en');
 }

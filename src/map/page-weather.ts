@@ -32,6 +32,8 @@ import {
 } from '../vehicle/slider';
 import { bindCategoryInfo } from '../vehicle/toll-categories';
 import { fuelPrice, priceFieldText, readTypedPrice, tollPrice } from './costs';
+import { loadFerryFares } from './ferry-fares';
+import { fareChangeHooks } from './ferry-figures';
 import { initJourneyExtras } from './journey-extras';
 import { initJourneyMap, journeyMapPosition } from './journey-map';
 import { calculateRoute, detachDirections, initializeDirections, routeState } from './route';
@@ -359,6 +361,8 @@ export const WeatherPage: PageModule = {
       fixImgButtons(page);
     }
     registerJourneyControls();
+    // a fare typed beside a crossing prices the trip again with what the cost panel shows
+    fareChangeHooks.push(() => calculateCurrentCosts(workingCostRequest()));
     initAccordionClick();
     initTollDetailsBtn();
     initCloseTollDetailsBtn();
@@ -393,6 +397,8 @@ export const WeatherPage: PageModule = {
     session = startWatch();
     initializeDirections(mapObject);
     calculateRoute(tripState._selectedStart, tripDestination());
+    // the fares typed on earlier trips; a route that came before them is priced again
+    void loadFerryFares().then(() => calculateCurrentCosts(workingCostRequest()));
   },
 
   hide() {

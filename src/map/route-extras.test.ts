@@ -264,7 +264,7 @@ describe('the toll-free alternative', () => {
         avoidTolls: true,
       },
     ]);
-    expect(outcome.status === 'OK' && outcome.tolls.map((t) => t.title)).toEqual(['Θήβα']);
+    expect(outcome.status === 'OK' && outcome.tolls?.map((t) => t.title)).toEqual(['Θήβα']);
   });
 
   it.each([
@@ -391,7 +391,7 @@ describe('the toll-free alternative of a trip by ferry', () => {
     // 20 km × 6.5 l/100 km × 1.689 €/l
     expect(result.figures.fuel).toBeCloseTo(2.1957, 4);
     expect(result.figures.total).toBeCloseTo(122.1957, 4);
-    expect(result.figures.fares).toEqual({ euros: 120, years: [2025], leftOut: 0 });
+    expect(result.figures.fares).toEqual({ euros: 120, years: [2025], typed: 0, leftOut: 0 });
     expect(result.savings).toBe(0);
   });
 });

@@ -10,7 +10,14 @@ import type {
 import { createEdgeIndex } from '../platform/maps/on-edge';
 import { formatMoney, NO_FIGURE } from '../shell/utils';
 import type { VehicleType } from '../vehicle/profile';
-import { findTollsOnRoads, priceTrip, roadParts, type TollOnRoute, type TripFigures } from './costs';
+import {
+  findTollsOnRoads,
+  priceTrip,
+  roadParts,
+  type TollOnRoute,
+  type TripFigures,
+  type TypedFares,
+} from './costs';
 
 /*
  * What the journey screen offers beside the trip itself: the chain's stops that lie near the
@@ -49,7 +56,8 @@ export type StopsOutcome = { status: 'OK'; stops: StopOnRoute[] } | { status: 'F
 
 /** The toll-free alternative's outcome. */
 export type AlternativeOutcome =
-  | { status: 'OK'; route: DirectionsRoute; tolls: TollOnRoute[] }
+  /** `tolls` is undefined without a toll list (none come, or empty): the alternative's toll figure is not known. */
+  | { status: 'OK'; route: DirectionsRoute; tolls: TollOnRoute[] | undefined }
   /** No toll-free way between the two places. */
   | { status: 'NONE' }
   /** The toll-free way is the main route itself. */
@@ -218,7 +226,7 @@ export async function tollFreeAlternative(
     roadParts(service.decodePath(result.route.overviewPath), result.route.crossings),
   );
   if (isSameRoad(main, mainTolls, result.route, found)) return { status: 'SAME' };
-  return { status: 'OK', route: result.route, tolls: found };
+  return { status: 'OK', route: result.route, tolls: tolls && tolls.length > 0 ? found : undefined };
 }
 
 /** What the cost panel prices with right now. */
@@ -228,6 +236,8 @@ export type WorkingCosts = {
   consumption: number | string;
   /** Euros per litre; undefined when none is known. */
   pricePerLitre: number | undefined;
+  /** The ferry fares typed on the journey screen. */
+  typedFares?: TypedFares;
 };
 
 /** The alternative set against the main trip, for the working vehicle and fuel. */
@@ -244,17 +254,17 @@ export type AlternativeComparison = {
 export function compareAlternative(
   mainTrip: {
     route: Pick<DirectionsRoute, 'distanceMeters' | 'durationSeconds' | 'crossings'>;
-    tolls: readonly TollOnRoute[];
+    tolls: readonly TollOnRoute[] | undefined;
   },
   alternative: {
     route: Pick<DirectionsRoute, 'distanceMeters' | 'durationSeconds' | 'crossings'>;
-    tolls: readonly TollOnRoute[];
+    tolls: readonly TollOnRoute[] | undefined;
   },
   working: WorkingCosts,
 ): AlternativeComparison {
   const price = (
     route: Pick<DirectionsRoute, 'distanceMeters' | 'crossings'>,
-    tolls: readonly TollOnRoute[],
+    tolls: readonly TollOnRoute[] | undefined,
   ) =>
     priceTrip({
       route,
@@ -262,11 +272,15 @@ export function compareAlternative(
       vehicleType: working.vehicleType,
       consumption: working.consumption,
       pricePerLitre: working.pricePerLitre,
+      typedFares: working.typedFares,
     });
   const figures = price(alternative.route, alternative.tolls);
-  // the difference of the totals as shown, so the sentence agrees with the figures to the cent
-  const main = shownCents(price(mainTrip.route, mainTrip.tolls).total);
-  const other = shownCents(figures.total);
+  const mainFigures = price(mainTrip.route, mainTrip.tolls);
+  // the difference of the totals as shown, so the sentence agrees with the figures to the cent; a
+  // total that leaves a ferry fare out is no figure to set against another
+  const complete = (trip: TripFigures) => (trip.ferryLeftOut > 0 ? undefined : trip.total);
+  const main = shownCents(complete(mainFigures));
+  const other = shownCents(complete(figures));
   const savings = main !== undefined && other !== undefined ? (main - other) / 100 : undefined;
   return {
     figures,

@@ -389,13 +389,14 @@ describe('a route that takes a ferry', () => {
       '2,20€',
       '4,00€',
       '4,00€',
-      '6,20€',
+      '6,20€ + ferry',
     ]);
-    expect(shownText('totalCostNote')).toBe('without the ferry fare');
+    expect(text('#cost-bar-total .accordion__total-value')).toBe('6,20€ + ferry');
     expect(shownText('ferry-cost-figure')).toBeUndefined();
-    expect([...document.querySelectorAll('#route-crossings li')].map((li) => li.textContent)).toEqual([
-      'Ferry Piraeus – Heraklion, about 9 hours 15 min, fare not included',
-    ]);
+    expect(
+      [...document.querySelectorAll('#route-crossings li .route-crossing__line')].map((li) => li.textContent),
+    ).toEqual(['Ferry Piraeus – Heraklion, about 9 hours 15 min']);
+    expect(document.querySelector<HTMLInputElement>('#route-crossings input')?.value).toBe('');
     expect(text('#route-info-distance')).toBe('340 km');
   });
 
@@ -408,22 +409,29 @@ describe('a route that takes a ferry', () => {
       '120,00€',
       '126,20€',
     ]);
-    expect(shownText('totalCostNote')).toBeUndefined();
+    expect(text('#cost-bar-total .accordion__total-value')).toBe('126,20€');
     calculateCurrentCosts({ vehicleType: 'Truck', fuelType: 'diesel', consumption: 30 });
     await recalculated();
     // a truck: its own tolls and no car fare; fuel still on the 20 km driven
-    expect([text('#totalFuelCost'), text('#totalCost'), shownText('totalCostNote')]).toEqual([
-      '9,12€',
-      '27,12€',
-      'without the ferry fare',
-    ]);
+    expect([text('#totalFuelCost'), text('#totalCost')]).toEqual(['9,12€', '27,12€ + ferry']);
     expect(shownText('ferry-cost-figure')).toBeUndefined();
-    expect(text('#route-crossings li')).toBe(
-      'Ferry Piraeus – Heraklion, about 9 hours 15 min, fare not included',
-    );
+    expect(document.querySelector<HTMLInputElement>('#route-crossings input')?.value).toBe('');
     calculateCurrentCosts({ vehicleType: 'Car', fuelType: 'unleaded', consumption: '6.5' });
     await recalculated();
     expect([shownText('totalFerryCost'), text('#totalCost')]).toEqual(['120,00€', '126,20€']);
+  });
+
+  it('shows the tolls and the total as unknown while the toll list has not come, never 0,00€', async () => {
+    contentStores._tolls = [];
+    maps.directionsAnswer = okRoute(312_400, 7170);
+    calculateRoute('Αθήνα', 'Θεσσαλονίκη');
+    await flush();
+    expect([text('#totalFuelCost'), ...tollFields(), text('#totalCost')]).toEqual(['34,30€', '–', '–', '–']);
+    expect(document.getElementById('cost-bar-total')?.hidden).toBe(true);
+    expect(document.getElementById('btn-toll-details')?.hidden).toBe(true);
+    calculateCurrentCosts({ vehicleType: 'Truck', fuelType: 'diesel', consumption: 30 });
+    await recalculated();
+    expect([...tollFields(), text('#totalCost')]).toEqual(['–', '–', '–']);
   });
 
   it('drops the ferry lines and the ferry figure with the next route on the roads alone', async () => {

@@ -24,6 +24,7 @@ import {
   type TollOnRoute,
   tollTotal,
 } from './costs';
+import { typedFares } from './ferry-fares';
 import { writeCrossings, writeTripNotes } from './ferry-figures';
 import { mapService, type SharedMap } from './shared-map';
 import { MY_LOCATION, type TripStart, tripState } from './trip';
@@ -35,11 +36,14 @@ import { MY_LOCATION, type TripStart, tripState } from './trip';
  */
 
 export type RouteState = {
-  /** The toll stations on the last route; emptied when a route is asked for, absent before the first. */
+  /**
+   * The toll stations on the last route; emptied when a route is asked for, absent before the first
+   * and when the toll list had not come (the tolls are then not known).
+   */
   _tollsInRoute: TollOnRoute[] | undefined;
   /** Length in km of the last route that succeeded. */
   _currDistance: number | undefined;
-  /** The toll total of the last route, in euros, for the profile's vehicle. */
+  /** The toll total of the last route, in euros, for the profile's vehicle; NaN when not known. */
   _totalTollsCost: number;
   /** The ferries of the last route that succeeded, in driving order (its `_currDistance` holds their sea). */
   _crossings: FerryCrossing[];
@@ -209,16 +213,20 @@ function onDirections(
   const path = service.decodePath(leg.overviewPath);
   // a ferry's course at sea pays no toll: the stations are looked for on the road parts only
   const tolls = findTollsOnRoads(contentStores._tolls, roadParts(path, routeState._crossings));
-  routeState._tollsInRoute = tolls;
-  routeState._totalTollsCost = tollTotal(tolls, profile.vehicleType);
+  // without the toll list (not come, failed, or empty) the stations on the route are not known,
+  // which is not the same as none
+  const tollsKnown = contentStores._tolls.length > 0;
+  routeState._tollsInRoute = tollsKnown ? tolls : undefined;
+  routeState._totalTollsCost = tollsKnown ? tollTotal(tolls, profile.vehicleType) : Number.NaN;
   if (tolls.length > 1) orderTolls(ticket, service, leg.startLocation, tolls);
 
   const figures = priceTrip({
     route: leg,
-    tolls,
+    tolls: routeState._tollsInRoute,
     vehicleType: profile.vehicleType,
     consumption: profile.consumption,
     pricePerLitre: fuelPrice(contentStores._gasPricesObj, profile.fuelType),
+    typedFares: typedFares(),
   });
   const details = document.getElementById('btn-toll-details');
   // a station without a price is still on the trip: its row says so
@@ -271,7 +279,7 @@ function writePendingTrip(): void {
   setText('route-info-distance', NO_FIGURE);
   setText('route-info-duration', NO_FIGURE);
   writeCostFigures(NO_COST_FIGURES);
-  writeTripNotes({ tollsWithoutPrice: 0, fares: { euros: 0, years: [], leftOut: 0 } });
+  writeTripNotes({ tollsWithoutPrice: 0, fares: { euros: 0, years: [], typed: 0, leftOut: 0 } });
   writeCrossings([], vehicleState._userProfile.vehicleType);
   const details = document.getElementById('btn-toll-details');
   if (details) details.hidden = true;

@@ -7,6 +7,7 @@ import layout from '../resources/layouts/WeatherPage.html?raw';
 import { timeToTextFormat } from '../shell/utils';
 import { journeyValues } from '../vehicle/journey-controls';
 import type { FuelType } from '../vehicle/profile';
+import { writeCostFigures } from './cost-figures';
 import { ferryFares } from './costs';
 import { writeCrossings, writeTripNotes } from './ferry-figures';
 import {
@@ -106,7 +107,19 @@ describe('the text of a shared trip', () => {
         'Ferry Piraeus – Heraklion, about 9 hours 15 min, fare not included',
         'Tolls: 12,40€ (1 station without a price)',
         'Unleaded: 25,63€',
-        'Total: 38,03€ (without the ferry fare)',
+        'Total: 38,03€ + ferry',
+      ],
+    ],
+    [
+      'el',
+      ['Πειραιάς', 'Ηράκλειο'],
+      { euros: 81.5, year: 2016 },
+      [
+        'Εκτιμώμενη διάρκεια διαδρομής: 2 ώρες 14 λεπτά',
+        'Πλοίο Πειραιάς – Ηράκλειο, περίπου 9 ώρες 15 λεπτά, χωρίς το ναύλο',
+        'Διόδια: 12,40€ (1 σταθμός χωρίς τιμή)',
+        'Βενζίνη: 25,63€',
+        'Σύνολο: 38,03€ + πλοίο',
       ],
     ],
     [
@@ -119,7 +132,7 @@ describe('the text of a shared trip', () => {
         'Διόδια: 12,40€ (1 σταθμός χωρίς τιμή)',
         'Βενζίνη: 25,63€',
         'Πλοίο (2025): 120,00€',
-        'Σύνολο: 38,03€',
+        'Σύνολο: 158,03€',
       ],
     ],
   ])(
@@ -136,7 +149,14 @@ describe('the text of a shared trip', () => {
         carFare,
       };
       writeCrossings([crossing], 'Car');
-      writeTripNotes({ tollsWithoutPrice: 1, fares: ferryFares([crossing], 'Car') });
+      const fares = ferryFares([crossing], 'Car');
+      writeTripNotes({ tollsWithoutPrice: 1, fares });
+      writeCostFigures({
+        fuel: 25.63,
+        tolls: 12.4,
+        total: 38.03 + (fares.leftOut === 0 ? fares.euros : 0),
+        ferryLeftOut: fares.leftOut,
+      });
       expect(
         tripShareText(readTripSummary() as TripSummary)
           .split('\n')
@@ -157,12 +177,20 @@ describe('the text of a shared trip', () => {
     expect(lines.filter((l) => l.endsWith('25,63€'))).toEqual([line]);
   });
 
-  it('leaves out a figure that could not be computed rather than sharing a dash', () => {
-    journeyShows('en', { fuel: '–', total: '–' });
-    const text = tripShareText(readTripSummary() as TripSummary);
-    expect(text).toContain('Tolls: 12,40€');
-    expect(text).not.toMatch(/Unleaded|Total|–/);
-  });
+  it.each<[Language, Record<string, string>, string[]]>([
+    ['en', { fuel: '–', total: '–' }, ['Tolls: 12,40€', 'Unleaded: –', 'Total: –']],
+    ['el', { tolls: '–', total: '–' }, ['Διόδια: –', 'Βενζίνη: 25,63€', 'Σύνολο: –']],
+  ])(
+    'in %s shares a figure that could not be computed as the dash the screen shows',
+    (lang, shown, lines) => {
+      journeyShows(lang, shown);
+      expect(
+        tripShareText(readTripSummary() as TripSummary)
+          .split('\n')
+          .slice(4),
+      ).toEqual(lines);
+    },
+  );
 });
 
 type NavigatorStub = {

@@ -53,14 +53,15 @@ const known = (value: string) => value !== '' && value !== NO_FIGURE;
 
 /**
  * The text to share, in the current language: a heading, then a line of label and value for
- * each figure; a figure that could not be computed ("–", no fuel price) is left out.
+ * each figure, as the screen shows it: a figure that could not be computed reads "–", as there, so
+ * an unknown toll figure is never taken for a trip without tolls.
  */
 export function tripShareText(summary: TripSummary): string {
   const lines = [t('MSG_SHARE_TITLE')];
   // a figure that leaves something out says so, as on the screen
   const noted = (value: string, note: string | undefined) => (note ? `${value} (${note})` : value);
   for (const [field, label] of LINES) {
-    if (!known(summary[field])) continue;
+    if (summary[field] === '') continue;
     const value = summary[field];
     const text = t(label(summary));
     if (field === 'tolls') lines.push(`${text} ${noted(value, summary.tollsNote)}`);
@@ -89,7 +90,10 @@ export function readTripSummary(root: ParentNode = document): TripSummary | unde
   const list = root.querySelector<HTMLElement>('#route-crossings');
   const crossings =
     list && !list.hidden
-      ? [...list.querySelectorAll('li')].map((li) => (li.textContent ?? '').replace(/\s+/g, ' ').trim())
+      ? [...list.querySelectorAll('li')].map((li) =>
+          // a crossing's line with its fare as the field holds it, not the field's label
+          (li.dataset.text ?? li.textContent ?? '').replace(/\s+/g, ' ').trim(),
+        )
       : [];
   const ferry = shown('#ferry-cost-figure') ? fieldText(root, '#totalFerryCost') : '';
   return {

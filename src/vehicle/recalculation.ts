@@ -1,6 +1,7 @@
 import { contentStores } from '../content/stores';
 import { NO_COST_FIGURES, writeCostFigures } from '../map/cost-figures';
 import { fuelPrice, priceTrip } from '../map/costs';
+import { typedFares } from '../map/ferry-fares';
 import { writeCrossings, writeTripNotes } from '../map/ferry-figures';
 import { keptRoute, routePending, routeState } from '../map/route';
 import { log } from '../shell/log';
@@ -59,6 +60,7 @@ function recalculate(request: CostRequest | undefined): void {
       vehicleType: request.vehicleType,
       consumption: request.consumption,
       pricePerLitre,
+      typedFares: typedFares(),
     });
     writeCostFigures(figures);
     writeTripNotes(figures);

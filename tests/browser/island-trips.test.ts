@@ -23,9 +23,9 @@ type Trip = {
   roadKm: number;
   /** The car toll total of the road parts. */
   tolls: string;
+  /** The car and driver fare the crossing's field starts from, where one of 2024 or later is published. */
+  fare?: number;
 };
-
-const NO_FARE = { en: ', fare not included', el: ', χωρίς το ναύλο' };
 
 const TRIPS: Trip[] = [
   {
@@ -72,6 +72,7 @@ const TRIPS: Trip[] = [
     minutes: 199,
     roadKm: 83,
     tolls: '2,70€',
+    fare: 30,
   },
   {
     places: {
@@ -101,12 +102,18 @@ const TRIPS: Trip[] = [
 ];
 
 const TEXTS = {
-  en: { withoutFare: 'without the ferry fare', hours: /(\d+) hours?/, minutes: /(\d+) min/ },
-  el: { withoutFare: 'χωρίς το ναύλο του πλοίου', hours: /(\d+) ώρ[αε]ς?/, minutes: /(\d+) λεπτ/ },
+  en: { plusFerry: '+ ferry', hours: /(\d+) hours?/, minutes: /(\d+) min/ },
+  el: { plusFerry: '+ πλοίο', hours: /(\d+) ώρ[αε]ς?/, minutes: /(\d+) λεπτ/ },
 } as const;
 
 /** A figure as the screen writes it: 5,50€, 32.1 km, 32,1 χλμ. */
-const figure = (text: string | null) => Number((text ?? '').replace(/[^\d,.]/g, '').replace(',', '.'));
+const figure = (text: string | null) =>
+  Number(
+    (text ?? '')
+      .replace(/€.*$/, '')
+      .replace(/[^\d,.]/g, '')
+      .replace(',', '.'),
+  );
 
 function minutesOf(text: string, lang: Lang): number {
   const hours = TEXTS[lang].hours.exec(text)?.[1];
@@ -134,8 +141,10 @@ describe.each<Lang>(['en', 'el'])('trips to the islands by their ferries (%s)', 
       try {
         await planIslandTrip(page, lang, trip);
         await expect
-          .poll(() => page.locator('#route-crossings li').allTextContents())
-          .toEqual([trip.crossing[lang] + NO_FARE[lang]]);
+          .poll(() => page.locator('#route-crossings .route-crossing__line').allTextContents())
+          .toEqual([trip.crossing[lang]]);
+        const fareField = await page.locator('#route-crossings .route-crossing__fare-input').inputValue();
+        expect(fareField).toBe(trip.fare === undefined ? '' : `${trip.fare},00`);
         const km = figure(await page.locator('#route-info-distance').textContent());
         expect(km).toBeGreaterThan(trip.km * 0.9);
         expect(km).toBeLessThan(trip.km * 1.1);
@@ -144,13 +153,15 @@ describe.each<Lang>(['en', 'el'])('trips to the islands by their ferries (%s)', 
         expect(minutes).toBeLessThan(trip.minutes * 1.1);
 
         await page.locator('#accordion-cost').click();
-        await expect.poll(() => page.locator('#totalCostNote').textContent()).toBe(TEXTS[lang].withoutFare);
-        expect(await page.locator('#ferry-cost-figure').isHidden()).toBe(true);
+        const totalText = (await page.locator('#totalCost').textContent()) ?? '';
+        // a crossing without a fare: the total is the road's and says a ferry is to be added
+        expect(totalText.endsWith(TEXTS[lang].plusFerry)).toBe(trip.fare === undefined);
+        expect(await page.locator('#ferry-cost-figure').isHidden()).toBe(trip.fare === undefined);
         const fuel = figure(await page.locator('#totalFuelCost').textContent());
         const tolls = await page.locator('#cost-panel .totalTollsCost').textContent();
-        const total = figure(await page.locator('#totalCost').textContent());
+        const total = figure(totalText);
         expect(tolls).toBe(trip.tolls);
-        expect(total).toBeCloseTo(fuel + figure(tolls), 2);
+        expect(total).toBeCloseTo(fuel + figure(tolls) + (trip.fare ?? 0), 2);
         // the fuel of the kilometres driven, not of the sea
         const consumption = figure(await page.locator('#journey-consumption-input').inputValue());
         const price = figure(await page.locator('#journey-price-input').inputValue());

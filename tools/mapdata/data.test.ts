@@ -138,8 +138,14 @@ describe('bundled ferry lines', () => {
   const km = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) =>
     Math.hypot((a.lat - b.lat) * 111.2, (a.lng - b.lng) * 111.2 * Math.cos((a.lat * Math.PI) / 180));
 
-  it('holds every line of the source table', () => {
-    expect(ferries.map((f) => f.id).sort()).toEqual([...source.keys()].sort());
+  it('holds every line of the source table that ferries sail', () => {
+    const closed = parseCsv(
+      readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'ferry-closed.csv'), 'utf8'),
+    ).map((r) => r.line_id);
+    expect(closed).toEqual(['AST-ITH']);
+    expect(ferries.map((f) => f.id).sort()).toEqual(
+      [...source.keys()].filter((id) => !closed.includes(id)).sort(),
+    );
   });
 
   it.each(ferries.map((f) => [f.id, f] as const))(
@@ -219,6 +225,15 @@ describe('bundled ferry lines', () => {
         .filter((f) => f.fare)
         .map((f) => f.id)
         .sort(),
-    ).toEqual(['KAV-PRI', 'PIR-CHI', 'PIR-SAM', 'RIO-ANT', 'THE-LEM', 'VOL-SKI'].sort());
+    ).toEqual(['IGO-CFU', 'KAV-PRI', 'PIR-CHI', 'PIR-SAM', 'PIR-SYR', 'THE-LEM', 'VOL-SKI'].sort());
+  });
+
+  it('gives the car and driver fares of 2024 or later that the sources publish', () => {
+    const current = ferries.filter((f) => f.fare && f.fare.year >= 2024).map((f) => [f.id, f.fare]);
+    expect(current.sort()).toEqual([
+      ['IGO-CFU', { euros: 30, year: 2025 }],
+      ['PIR-CHI', { euros: 160, year: 2025 }],
+      ['PIR-SYR', { euros: 151.2, year: 2025 }],
+    ]);
   });
 });

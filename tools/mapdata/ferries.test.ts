@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { haversineMeters, type LatLng } from '../../src/platform/maps/geo.ts';
 import { createLandIndex } from '../../src/platform/maps/offline/lands.ts';
 import { decodePath, encodePath } from '../../src/platform/maps/polyline.ts';
-import { buildFerries, readRange } from './ferries.ts';
+import { buildFerries, readRange, runningLines } from './ferries.ts';
 import type { RoadPiece } from './roads.ts';
 import { courseMeters, createSeaGrid, seaCourse } from './sea.ts';
 
@@ -135,9 +135,28 @@ describe('the ferry lines of the table', () => {
   });
 
   it.each<[string, Record<string, string>, { euros: number; year: number } | undefined]>([
-    ['a fare with its year', { car_fare_eur: '81.50', fare_year: '2016' }, { euros: 81.5, year: 2016 }],
-    ['a range at its middle', { car_fare_eur: '20-30', fare_year: '2014' }, { euros: 25, year: 2014 }],
-    ['no fare without a year', { car_fare_eur: '40', fare_year: 'undated' }, undefined],
+    [
+      'the car and its driver, with the year',
+      { car_fare_eur: '22.50', passenger_fare_eur: '7.50', fare_year: '2025' },
+      { euros: 30, year: 2025 },
+    ],
+    [
+      'a range at its middle',
+      { car_fare_eur: '20-30', passenger_fare_eur: '10', fare_year: '2014' },
+      { euros: 35, year: 2014 },
+    ],
+    // 104.70 + 46.50 is 151.20000000000002 in binary
+    [
+      'cents as written',
+      { car_fare_eur: '104.70', passenger_fare_eur: '46.50', fare_year: '2025' },
+      { euros: 151.2, year: 2025 },
+    ],
+    [
+      'no fare without a year',
+      { car_fare_eur: '40', passenger_fare_eur: '11', fare_year: 'undated' },
+      undefined,
+    ],
+    ['no fare without the driver’s', { car_fare_eur: '6.50', fare_year: '2013' }, undefined],
   ])('keeps %s', (_case, cells, fare) => {
     expect(build([row({ conventional_minutes: '60', ...cells })]).ferries[0]?.fare).toEqual(fare);
   });
@@ -155,5 +174,24 @@ describe('the ferry lines of the table', () => {
         ],
       ).problems,
     ).toEqual(['ferry-gaps.csv: A is now within 5 km of a road; take it off the list']);
+  });
+});
+
+describe('the lines ferries sail', () => {
+  const rows = [{ line_id: 'A-B' }, { line_id: 'C-D' }];
+
+  it.each<[string, Array<Record<string, string>>, string[], string[]]>([
+    ['every line with none closed', [], ['A-B', 'C-D'], []],
+    ['a closed line left out', [{ line_id: 'C-D', reason: 'not running' }], ['A-B'], []],
+    [
+      'a closed line the table lacks named',
+      [{ line_id: 'X-Y', reason: 'gone' }],
+      ['A-B', 'C-D'],
+      ['ferry-closed.csv: X-Y is no line of ferries.csv'],
+    ],
+  ])('%s', (_case, closed, ids, problems) => {
+    const table = runningLines(rows, closed);
+    expect(table.rows.map((row) => row.line_id)).toEqual(ids);
+    expect(table.problems).toEqual(problems);
   });
 });

@@ -4,7 +4,7 @@
  *
  * Rules (see README.md): a time is the conventional crossing where a source gives one, else the fast
  * one, else estimated from the sea distance at 17 knots (and marked so); a cell `a-b` is a range, taken
- * at its middle; a fare counts only with a year of publication.
+ * at its middle; a fare is the car's and its driver's, and counts only with a year of publication.
  */
 import { haversineMeters, type LatLng } from '../../src/platform/maps/geo.ts';
 import type { LandIndex } from '../../src/platform/maps/offline/lands.ts';
@@ -38,6 +38,21 @@ export function readRange(cell: string | undefined): number | undefined {
   const range = /^(\d+(?:\.\d+)?)\s*-\s*(\d+(?:\.\d+)?)$/.exec(text);
   if (range) return (Number(range[1]) + Number(range[2])) / 2;
   return /^\d+(?:\.\d+)?$/.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * The lines of the table that ferries sail: a line of ferry-closed.csv stays in the table with its
+ * sources, but no ferry runs it, so no route, quay or check takes it.
+ */
+export function runningLines(
+  rows: ReadonlyArray<Record<string, string>>,
+  closed: ReadonlyArray<Record<string, string>>,
+): { rows: Array<Record<string, string>>; problems: string[] } {
+  const ids = new Set(closed.map((c) => c.line_id ?? ''));
+  const problems = [...ids]
+    .filter((id) => !rows.some((row) => row.line_id === id))
+    .map((id) => `ferry-closed.csv: ${id} is no line of ferries.csv`);
+  return { rows: rows.filter((row) => !ids.has(row.line_id ?? '')), problems };
 }
 
 const round5 = (x: number) => Math.round(x * 1e5) / 1e5;
@@ -109,8 +124,14 @@ export function buildFerries(input: FerryInput): {
         `ferry ${id}: no crossing time in the sources, ${minutes} min estimated from ${(meters / 1852).toFixed(0)} nautical miles at ${ESTIMATE_KNOTS} knots`,
       );
     }
-    const euros = readRange(row.car_fare_eur);
+    const car = readRange(row.car_fare_eur);
+    const driver = readRange(row.passenger_fare_eur);
+    // a car never sails without its driver: the fare a traveller pays is both tickets
+    const euros =
+      car !== undefined && driver !== undefined ? Math.round((car + driver) * 100) / 100 : undefined;
     const year = /^\d{4}$/.test((row.fare_year ?? '').trim()) ? Number(row.fare_year) : undefined;
+    if (car !== undefined && driver === undefined)
+      notes.push(`ferry ${id}: car fare ${car} € without the driver's fare, left out`);
     if (euros !== undefined && year === undefined)
       notes.push(`ferry ${id}: car fare ${euros} € without a year, left out`);
     ferries.push({

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { haversineMeters, type LatLng } from '../../src/platform/maps/geo.ts';
 import { fold, romanize, soundKey } from '../../src/platform/maps/offline/place-text.ts';
 import { parseCsv } from './csv.ts';
+import { runningLines } from './ferries.ts';
 import { insideRing, type Ring } from './land.ts';
 import { readQuays } from './quays.ts';
 
@@ -83,7 +84,10 @@ export function readPlaceSources(dir: string): PlaceSources {
       {
         file: 'sources/ferry-quays.csv',
         kind: 'port',
-        rows: readQuays(csv('sources', 'ferry-quays.csv'), csv('sources', 'ferries.csv')).rows,
+        rows: readQuays(
+          csv('sources', 'ferry-quays.csv'),
+          runningLines(csv('sources', 'ferries.csv'), csv('ferry-closed.csv')).rows,
+        ).rows,
       },
     ],
   };

@@ -21,10 +21,10 @@ import { decodePath, encodePath } from '../../src/platform/maps/polyline.ts';
 import { closeCoastFiles, readCoastline } from './coastline.ts';
 import { parseCsv } from './csv.ts';
 import { findDetours, type Terrain } from './detours.ts';
-import { buildFerries } from './ferries.ts';
+import { buildFerries, runningLines } from './ferries.ts';
 import { buildPlaces, labelFiles, readPlaceSources, slug } from './gazetteer.ts';
 import { type Box, clipRing, type Ring, ringArea, simplifyRing } from './land.ts';
-import { buildLands, pieceLand } from './landmasses.ts';
+import { buildLands, pieceLand, readLandPatches } from './landmasses.ts';
 import { readQuays } from './quays.ts';
 import { checkDrawnRoads, placesToReach } from './roadchecks.ts';
 import { joinRoads, parseRoadFile, type RoadPiece } from './roads.ts';
@@ -177,7 +177,13 @@ export function generate(): Generated {
   problems.push(...labels.problems);
 
   // --- the pieces of land, each road point's land, and the ferries between the lands
-  const lands = buildLands(countries as unknown as Topology, Object.keys(kept), frame);
+  const { problems: landProblems, ...lands } = buildLands(
+    countries as unknown as Topology,
+    Object.keys(kept),
+    frame,
+    readLandPatches(parseCsv(read('land-patches.csv'))),
+  );
+  problems.push(...landProblems);
   const landIndex = createLandIndex(lands);
   const pieceLands = pieces.map((p) => pieceLand(p, landIndex));
   // the sea courses keep off the land as the map draws it
@@ -185,7 +191,9 @@ export function generate(): Generated {
     lands.rings.map((r) => decodePath(r, lands.precision)),
     frame,
   );
-  const ferryRows = parseCsv(read('sources', 'ferries.csv'));
+  const table = runningLines(parseCsv(read('sources', 'ferries.csv')), parseCsv(read('ferry-closed.csv')));
+  problems.push(...table.problems);
+  const ferryRows = table.rows;
   const quays = readQuays(parseCsv(read('sources', 'ferry-quays.csv')), ferryRows);
   problems.push(...quays.problems);
   const ferryLines = buildFerries({

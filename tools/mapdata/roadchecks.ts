@@ -19,6 +19,7 @@ import {
   type Place,
 } from './coverage.ts';
 import { parseCsv } from './csv.ts';
+import { runningLines } from './ferries.ts';
 import {
   type DrawnPiece,
   findLandJumps,
@@ -69,7 +70,9 @@ export function checkDrawnRoads(input: RoadCheckInput): { problems: string[]; no
   }
   problems.push(...findTownsMissed(input.pieces, input.places));
   const courses = input.roads.map((r) => decodePath(r.line));
-  const ferries = ferryLines(parseCsv(read('sources', 'ferries.csv')));
+  const ferries = ferryLines(
+    runningLines(parseCsv(read('sources', 'ferries.csv')), parseCsv(read('ferry-closed.csv'))).rows,
+  );
   const coverage = checkCoverage({
     places: input.places,
     roads: indexRoads(courses),

@@ -224,6 +224,8 @@ export type DirectionsRoute = {
 
 /** One sea crossing of a route: a car ferry from one port to another. */
 export type FerryCrossing = {
+  /** The line's own id where the service has one, the same both ways ("PIR-HER"). */
+  line?: string;
   /** The port where the car boards, in the request's language ("Πειραιάς", "Piraeus"). */
   from: string;
   /** The port where the car lands, in the request's language. */
@@ -234,7 +236,7 @@ export type FerryCrossing = {
   distanceMeters: number;
   /** Time on board, in seconds; the wait to board is not in it. */
   durationSeconds: number;
-  /** The car fare, where the service knows one, with the year it was published. */
+  /** The fare of a car and its driver, where the service knows one, with the year it was published. */
   carFare?: { euros: number; year: number };
 };
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadMessages, resetMessages } from '../../i18n/messages';
+import { FERRY_FARES_KEY, loadFerryFares, resetFerryFares, typedFares } from '../../map/ferry-fares';
 import { RECENT_PLACES_KEY, readRecentPlaces } from '../../map/recent-places';
 import { takeStart } from '../../map/route-dialog';
 import { MY_LOCATION, resetTripState, tripState } from '../../map/trip';
@@ -16,6 +17,7 @@ beforeEach(() => {
   usePreferences(new PreferencesWeb());
   resetVehicleState();
   resetTripState();
+  resetFerryFares();
   resetMessages();
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
@@ -68,6 +70,15 @@ describe('start-up with damaged preferences', () => {
     await expect(readRecentPlaces()).resolves.toEqual([]);
   });
 
+  it.each(DAMAGED)(
+    'stored ferry fares that are %s give none: every crossing starts as it would',
+    async (_, raw) => {
+      localStorage.setItem(`${PREFIX}${FERRY_FARES_KEY}`, raw);
+      await loadFerryFares();
+      expect(typedFares()).toEqual({});
+    },
+  );
+
   it.each(['Η τοποθεσία μου', 'My location'])(
     'a stored recent place that reads %j, picked as the start, is my location in either language',
     async (stored) => {
@@ -88,6 +99,8 @@ describe('start-up with damaged preferences', () => {
     await expect(readStoredLanguage()).resolves.toBeUndefined();
     await expect(load()).resolves.toBeUndefined();
     expect(vehicleState._userProfile).toEqual({ vehicleType: 'Car', fuelType: 'unleaded', consumption: '8' });
+    await expect(loadFerryFares()).resolves.toBeUndefined();
+    expect(typedFares()).toEqual({});
   });
 
   it('keeps a sound stored language and profile as they are', async () => {

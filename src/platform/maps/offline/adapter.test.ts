@@ -95,13 +95,26 @@ describe('directions on the bundled roads', () => {
     },
   );
 
-  it('gives the car fare with its year where the data has one, and no crossings on a road trip', async () => {
+  it('gives the line and its car and driver fare with the year where the data has one, and no crossings on a road trip', async () => {
     const [chios, road] = await Promise.all([
       service().directions({ origin: 'Athens', destination: 'Chios', travelMode: 'DRIVING' }),
       service().directions({ origin: 'Athens', destination: 'Patras', travelMode: 'DRIVING' }),
     ]);
-    expect(chios.status === 'OK' && chios.route.crossings?.[0]?.carFare).toEqual({ euros: 81.5, year: 2016 });
+    expect(chios.status === 'OK' && chios.route.crossings?.[0]).toMatchObject({
+      line: 'PIR-CHI',
+      carFare: { euros: 160, year: 2025 },
+    });
     expect(road.status === 'OK' && 'crossings' in road.route).toBe(false);
+  });
+
+  it.each([
+    // Poros is an island: the road ends at Galatas, across its strait, and the car ferry goes on
+    ['Athens', 'Poros', ['GAL-POR']],
+    // no ferry sails from Astakos to Ithaca now: Ithaca's car ferry is from Patras
+    ['Astakos', 'Ithaca', ['PAT-ITH']],
+  ])('from %s to %s takes the ferries %j', async (origin, destination, lines) => {
+    const result = await service().directions({ origin, destination, travelMode: 'DRIVING' });
+    expect(result.status === 'OK' && result.route.crossings?.map((c) => c.line)).toEqual(lines);
   });
 
   it('with avoidTolls keeps off the stations, and answers ZERO_RESULTS where every road carries one', async () => {

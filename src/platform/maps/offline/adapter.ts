@@ -93,6 +93,7 @@ export class OfflineMapService implements MapService {
       const lang = request.language ?? this.language();
       const crossings = route.crossings.map(
         (c): FerryCrossing => ({
+          line: c.line,
           from: c.from[lang],
           to: c.to[lang],
           fromLocation: { ...c.fromLocation },

@@ -11,7 +11,7 @@ export type LandData = { precision: number; rings: readonly string[] };
 /** Which piece of land a position is on, so that a route never snaps across the sea. */
 export interface LandIndex {
   /**
-   * The land of `p`: the ring that holds it; outside every ring (a quay or a shore town just off the
+   * The land of `p`: the smallest ring that holds it; outside every ring (a quay or a shore town just off the
    * drawn coast, a boat at sea) the ring whose shore is nearest. -1 when the index has no land.
    */
   landOf(p: LatLng): number;
@@ -85,7 +85,8 @@ export function createLandIndex(data: LandData | undefined): LandIndex {
       if (rings.length === 0 || !Number.isFinite(p.lat) || !Number.isFinite(p.lng)) return -1;
       const x = p.lng;
       const y = p.lat;
-      for (let i = 0; i < rings.length; i++) if (inside(rings[i] as Ring, x, y)) return i;
+      // smallest first: an island drawn by hand over the mainland's coarse coast holds its own shore
+      for (let i = rings.length - 1; i >= 0; i--) if (inside(rings[i] as Ring, x, y)) return i;
       const kx = Math.cos((y * Math.PI) / 180);
       // nearest shore: rings in order of their boxes' distance, until no box can hold a nearer one
       const order = rings.map((ring, i) => ({ i, box: boxDistance(ring, x, y, kx) }));

@@ -11,6 +11,7 @@ import {
   type RoadData,
   type RoadNetwork,
 } from './router.ts';
+import { squareRing } from './test-lands.ts';
 
 const city = {
   athens: { lat: 37.98376, lng: 23.72784 },
@@ -478,16 +479,7 @@ describe('road graph', () => {
   });
 
   describe('lands and ferries', () => {
-    const square = (south: number, west: number, north: number, east: number) =>
-      encodePath(
-        [
-          { lat: south, lng: west },
-          { lat: south, lng: east },
-          { lat: north, lng: east },
-          { lat: north, lng: west },
-        ],
-        3,
-      );
+    const square = squareRing;
     // a mainland with a coast road, and an island 5 km off it with no road of its own
     const lands = { precision: 3, rings: [square(37.5, 21.5, 38.5, 23.5), square(37.2, 22.8, 37.45, 23.1)] };
     const coast = {
@@ -526,9 +518,10 @@ describe('road graph', () => {
         { lat: 37.55, lng: 22.9 },
         { lat: 37.55, lng: 23.4 },
       ]);
-      // sailed backwards: from the line's second quay to its first
+      // sailed backwards: from the line's second quay to its first, under the line's one id
       expect(route?.crossings).toEqual([
         {
+          line: 'A-B',
           from: { el: 'Β', en: 'B' },
           to: { el: 'Α', en: 'A' },
           fromLocation: { lat: 37.45, lng: 22.9 },

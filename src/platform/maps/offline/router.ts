@@ -26,6 +26,8 @@ export type OfflineRoute = {
 
 /** A ferry crossing of a route, in the direction it is sailed. */
 export type OfflineCrossing = {
+  /** The line's id (`FerryLine.id`), the same both ways. */
+  line: string;
   from: { el: string; en: string };
   to: { el: string; en: string };
   /** The boarding and landing quays: `path` runs from one to the other at sea. */
@@ -35,6 +37,7 @@ export type OfflineCrossing = {
   meters: number;
   /** Time on board; the wait to board is in the route's duration, not here. */
   seconds: number;
+  /** A car and its driver, with the year the fare was published. */
   fare?: { euros: number; year: number };
 };
 
@@ -332,6 +335,7 @@ export function createRoadNetwork(data: RoadData, options: Partial<RouterOptions
         path.push(...course.slice(1));
         const { line } = ferry;
         crossings.push({
+          line: line.id,
           from: forward ? line.from : line.to,
           to: forward ? line.to : line.from,
           fromLocation: { ...(course[0] as LatLng) },
