@@ -22,6 +22,10 @@ export default defineConfig({
             'src/platform/maps/offline/data/labels.json',
           ]),
       'src/platform/touch-scroll/view.ts',
+      // the default language's texts, which every first start and every Greek start reads before
+      // home is drawn; an English start fetches them in vain (4.9 KB gzip), and its own after the
+      // stored choice is read, with the markup both share already in
+      'src/i18n/el.ts',
       ...START_UP_WEB_PLUGINS.map((name) => `node_modules/@capacitor/${name}/dist/esm/web.js`),
     ]),
   ],

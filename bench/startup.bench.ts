@@ -89,7 +89,36 @@ const screensIn = () =>
     .every((panel) => panel.querySelector(':scope > .drawer')) && performance.now();
 
 type Loaded = { url: string; kind: string; bytes: number; start: number; end: number };
-type Start = { ms: number; begun: number; loaded: Loaded[]; settled: string[]; screensMs: number };
+type Start = {
+  ms: number;
+  begun: number;
+  loaded: Loaded[];
+  settled: string[];
+  screensMs: number;
+  /** The app's own marks of its start-up steps and the first paint, by name: when each came. */
+  phases: Record<string, number>;
+};
+
+/** The points of start-up the app marks, in their order, with the first paint among them. */
+const PHASES = [
+  'device ready',
+  'device information',
+  'texts',
+  'UI task',
+  'pages initialised',
+  'first-paint',
+  'map made',
+  'stops answered',
+  'stops',
+] as const;
+
+/** When the app reached each of its marked start-up points, and when the page first painted. */
+const phaseTimes = () =>
+  Object.fromEntries(
+    [...performance.getEntriesByType('mark'), ...performance.getEntriesByType('paint')]
+      .filter((e) => e.name.startsWith('start-up:') || e.name === 'first-paint')
+      .map((e) => [e.name.replace(/^start-up:/, ''), e.startTime]),
+  );
 
 /** What kind of download an address is, for the table's split. */
 function kindOf(url: URL): string {
@@ -147,6 +176,7 @@ async function coldStart(
     const drawn = await page.waitForFunction(frameDrawn, null, { polling: 'raf', timeout: 60_000 });
     const ms = (await drawn.jsonValue()) as number;
     let screensMs = Number.NaN;
+    const phases = target.key === 'app' ? await page.evaluate(phaseTimes) : {};
     if (target.key === 'app') {
       const done = await page.waitForFunction(screensIn, null, { polling: 'raf', timeout: 60_000 });
       screensMs = ((await done.jsonValue()) as number) - ms;
@@ -155,7 +185,14 @@ async function coldStart(
     await page.waitForTimeout(1000);
     const all = await downloads(page);
     const loaded = all.map(({ network: _, ...e }) => ({ ...e, kind: kindOf(new URL(e.url)) }));
-    return { ms, begun, loaded, settled: all.filter((e) => e.network).map((e) => e.url), screensMs };
+    return {
+      ms,
+      begun,
+      loaded,
+      settled: all.filter((e) => e.network).map((e) => e.url),
+      screensMs,
+      phases,
+    };
   } finally {
     await context.close();
   }
@@ -277,6 +314,7 @@ try {
   const times: Record<string, number[]> = {};
   const begun: Record<string, number[]> = {};
   const screens: Record<number, number[]> = {};
+  const phases: Record<number, Record<string, number[]>> = {};
   let lastApp: Start | undefined;
   for (const rate of RATES) {
     // one start of each (not timed) so that the server's first compression of each file is not counted
@@ -287,7 +325,13 @@ try {
         const key = `${target.key}@${rate}`;
         times[key] = [...(times[key] ?? []), start.ms];
         begun[key] = [...(begun[key] ?? []), start.begun];
-        if (target.key === 'app') screens[rate] = [...(screens[rate] ?? []), start.screensMs];
+        if (target.key === 'app') {
+          screens[rate] = [...(screens[rate] ?? []), start.screensMs];
+          const byName = phases[rate] ?? {};
+          phases[rate] = byName;
+          for (const [name, at] of Object.entries({ ...start.phases, drawn: start.ms }))
+            byName[name] = [...(byName[name] ?? []), at];
+        }
         if (target.key === 'app' && rate === 1) lastApp = start;
       }
     }
@@ -347,6 +391,21 @@ try {
       unit: '×',
       on: on(rate),
     });
+    // where the time before the draw goes: each marked point's median, and the gap from the one before
+    let previous = 0;
+    const points = [...PHASES, 'drawn']
+      .map((name) => [name, median(phases[rate]?.[name] ?? [])] as const)
+      .filter(([, at]) => Number.isFinite(at))
+      .sort((a, b) => a[1] - b[1]);
+    for (const [name, at] of points) {
+      emit({
+        group: 'where the time before the draw goes',
+        name: `${name === 'first-paint' ? 'first paint' : name === 'drawn' ? 'home map drawn' : name}, ${rate}× CPU`,
+        value: `${Math.round(at)} ms (+${Math.round(at - previous)} ms)`,
+        on: `${on(rate)}; the app's own marks, the page's first paint among them; + the time since the point above`,
+      });
+      previous = at;
+    }
     const screensAfter = median(screens[rate] ?? []);
     emit({
       group,

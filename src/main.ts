@@ -1,9 +1,9 @@
 import './resources/styles/app.css';
+import { FIRST_SCREEN, registerPages } from './app/registry';
+import { documentReady } from './app/start-up';
 import { type PanelSetup, screen } from './platform/screen';
 import mainLayout from './resources/layouts/MainPage.html?raw';
-import { documentReady } from './shell/index';
 import { showPage } from './shell/navigation';
-import { FIRST_SCREEN, registerPages } from './shell/registry';
 
 // the home screen's layout and the templates come with the start-up script; every other layout
 // is a chunk of its own, fetched with its screen once home is drawn

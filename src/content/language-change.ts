@@ -1,10 +1,10 @@
 import type { MessageKey } from '../i18n/messages';
-import { mapState, replaceStopMarkers } from '../map/shared-map';
 import { setFooterTitle } from '../shell/footer';
 import { currentLanguage } from '../shell/state';
 import { initPriceList, initShopsByLang, loadTollsList } from './loaders';
 import type { NodeEntry, ShopRecord } from './records';
 import { runLoad } from './recovery';
+import { stopsHooks } from './stops-hooks';
 import { contentStores, entryList } from './stores';
 
 /** What the stops list registers so a new language's stops rebuild it; empty until that screen sets it. */
@@ -19,7 +19,7 @@ export type LanguageChangeParts = {
 };
 
 const defaultParts: LanguageChangeParts = {
-  drawStopMarkers: (list) => replaceStopMarkers(mapState._mapObject, list),
+  drawStopMarkers: (list) => stopsHooks.drawStopMarkers?.(list),
   rebuildShopsList: () => languageChangeHooks.rebuildShopsList?.(),
   setFooterTitle,
 };

@@ -6,22 +6,8 @@ import { showLoader } from '../shell/common-ui';
 import { shellState } from '../shell/state';
 import { freshContentTest, nodes, type RecordingHttp, settle } from './test-support';
 
-// the map is another screen's; here it only records what the loads ask of it
-const mapCalls: string[] = [];
-vi.mock('../map/shared-map', () => ({
-  mapState: { _mapObject: {}, _userLatitude: undefined, _userLongitude: undefined },
-  createMapMarkers: (_map: unknown, list: Array<{ node: { Nid: string } }>) =>
-    mapCalls.push(`markers:${list.map((e) => e.node.Nid).join(',')}`),
-  clearOverlays: () => mapCalls.push('clear'),
-  getCurrentPosition: () => mapCalls.push('position'),
-  getPosSuccess: () => undefined,
-  getPosFail: () => undefined,
-  initializeMapObject: async () => undefined,
-}));
-
 const loaders = await import('./loaders');
 const { contentStores, resetContentStores } = await import('./stores');
-const { mapState } = await import('../map/shared-map');
 
 const base = settings.contentBaseUrl;
 let http: RecordingHttp;
@@ -32,9 +18,6 @@ beforeEach(() => {
   ({ http } = freshContentTest());
   resetContentStores();
   loaders.resetLoaders();
-  mapCalls.length = 0;
-  mapState._userLatitude = undefined;
-  mapState._userLongitude = undefined;
   shellState._userLang = 'el';
 });
 
@@ -73,10 +56,8 @@ describe('per-language entries', () => {
   });
 
   it('keeps the stops near the user under their language and calls back with them', async () => {
-    mapState._userLongitude = -0.0005;
-    mapState._userLatitude = 51.4769;
     const got = vi.fn();
-    loaders.initShopsByLangAndDistance(got);
+    loaders.initShopsByLangAndDistance({ lat: 51.4769, lng: -0.0005 }, got);
     expect(http.paths(base)).toEqual(['drupal/shops/el?longitude=-0.0005&latitude=51.4769']);
     http.answer('shops/el?', nodes({ Nid: 5, distance: '1.2 km' }));
     await settle();
@@ -88,7 +69,7 @@ describe('per-language entries', () => {
 
   it('sends nothing for the stops near the user without a position, and closes the mask', () => {
     showLoader();
-    loaders.initShopsByLangAndDistance(vi.fn());
+    loaders.initShopsByLangAndDistance(undefined, vi.fn());
     expect(http.log).toEqual([]);
     expect(maskShown()).toBe(false);
   });
@@ -98,7 +79,12 @@ describe('failed requests', () => {
   const cb = () => undefined;
   it.each([
     ['stops', () => loaders.initShopsByLang(cb), 'shops/el', false],
-    ['stops near the user', () => loaders.initShopsByLangAndDistance(cb), 'shops/el?', true],
+    [
+      'stops near the user',
+      () => loaders.initShopsByLangAndDistance({ lat: 38.9, lng: 22.4 }, cb),
+      'shops/el?',
+      true,
+    ],
     ['services', () => loaders.loadServices(cb), 'services/', false],
     ['fuel stations', () => loaders.loadGasStations(cb), 'gasStations/', false],
     ['offers of a stop', () => loaders.getCurrentOffers('201', cb), 'offers/el/201', false],
@@ -108,8 +94,6 @@ describe('failed requests', () => {
     ['fuel prices', () => loaders.loadGasPrices(cb), 'prices.json', false],
     ['access code', () => loaders.checkCode('QF-1', 'Μαρία', cb), 'codes/', true],
   ])('%s: logged, not called back, and the mask closed: %s', async (_, send, part, closesMask) => {
-    mapState._userLongitude = 22.4;
-    mapState._userLatitude = 38.9;
     const callback = vi.fn();
     const logged = vi.mocked(console.info);
     showLoader();

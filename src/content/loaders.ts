@@ -1,6 +1,6 @@
 import type { Language } from '../i18n/messages';
-import { mapState } from '../map/shared-map';
 import { HttpError, http } from '../platform/http';
+import type { LatLng } from '../platform/maps';
 import { settings } from '../settings';
 import { closeLoader } from '../shell/common-ui';
 import { log } from '../shell/log';
@@ -122,6 +122,20 @@ export function askShopsAhead(lang: Language): void {
   sentAhead.set(url, { answer, cancel: () => controller.abort() });
 }
 
+/**
+ * Settles once the stops request sent ahead for `lang` has answered or failed, at once when none
+ * is on its way; never rejects.
+ */
+export function shopsAheadSettled(lang: Language): Promise<void> {
+  const sent = sentAhead.get(shopsUrl(lang));
+  return sent
+    ? sent.answer.then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
+}
+
 /** Gives up the requests sent ahead that no load has taken up: no answer of theirs is used. */
 export function dropSentAhead(): void {
   for (const { cancel } of sentAhead.values()) cancel();
@@ -158,11 +172,15 @@ export function initShopsByLang(
   );
 }
 
-/** The stops near the last position fix, kept in `_shopsDist`. Without a known position nothing is sent. */
-export function initShopsByLangAndDistance(callback?: Callback<ShopRecord>, onFailure?: OnFailure): void {
+/** The stops near the position, kept in `_shopsDist`. Without a known position nothing is sent. */
+export function initShopsByLangAndDistance(
+  position: LatLng | undefined,
+  callback?: Callback<ShopRecord>,
+  onFailure?: OnFailure,
+): void {
   const lang = currentLanguage();
-  const longitude = mapState._userLongitude;
-  const latitude = mapState._userLatitude;
+  const longitude = position?.lng;
+  const latitude = position?.lat;
   if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) {
     log('stops near the user: no position to ask with');
     closeLoader();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadMessages } from '../i18n/messages';
 import { translate } from '../i18n/translate';
-import { initializeMapObject, mapState, resetMapState } from '../map/shared-map';
+import { connectContentLoads, initializeMapObject, mapState, resetMapState } from '../map/shared-map';
 import type { Fakes } from '../platform/fakes';
 import { resetMapService, useMapService } from '../platform/maps';
 import { FakeMapService } from '../platform/maps/fake';
@@ -148,6 +148,7 @@ describe('the stop markers on the shared map', () => {
     document.body.innerHTML = '<div id="app"><div id="map-object-canvas"></div></div>';
     service = new FakeMapService();
     useMapService(service);
+    connectContentLoads();
     await initializeMapObject('map-object-canvas');
   });
 

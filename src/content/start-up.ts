@@ -1,11 +1,4 @@
 import type { Language } from '../i18n/messages';
-import {
-  getCurrentPosition,
-  getPosFail,
-  getPosSuccess,
-  mapState,
-  replaceStopMarkers,
-} from '../map/shared-map';
 import { currentLanguage } from '../shell/state';
 import { languageChangeHooks } from './language-change';
 import {
@@ -18,6 +11,7 @@ import {
 } from './loaders';
 import type { NodeEntry, ShopRecord } from './records';
 import { runLoad } from './recovery';
+import { stopsHooks } from './stops-hooks';
 import { contentStores } from './stores';
 
 /** What the start-up loads drive on other screens; tests replace them. */
@@ -33,8 +27,8 @@ export type StartUpParts = {
 };
 
 const defaultParts: StartUpParts = {
-  drawStopMarkers: (list) => replaceStopMarkers(mapState._mapObject, list),
-  requestPosition: () => getCurrentPosition(getPosSuccess, getPosFail),
+  drawStopMarkers: (list) => stopsHooks.drawStopMarkers?.(list),
+  requestPosition: () => stopsHooks.requestPosition?.(),
   rebuildShopsList: () => languageChangeHooks.rebuildShopsList?.(),
   stopsSettled: () => undefined,
 };

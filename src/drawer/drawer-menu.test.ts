@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initPriceList, initShopsByLang, loadTollsList } from '../content/loaders';
 import type { NodeEntry, ShopRecord } from '../content/records';
+import { shopsState } from '../content/stops-choice';
+import { stopsHooks } from '../content/stops-hooks';
 import { contentStores, resetContentStores } from '../content/stores';
 import { loadMessages, resetMessages, t } from '../i18n/messages';
-import { mapState, replaceStopMarkers } from '../map/shared-map';
+import { mapState } from '../map/shared-map';
 import { type Fakes, installFakes } from '../platform/fakes';
 import { resetScreen } from '../platform/screen';
 import templateHtml from '../resources/templates/drawer.html?raw';
-import { shopsState } from '../screens/shops-state';
 import { loadContent } from '../shell/common-ui';
 import { backBtnClick, bindBackFinish, bindBackStep } from '../shell/navigation';
 import { _pages } from '../shell/pages';
@@ -33,10 +34,8 @@ vi.mock('../content/loaders', () => ({
   loadTollsList: vi.fn(),
   initPriceList: vi.fn(),
 }));
-vi.mock('../map/shared-map', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../map/shared-map')>()),
-  replaceStopMarkers: vi.fn(),
-}));
+// the map's side of the stops handed over
+const replaceStopMarkers = vi.fn();
 
 const SCREENS = ['MainPage', 'MapPage', 'ShopsPage', 'ShopPage'];
 let fakes: Fakes;
@@ -52,6 +51,7 @@ beforeEach(() => {
   shellState._userLang = 'en';
   loadMessages('en');
   mapState._hasUserLocation = false;
+  stopsHooks.drawStopMarkers = replaceStopMarkers;
   shopsState._shopsNearMe = false;
   delete offersState.clear;
   buildScreens(SCREENS, ['MapPage', 'ShopsPage', 'ShopPage']);
@@ -250,7 +250,7 @@ describe('choosing the language from the drawer', () => {
     arrived?.(greekStops);
     expect(initPriceList).toHaveBeenCalledOnce();
     expect(replaceStopMarkers).toHaveBeenCalledOnce();
-    expect(vi.mocked(replaceStopMarkers).mock.calls[0]?.[1]).toBe(greekStops);
+    expect(vi.mocked(replaceStopMarkers).mock.calls[0]?.[0]).toBe(greekStops);
     expect(footer('ShopsPage')).toBe(t('MSG_FOOTER_TEXT_SHOPS'));
     expect(footer('MapPage')).toBe(t('MSG_FOOTER_TEXT_MAP'));
     expect(footer('ShopPage')).toBe(t('MSG_FOOTER_TEXT_SHOP_DETAILS'));
@@ -261,7 +261,7 @@ describe('choosing the language from the drawer', () => {
     chooseGreek();
     expect(initShopsByLang).not.toHaveBeenCalled();
     expect(initPriceList).not.toHaveBeenCalled();
-    expect(vi.mocked(replaceStopMarkers).mock.calls[0]?.[1]).toBe(greekStops);
+    expect(vi.mocked(replaceStopMarkers).mock.calls[0]?.[0]).toBe(greekStops);
     expect(footer('MapPage')).toBe(t('MSG_FOOTER_TEXT_MAP'));
   });
 });

@@ -1,9 +1,9 @@
 import '../resources/styles/drawer.css';
 import { onLanguageChanged } from '../content/language-change';
+import { shopsState } from '../content/stops-choice';
 import { t } from '../i18n/messages';
 import { langSelector } from '../i18n/translate';
 import { mapState } from '../map/shared-map';
-import { shopsState } from '../screens/shops-state';
 import { fixImgButtons, loadContent, showAlert, showMsg } from '../shell/common-ui';
 import { backBtnClick, backPressHooks, TRANSITION_SLIDE } from '../shell/navigation';
 import { _pages } from '../shell/pages';

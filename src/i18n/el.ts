@@ -30,6 +30,8 @@ export const el = {
   BTN_TEXT_RETRY: 'Επανάληψη',
   MSG_PART_NOT_LOADED:
     'Αυτό το μέρος της εφαρμογής δεν μπόρεσε να φορτωθεί. Ελέγξτε τη σύνδεσή σας και δοκιμάστε ξανά.',
+  MSG_PLACES_NOT_LOADED:
+    'Ο κατάλογος των τοποθεσιών δεν μπόρεσε να φορτωθεί. Ελέγξτε τη σύνδεσή σας και δοκιμάστε ξανά.',
   // dialog bodies and inputs
   MSG_SELECT_LANG: '<div class="lang-dialog"></div>',
   MSG_ENGLISH: 'English',

@@ -25,6 +25,7 @@ export const en: Record<MessageKey, string> = {
   MSG_CONTENT_NOT_LOADED: "The chain's content could not be loaded.",
   BTN_TEXT_RETRY: 'Retry',
   MSG_PART_NOT_LOADED: 'This part of the app could not be loaded. Check your connection and try again.',
+  MSG_PLACES_NOT_LOADED: 'The place list could not be loaded. Check your connection and try again.',
   MSG_SELECT_LANG: '<div class="lang-dialog"></div>',
   MSG_ENGLISH: 'English',
   MSG_GREEK: 'Greek',

@@ -21,7 +21,8 @@ export function isLanguage(value: unknown): value is Language {
   return value === 'el' || value === 'en';
 }
 
-const sources: Record<Language, () => Promise<Catalogue>> = {
+/** Where each language's texts come from; tests put failing ones in their place. */
+export const textSources: Record<Language, () => Promise<Catalogue>> = {
   el: () => import('./el').then((m) => m.el),
   en: () => import('./en').then((m) => m.en),
 };
@@ -41,7 +42,7 @@ export function hasMessages(lang: Language): boolean {
  */
 export function prepareMessages(lang: Language): Promise<void> {
   if (catalogues[lang]) return Promise.resolve();
-  fetching[lang] ??= sources[lang]().then(
+  fetching[lang] ??= textSources[lang]().then(
     (texts) => {
       catalogues[lang] = texts;
     },
@@ -51,6 +52,12 @@ export function prepareMessages(lang: Language): Promise<void> {
     },
   );
   return fetching[lang];
+}
+
+/** For tests: a language whose texts have not been fetched. */
+export function forgetMessages(lang: Language): void {
+  delete catalogues[lang];
+  delete fetching[lang];
 }
 
 /** Puts a language's texts in place without fetching them (the tests hold both). */

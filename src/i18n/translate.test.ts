@@ -5,8 +5,23 @@ import { type Fakes, installFakes } from '../platform/fakes';
 import { DIALOG_GAP_MS, resetScreen, screen } from '../platform/screen';
 import { resetShellState, shellState } from '../shell/state';
 import { _messages } from './catalogue';
-import { type MessageKey, resetMessages, t } from './messages';
-import { LANG_KEY, langSelector, languageImageAddress, translate } from './translate';
+import {
+  forgetMessages,
+  type Language,
+  type MessageKey,
+  provideMessages,
+  resetMessages,
+  t,
+  textSources,
+} from './messages';
+import {
+  fetchTextsUntilIn,
+  LANG_KEY,
+  langSelector,
+  languageImageAddress,
+  resetTextRetries,
+  translate,
+} from './translate';
 
 let fakes: Fakes;
 
@@ -161,5 +176,63 @@ describe('langSelector', () => {
     expect(fakes.preferences.values.has(LANG_KEY)).toBe(false);
     expect(continued).not.toHaveBeenCalled();
     expect(document.querySelector('.dialog') !== null).toBe(staysOpen);
+  });
+});
+
+describe('texts that cannot be fetched at once', () => {
+  const greek = _messages.el;
+  let failing: Set<Language>;
+  const fetched: Language[] = [];
+  const original = { ...textSources };
+
+  beforeEach(() => {
+    failing = new Set(['el', 'en']);
+    fetched.length = 0;
+    for (const lang of ['el', 'en'] as const) {
+      forgetMessages(lang);
+      textSources[lang] = async () => {
+        fetched.push(lang);
+        if (failing.has(lang)) throw new Error('chunk not fetched');
+        return _messages[lang];
+      };
+    }
+    resetTextRetries();
+    document.body.innerHTML = '<span id="a" class="translate" i18n="BTN_TEXT_TRAVEL"></span>';
+  });
+  afterEach(() => {
+    Object.assign(textSources, original);
+    provideMessages('el', _messages.el);
+    provideMessages('en', _messages.en);
+    resetTextRetries();
+  });
+
+  const label = () => document.getElementById('a')?.textContent;
+
+  it('are fetched again, less and less often, until they come, and then the screens are translated', async () => {
+    shellState._userLang = 'el';
+    fetchTextsUntilIn();
+    await vi.advanceTimersByTimeAsync(2000 + 4000 + 8000);
+    expect(fetched).toEqual(['el', 'el', 'el', 'el']);
+    expect(label()).toBe('');
+    failing.delete('el');
+    await vi.advanceTimersByTimeAsync(16000);
+    expect(fetched).toHaveLength(5);
+    expect(label()).toBe(greek.BTN_TEXT_TRAVEL);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(fetched).toHaveLength(5);
+  });
+
+  it('leave the language dialog its own two labels, and a choice stands and brings its texts when they come', async () => {
+    langSelector();
+    await vi.advanceTimersByTimeAsync(0);
+    const buttons = [...document.querySelectorAll('.dialog__btn')].map((b) => b.textContent);
+    expect(buttons).toEqual(['Ελληνικά', 'English']);
+    (document.querySelector('.dialog__btn--done') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shellState._userLang).toBe('en');
+    expect(fakes.preferences.values.get(LANG_KEY)).toBe('en');
+    failing.delete('en');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(label()).toBe(_messages.en.BTN_TEXT_TRAVEL);
   });
 });

@@ -1,7 +1,8 @@
 import { preferences } from '../platform/preferences';
 import { closeLoader, showLoader, showMsg } from '../shell/common-ui';
+import { retryWait, withinLimit } from '../shell/later';
 import { log } from '../shell/log';
-import { shellState } from '../shell/state';
+import { currentLanguage, shellState } from '../shell/state';
 import { hasMessages, LANGUAGES, type Language, loadMessages, prepareMessages, t, textOf } from './messages';
 
 /** The storage key of the chosen language. */
@@ -60,6 +61,47 @@ export function setLanguage(lang: Language): void {
   translate();
 }
 
+// the texts of the language in force, fetched again until they come
+let textTries = 0;
+let textRetry: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Fetches the texts of the language in force until they come, each try bounded by the request
+ * limit and the waits between tries growing as the app's other chunks' do; once they are in, the
+ * screens are translated. Nothing to do when they are in already.
+ */
+export function fetchTextsUntilIn(): void {
+  const lang = currentLanguage();
+  clearTimeout(textRetry);
+  textRetry = undefined;
+  if (hasMessages(lang)) return;
+  withinLimit(prepareMessages(lang), `texts of ${lang}`).then(
+    () => {
+      textTries = 0;
+      if (currentLanguage() === lang) translate();
+    },
+    (error: unknown) => {
+      textTries += 1;
+      log('texts of', lang, 'could not be fetched, to be tried again:', String(error));
+      textRetry = setTimeout(fetchTextsUntilIn, retryWait(textTries));
+    },
+  );
+}
+
+/** For tests: no texts awaited. */
+export function resetTextRetries(): void {
+  clearTimeout(textRetry);
+  textRetry = undefined;
+  textTries = 0;
+}
+
+/**
+ * The language dialog's own labels, each language named in itself, for as long as no texts have
+ * come (a first start whose texts cannot be fetched).
+ */
+export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { el: 'Ελληνικά', en: 'English' };
+const LANG_DIALOG_BODY = '<div class="lang-dialog"></div>';
+
 /**
  * The language dialog: "Greek" (first) and "English", both of which choose. Once a language is
  * chosen it is set, stored and applied, and then the continuation runs. Escape and Back choose
@@ -83,19 +125,21 @@ export function langSelector(continuation?: () => void, { canKeep = false } = {}
         continuation?.();
       },
       (error: unknown) => {
-        // the texts could not be had: the language in force stays, unstored, and the app goes on
+        // the texts could not be had yet: the choice stands, and its texts come when they can
         log('texts of', lang, 'could not be fetched:', String(error));
         closeLoader();
+        setLanguage(lang);
+        fetchTextsUntilIn();
         continuation?.();
       },
     );
   };
   showMsg({
     title: ' ',
-    message: t('MSG_SELECT_LANG'),
-    cancelText: t('MSG_GREEK'),
+    message: t('MSG_SELECT_LANG') || LANG_DIALOG_BODY,
+    cancelText: t('MSG_GREEK') || LANGUAGE_NAMES.el,
     cancelCallback: choose('el'),
-    doneText: t('MSG_ENGLISH'),
+    doneText: t('MSG_ENGLISH') || LANGUAGE_NAMES.en,
     doneCallback: choose('en'),
     className: 'dialog--lang',
     dismiss: canKeep ? 'close' : 'none',

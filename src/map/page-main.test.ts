@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shopsState } from '../content/stops-choice';
 import { type Fakes, installFakes } from '../platform/fakes';
 import { resetMapService, useMapService } from '../platform/maps';
 import { FakeMapService, type FakeMapView } from '../platform/maps/fake';
-import { shopsState } from '../screens/shops-state';
 import { resetShellState, shellState } from '../shell/state';
 
 const loadContent = vi.fn();

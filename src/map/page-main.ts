@@ -1,5 +1,5 @@
+import { shopsState } from '../content/stops-choice';
 import { createDrawer } from '../drawer/drawer-menu';
-import { shopsState } from '../screens/shops-state';
 import { loadContent } from '../shell/common-ui';
 import { addPageToHistory, bindBackFinish, TRANSITION_SLIDE } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';

@@ -1,6 +1,6 @@
+import { shopDetailsHooks } from '../content/stops-choice';
 import { createDrawer } from '../drawer/drawer-menu';
 import { t } from '../i18n/messages';
-import { shopDetailsHooks } from '../screens/shops-state';
 import { loadContent, showAlert } from '../shell/common-ui';
 import { createFooter, setFooterTitle } from '../shell/footer';
 import { showNavigation, TRANSITION_SLIDE } from '../shell/navigation';

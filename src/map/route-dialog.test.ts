@@ -17,7 +17,7 @@ vi.mock('../drawer/drawer-menu', () => ({ createDrawer: () => undefined }));
 
 const { shortName } = await import('./route-dialog');
 const { MapPage, planTripTo, resetPlanning } = await import('./page-map');
-const { shopDetailsHooks } = await import('../screens/shops-state');
+const { shopDetailsHooks } = await import('../content/stops-choice');
 const { RECENT_PLACES_KEY } = await import('./recent-places');
 const { mapState, resetMapState } = await import('./shared-map');
 const { MY_LOCATION, resetTripState, tripDestination, tripState } = await import('./trip');

@@ -284,19 +284,26 @@ describe('a new trip while its route is on its way', () => {
 });
 
 describe('a route that cannot be found', () => {
-  it.each<DirectionsResult['status']>(['NOT_FOUND', 'ZERO_RESULTS', 'UNKNOWN_ERROR'])(
+  const NO_ROUTE = 'The route could not be rendered.';
+  it.each<[string, DirectionsResult, string]>([
+    ['NOT_FOUND', { status: 'NOT_FOUND' }, NO_ROUTE],
+    ['ZERO_RESULTS', { status: 'ZERO_RESULTS' }, NO_ROUTE],
+    ['UNKNOWN_ERROR', { status: 'UNKNOWN_ERROR' }, NO_ROUTE],
+    [
+      'UNKNOWN_ERROR without the place list',
+      { status: 'UNKNOWN_ERROR', unavailable: 'places' },
+      'The place list could not be loaded. Check your connection and try again.',
+    ],
+  ])(
     'status %s: back to planning with the alert, as if the journey screen never opened',
-    async (status) => {
+    async (_, answer, message) => {
       shellState._history = [{ pageName: 'MainPage' }, { pageName: 'MapPage' }, { pageName: 'WeatherPage' }];
-      maps.directionsAnswer = { status } as DirectionsResult;
+      maps.directionsAnswer = answer;
       routeState._currDistance = 50;
       calculateRoute('Αθήνα', 'Πουθενά');
       await flush();
       expect(shellState._history).toEqual([{ pageName: 'MainPage' }]);
-      expect(showAlert).toHaveBeenCalledWith({
-        title: 'OOPS !',
-        message: 'The route could not be rendered.',
-      });
+      expect(showAlert).toHaveBeenCalledWith({ title: 'OOPS !', message });
       expect(loadContent).toHaveBeenCalledWith('MapPage', 'slide', true);
       // the last good route's length stands
       expect(routeState._currDistance).toBe(50);

@@ -195,7 +195,9 @@ function onDirections(
   closeLoader();
   if (result.status !== 'OK' || !service) {
     log('route status', result.status);
-    routeFailed();
+    if (result.status !== 'OK' && result.unavailable === 'places')
+      routeFailed({ title: t('MSG_ALERT_TITLE'), message: t('MSG_PLACES_NOT_LOADED') });
+    else routeFailed();
     return;
   }
   const leg = result.route;

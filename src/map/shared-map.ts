@@ -1,6 +1,7 @@
 import { contentText } from '../content/content-text';
 import { mediaUrl } from '../content/endpoints';
 import type { NodeEntry, ShopRecord } from '../content/records';
+import { stopsHooks } from '../content/stops-hooks';
 import { t } from '../i18n/messages';
 import { geolocation, type PositionError, type PositionFix } from '../platform/geolocation';
 import {
@@ -314,4 +315,10 @@ export function createUserMarker(lat: number, lng: number): void {
 export function clearUserMarker(): void {
   mapState._userMarker?.remove();
   mapState._userMarker = undefined;
+}
+
+/** The content loads' stops go on this map, and their position query is this map's. */
+export function connectContentLoads(): void {
+  stopsHooks.drawStopMarkers = (list) => replaceStopMarkers(mapState._mapObject, list);
+  stopsHooks.requestPosition = () => getCurrentPosition(getPosSuccess, getPosFail);
 }

@@ -1,3 +1,4 @@
+import { shopsState } from '../content/stops-choice';
 import { createDrawer } from '../drawer/drawer-menu';
 import { mapState, setCenter, showMapInWrapper } from '../map/shared-map';
 import { closeLoader } from '../shell/common-ui';
@@ -6,7 +7,6 @@ import { addPageToHistory, bindBackStep } from '../shell/navigation';
 import type { PageModule } from '../shell/pages';
 import { shellState } from '../shell/state';
 import { findShop, SHOP_SCROLL_ID, scrollLater } from './page-shops';
-import { shopsState } from './shops-state';
 
 /** One stop's details, filled by the stops list's `createShopContent` before the screen loads. */
 export const ShopPage: PageModule = {

@@ -2,6 +2,7 @@ import { contentText } from '../content/content-text';
 import { languageChangeHooks } from '../content/language-change';
 import { getCurrentOffers, initShopsByLangAndDistance } from '../content/loaders';
 import type { NodeEntry, OfferRecord, ShopRecord } from '../content/records';
+import { shopDetailsHooks, shopsState } from '../content/stops-choice';
 import { contentStores, entryList } from '../content/stores';
 import { createDrawer } from '../drawer/drawer-menu';
 import { t } from '../i18n/messages';
@@ -28,7 +29,6 @@ import {
   createShopItem,
   separator,
 } from './shop-items';
-import { shopDetailsHooks, shopsState } from './shops-state';
 
 /** The list scrolls only once the slide has settled and the list has its height. */
 export const SCROLLER_DELAY_MS = 300;
@@ -203,7 +203,7 @@ function listNearMe(): void {
     (fix) => {
       mapState._hasUserLocation = true;
       mapState._userPosition = { lat: fix.latitude, lng: fix.longitude };
-      initShopsByLangAndDistance(() => {
+      initShopsByLangAndDistance(mapState._userPosition, () => {
         // kept in the store all the same; the next visit asks again
         if (!nearMeStillShown(visit)) return;
         createUserMarker(fix.latitude, fix.longitude);

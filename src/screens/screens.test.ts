@@ -31,7 +31,7 @@ const { showLoader } = await import('../shell/common-ui');
 const { createMapMarkers, DEFAULT_LAT, DEFAULT_LNG, initializeMapObject, mapState, resetMapState } =
   await import('../map/shared-map');
 const { ShopsPage, SCROLLER_DELAY_MS } = await import('./page-shops');
-const { shopDetailsHooks, shopsState } = await import('./shops-state');
+const { shopDetailsHooks, shopsState } = await import('../content/stops-choice');
 const { ShopPage } = await import('./page-shop');
 const { OffersPage } = await import('./page-offers');
 const { PricesPage, priceListDocumentUrl } = await import('./page-prices');

@@ -10,7 +10,50 @@ export type { DialogRecord } from '../platform/screen';
 
 // screen changes waiting for a page's code, each behind the one asked for before it
 let waitingLoads: Promise<void> | undefined;
-let waitingCount = 0;
+// what waits behind the mask for code that is still to come (screen changes, a marker's details, a drawer button)
+let codeWaits = 0;
+
+/** Whether a tap waits behind the mask for code still to come: a back press then does nothing. */
+export function waitingForCode(): boolean {
+  return codeWaits > 0;
+}
+
+/**
+ * Waits for `arrival` behind the loading mask, which closes once nothing waits any more; while it
+ * waits, a back press does nothing, as during any screen change.
+ */
+export function waitBehindMask<T>(arrival: Promise<T>): Promise<T> {
+  showLoader();
+  codeWaits += 1;
+  const end = () => {
+    codeWaits -= 1;
+    if (codeWaits === 0) closeLoader();
+  };
+  return arrival.then(
+    (value) => {
+      end();
+      return value;
+    },
+    (error: unknown) => {
+      end();
+      throw error;
+    },
+  );
+}
+
+/**
+ * Tells the user that the code a tap waited for could not be had, in the language in force; Retry
+ * asks for it again, as the tap did.
+ */
+export function showPartFailed(retry: () => void): void {
+  showMsg({
+    title: t('MSG_ALERT_TITLE'),
+    message: t('MSG_PART_NOT_LOADED'),
+    doneText: t('BTN_TEXT_RETRY'),
+    doneCallback: retry,
+    cancelText: t('BTN_TEXT_OK'),
+  });
+}
 
 /**
  * The one way the app changes screens: the current page's hide, the target's prerender, the
@@ -25,22 +68,13 @@ export function loadContent(target: string, transition: string = TRANSITION_NONE
     changeScreen(pageId, transition, reverse);
     return;
   }
-  showLoader();
-  waitingCount += 1;
   const before = waitingLoads ?? Promise.resolve();
-  const mine: Promise<void> = before
-    .then(() => arrival)
+  const mine: Promise<void> = waitBehindMask(before.then(() => arrival))
     .then(
-      () => {
-        waitingCount -= 1;
-        if (waitingCount === 0) closeLoader();
-        changeScreen(pageId, transition, reverse);
-      },
+      () => changeScreen(pageId, transition, reverse),
       (error: unknown) => {
-        waitingCount -= 1;
         log('screen', pageId, 'could not be loaded:', String(error));
-        closeLoader();
-        showAlert(t('MSG_PART_NOT_LOADED'));
+        showPartFailed(() => loadContent(target, transition, reverse));
       },
     )
     .finally(() => {

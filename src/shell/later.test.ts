@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadMessages, resetMessages } from '../i18n/messages';
 import { installFakes } from '../platform/fakes';
 import { resetScreen } from '../platform/screen';
+import { settings } from '../settings';
 import {
   isStepDone,
   later,
@@ -96,7 +97,7 @@ describe('the queue of what comes after the first draw', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
-  it('holds the steps behind one that fails, tells who waits, and tries it again later or when asked', async () => {
+  it('goes on past a step that fails, holds only what needs it, and tries it again later or when asked', async () => {
     let attempts = 0;
     queueStep('flaky', () => {
       attempts += 1;
@@ -104,9 +105,12 @@ describe('the queue of what comes after the first draw', () => {
       ran.push('flaky');
     });
     step('after');
+    queueStep('needs flaky', () => void ran.push('needs flaky'), ['flaky']);
     startSteps();
     await idleMoment();
     expect(attempts).toBe(1);
+    await idleMoment();
+    expect(ran).toEqual(['after']);
     // tried again after a while by itself, at an idle moment
     await vi.advanceTimersByTimeAsync(RETRY_MS[0]);
     await idleMoment();
@@ -116,13 +120,71 @@ describe('the queue of what comes after the first draw', () => {
     await stepDone('flaky').catch(failed);
     expect(attempts).toBe(3);
     expect(failed).toHaveBeenCalledOnce();
-    expect(ran).toEqual([]);
+    expect(ran).toEqual(['after']);
     const done = vi.fn();
-    void stepDone('after').then(done);
+    void stepDone('needs flaky').then(done);
     await settle();
     expect(attempts).toBe(4);
-    expect(ran).toEqual(['flaky', 'after']);
+    expect(ran).toEqual(['after', 'flaky', 'needs flaky']);
     expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('tells at once whoever waits on a later step that needs one that fails, and nobody else', async () => {
+    queueStep('journey', () => {
+      throw new Error('chunk not fetched');
+    });
+    queueStep('journey controls', () => void ran.push('journey controls'), ['journey']);
+    queueStep('wired after them', () => void ran.push('wired'), ['journey controls']);
+    step('privacy');
+    const told: string[] = [];
+    for (const name of ['journey controls', 'wired after them', 'privacy']) {
+      stepDone(name).then(
+        () => told.push(`${name}: done`),
+        () => told.push(`${name}: failed`),
+      );
+    }
+    await settle();
+    expect(told).toEqual(['journey controls: failed', 'wired after them: failed', 'privacy: done']);
+    expect(ran).toEqual(['privacy']);
+  });
+
+  it('waits longer and longer between the tries of a step that keeps failing, up to the last wait, which stays', async () => {
+    stepPace.idle = async () => undefined;
+    const tries: number[] = [];
+    queueStep('never', () => {
+      tries.push(Date.now());
+      throw new Error('chunk not fetched');
+    });
+    startSteps();
+    await vi.advanceTimersByTimeAsync(180_000);
+    const gaps = tries.slice(1).map((at, i) => at - (tries[i] as number));
+    expect(gaps).toEqual([2000, 4000, 8000, 16000, 30000, 30000, 30000, 30000, 30000]);
+  });
+
+  it('gives up waiting at the request limit for a step that never ends, goes on, and takes its late end without running it twice', async () => {
+    stepPace.idle = async () => undefined;
+    let arrive: () => void = () => undefined;
+    const run = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)));
+    queueStep('held back', run);
+    step('after');
+    const failed = vi.fn();
+    stepDone('held back').catch(failed);
+    await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 1);
+    expect(failed).not.toHaveBeenCalled();
+    expect(ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failed).toHaveBeenCalledOnce();
+    startSteps();
+    await settle();
+    expect(ran).toEqual(['after']);
+    // its time to be tried again comes while the first try may still come: it is not run again
+    await vi.advanceTimersByTimeAsync(RETRY_MS[1]);
+    expect(run).toHaveBeenCalledOnce();
+    arrive();
+    await settle();
+    expect(isStepDone('held back')).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(run).toHaveBeenCalledOnce();
   });
 
   it('runs what waits for a step at once when it has run or is not queued at all, and otherwise behind the mask', async () => {
@@ -139,9 +201,10 @@ describe('the queue of what comes after the first draw', () => {
     expect(use).toHaveBeenCalledTimes(3);
   });
 
-  it('says so when what a tap waits for cannot be had, and takes the mask away', async () => {
+  it('says so when what a tap waits for cannot be had, takes the mask away, and asks again on Retry', async () => {
+    let broken = true;
     queueStep('broken', () => {
-      throw new Error('chunk not fetched');
+      if (broken) throw new Error('chunk not fetched');
     });
     const use = vi.fn();
     whenStep('broken', use);
@@ -149,6 +212,13 @@ describe('the queue of what comes after the first draw', () => {
     expect(use).not.toHaveBeenCalled();
     expect(maskShown()).toBe(false);
     expect(alertText()).toContain('This part of the app could not be loaded');
+    const buttons = [...document.querySelectorAll<HTMLElement>('.dialog__btn')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['OK', 'Retry']);
+    broken = false;
+    buttons.find((b) => b.textContent === 'Retry')?.click();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(use).toHaveBeenCalledOnce();
+    expect(maskShown()).toBe(false);
   });
 });
 

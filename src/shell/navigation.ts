@@ -1,6 +1,6 @@
 import { app } from '../platform/app';
 import { screen } from '../platform/screen';
-import { loadContent } from './common-ui';
+import { loadContent, waitingForCode } from './common-ui';
 import { finish, trackScreen } from './custom-code-plugin';
 import { log } from './log';
 import { _pages, isPageId, type PageId } from './pages';
@@ -51,6 +51,8 @@ function bindBack(handler: () => void): void {
   app().addBackButtonListener(() => {
     // a dialog takes the press to close itself: the screen beneath it stays as it is
     if (screen().dismissDialog()) return;
+    // a screen change that waits for its code is under way: nothing goes back meanwhile
+    if (waitingForCode()) return;
     if (backPressHooks.takeBack?.()) return;
     handler();
   });

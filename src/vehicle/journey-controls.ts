@@ -45,6 +45,16 @@ export function workingCostRequest(vehicleType: VehicleType = journeyValues._cur
 export const JOURNEY_PANEL_ID = 'WeatherPage';
 export const PRICE_INPUT_ID = 'journey-price-input';
 
+// the vehicle controls are wired again as each screen comes; the journey buttons only once
+const wired = new WeakSet<HTMLElement>();
+
+/** The journey buttons not wired yet, each marked as wired. */
+function unwiredButtons(selector: string): HTMLElement[] {
+  const fresh = journeyButtons(selector).filter((button) => !wired.has(button));
+  for (const button of fresh) wired.add(button);
+  return fresh;
+}
+
 function journeyButtons(selector: string): HTMLElement[] {
   const page = document.getElementById(JOURNEY_PANEL_ID);
   return page ? [...page.querySelectorAll<HTMLElement>(`.page ${selector}`)] : [];
@@ -72,7 +82,7 @@ export function markJourneyButtons(vehicleType: string, fuelType: string): void 
 /** A tap on an unmarked type button tries that type; a tap on the marked one does nothing. */
 export function initJourneyVehicleTypeClick(): void {
   const buttons = journeyButtons('.vehicle-type-btn');
-  for (const button of buttons) {
+  for (const button of unwiredButtons('.vehicle-type-btn')) {
     button.addEventListener('click', () => {
       const code = button.dataset.code;
       if (button.classList.contains(ACTIVE_CLASS) || !isVehicleType(code)) return;
@@ -89,7 +99,7 @@ export function initJourneyVehicleTypeClick(): void {
  */
 export function initJourneyFuelTypeClick(): void {
   const buttons = journeyButtons('.fuel-type-btn');
-  for (const button of buttons) {
+  for (const button of unwiredButtons('.fuel-type-btn')) {
     button.addEventListener('click', () => {
       const code = button.dataset.code;
       if (button.classList.contains(ACTIVE_CLASS) || !isFuelType(code)) return;

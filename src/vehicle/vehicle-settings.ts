@@ -54,9 +54,17 @@ export function onSaveClick(screenId: string): void {
   hideVehicleSettings(screenId);
 }
 
+// screens come one by one, each with its drawer: every drawer's controls are wired once, as it comes
+const wiredPanels = new WeakSet<HTMLElement>();
+
+/** The drawers whose controls are still to be wired. */
+function unwired(): HTMLElement[] {
+  return allDrawerPanels().filter((panel) => !wiredPanels.has(panel));
+}
+
 /** Wires the Save button of every drawer's vehicle panel. */
-export function initSaveBtn(): void {
-  for (const panel of allDrawerPanels()) {
+export function initSaveBtn(panels: readonly HTMLElement[] = allDrawerPanels()): void {
+  for (const panel of panels) {
     const button = panel.querySelector('#drawer-vehicle-settings-btn');
     button?.addEventListener('click', () => {
       const screenId = shellState._currentPage ?? screenOf(button);
@@ -66,8 +74,8 @@ export function initSaveBtn(): void {
 }
 
 /** A tap on an unmarked type button marks it and unmarks the others of its panel. */
-export function initVehicleTypeClick(): void {
-  for (const panel of allDrawerPanels()) {
+export function initVehicleTypeClick(panels: readonly HTMLElement[] = allDrawerPanels()): void {
+  for (const panel of panels) {
     const buttons = [...panel.querySelectorAll<HTMLElement>('.vehicle-type-btn')];
     for (const button of buttons) {
       button.addEventListener('click', () => {
@@ -76,12 +84,11 @@ export function initVehicleTypeClick(): void {
       });
     }
   }
-  journeyControls.initVehicleTypeClick?.();
 }
 
 /** A tap on an unmarked fuel button marks it and unmarks the fuel buttons of every drawer. */
-export function initFuelTypeClick(): void {
-  for (const panel of allDrawerPanels()) {
+export function initFuelTypeClick(panels: readonly HTMLElement[] = allDrawerPanels()): void {
+  for (const panel of panels) {
     for (const button of panel.querySelectorAll<HTMLElement>('.fuel-type-btn')) {
       button.addEventListener('click', () => {
         if (button.classList.contains(ACTIVE_CLASS)) return;
@@ -92,19 +99,26 @@ export function initFuelTypeClick(): void {
       });
     }
   }
-  journeyControls.initFuelTypeClick?.();
-}
-
-/** Wires the controls that exist now: Save, then the type and fuel buttons. */
-export function init(): void {
-  initSaveBtn();
-  initVehicleTypeClick();
-  initFuelTypeClick();
 }
 
 /**
- * Start-up's entry, once every page has built its drawer: wires the controls, then restores
- * the profile (the defaults stand until it is read).
+ * Wires the controls that exist now and were not wired before: Save, then the type and fuel
+ * buttons of each new drawer, then the journey screen's own buttons once that screen is in (they
+ * too are wired once).
+ */
+export function init(): void {
+  const panels = unwired();
+  initSaveBtn(panels);
+  initVehicleTypeClick(panels);
+  initFuelTypeClick(panels);
+  for (const panel of panels) wiredPanels.add(panel);
+  journeyControls.initVehicleTypeClick?.();
+  journeyControls.initFuelTypeClick?.();
+}
+
+/**
+ * Start-up's entry: wires the controls of the drawers in place, then restores the profile (the
+ * defaults stand until it is read). Drawers that come later are wired by `init` as they come.
  */
 export function initVehicleSettings(): Promise<void> {
   init();

@@ -241,7 +241,17 @@ export type FerryCrossing = {
 };
 
 export type DirectionsResult =
-  { status: 'OK'; route: DirectionsRoute } | { status: Exclude<DirectionsStatus, 'OK'>; route?: undefined };
+  | { status: 'OK'; route: DirectionsRoute }
+  | {
+      status: Exclude<DirectionsStatus, 'OK'>;
+      route?: undefined;
+      /**
+       * Set with UNKNOWN_ERROR when the service's own list of places, which turns a place text into
+       * a position, could not be had (the offline service's place data not fetched); the next call
+       * asks for it again.
+       */
+      unavailable?: 'places';
+    };
 
 export type RouteRendererOptions = {
   /** Keep the view as it is when a route is drawn; by default the view fits the route. */

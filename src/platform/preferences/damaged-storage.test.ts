@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readStoredLanguage } from '../../app/start-up';
 import { loadMessages, resetMessages } from '../../i18n/messages';
 import { FERRY_FARES_KEY, loadFerryFares, resetFerryFares, typedFares } from '../../map/ferry-fares';
 import { RECENT_PLACES_KEY, readRecentPlaces } from '../../map/recent-places';
 import { takeStart } from '../../map/route-dialog';
 import { MY_LOCATION, resetTripState, tripState } from '../../map/trip';
-import { readStoredLanguage } from '../../shell/index';
 import { load, resetVehicleState, VEHICLE_SETTINGS_KEY, vehicleState } from '../../vehicle/profile';
 import { usePreferences } from './index';
 import { PreferencesWeb } from './web';

@@ -144,12 +144,26 @@ describe('directions on the bundled roads', () => {
     expect(typo.status === 'OK' && typo.route.distanceMeters).toBeGreaterThan(450_000);
   });
 
-  it('answers UNKNOWN_ERROR when the road data cannot be loaded', async () => {
-    const failing = service({ roadNetwork: () => Promise.reject(new Error('chunk failed')) });
-    await expect(
-      failing.directions({ origin: 'Patras', destination: 'Athens', travelMode: 'DRIVING' }),
-    ).resolves.toEqual({ status: 'UNKNOWN_ERROR' });
-  });
+  it.each([
+    [
+      'the road data',
+      { roadNetwork: () => Promise.reject(new Error('chunk failed')) },
+      { status: 'UNKNOWN_ERROR' },
+    ],
+    [
+      'the place list',
+      { gazetteer: () => Promise.reject(new Error('chunk failed')) },
+      { status: 'UNKNOWN_ERROR', unavailable: 'places' },
+    ],
+  ] as const)(
+    'answers UNKNOWN_ERROR when %s cannot be loaded, and says which',
+    async (_, sources, answer) => {
+      const failing = service(sources);
+      await expect(
+        failing.directions({ origin: 'Patras', destination: 'Athens', travelMode: 'DRIVING' }),
+      ).resolves.toEqual(answer);
+    },
+  );
 });
 
 describe('distance matrix on the bundled roads', () => {
@@ -302,6 +316,22 @@ describe('place suggestions', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls).toBe(1);
     expect(items()).toHaveLength(0);
+  });
+
+  it('asks for a place list that failed to load again at the next text typed', async () => {
+    let loads = 0;
+    service({
+      gazetteer: async () => {
+        loads++;
+        if (loads === 1) throw new Error('chunk failed');
+        return gazetteer;
+      },
+    }).attachAutocomplete(input);
+    await type('ath');
+    expect(items()).toHaveLength(0);
+    await type('athe');
+    expect(loads).toBe(2);
+    expect(items().length).toBeGreaterThan(0);
   });
 
   it('leaves the input as it was found when disposed', async () => {

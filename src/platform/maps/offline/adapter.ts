@@ -81,10 +81,16 @@ export class OfflineMapService implements MapService {
 
   private async route(request: DirectionsRequest): Promise<DirectionsResult> {
     try {
-      const [origin, destination] = await Promise.all([
-        this.position(request.origin),
-        this.position(request.destination),
-      ]);
+      let origin: LatLng | null;
+      let destination: LatLng | null;
+      try {
+        [origin, destination] = await Promise.all([
+          this.position(request.origin),
+          this.position(request.destination),
+        ]);
+      } catch {
+        return { status: 'UNKNOWN_ERROR', unavailable: 'places' };
+      }
       if (!origin || !destination) return { status: 'NOT_FOUND' };
       const route = (await this.sources.roadNetwork()).route(origin, destination, {
         avoidTolls: request.avoidTolls === true,
@@ -159,13 +165,18 @@ export class OfflineMapService implements MapService {
 
   attachAutocomplete(input: HTMLInputElement, options: AutocompleteOptions = {}): PlaceAutocomplete {
     const lang = () => options.language ?? this.language();
-    const gazetteer = this.sources.gazetteer();
-    // a failed load shows no suggestions; the field still takes typed text
-    gazetteer.catch(() => undefined);
+    // the places start loading as the field opens; a load that failed shows no suggestions (the
+    // field still takes typed text) and is tried again at the next text typed
+    let places = this.sources.gazetteer();
+    places.catch(() => undefined);
     return attachSuggestionList(
       input,
       async (text) => {
-        const g = await withinTime(gazetteer, 'place data');
+        const g = await withinTime(places, 'place data').catch((error: unknown) => {
+          places = this.sources.gazetteer();
+          places.catch(() => undefined);
+          throw error;
+        });
         const l = lang();
         return g.suggest(text, l, 8).map((place) => ({
           name: place.name[l],

@@ -3,8 +3,8 @@ import { loadMessages, resetMessages } from '../i18n/messages';
 import { type Fakes, installFakes } from '../platform/fakes';
 import type { PushPayload } from '../platform/push';
 import { DIALOG_GAP_MS, resetScreen } from '../platform/screen';
+import { PLATFORM_ANDROID, PLATFORM_IOS, resetShellState, shellState } from '../shell/state';
 import { initPushwoosh, openableLink, pushSettings, resetPushListener } from './push';
-import { PLATFORM_ANDROID, PLATFORM_IOS, resetShellState, shellState } from './state';
 
 const RICH = 'https://push.example/content/';
 const dialogs = () => [...document.querySelectorAll('.dialog')];

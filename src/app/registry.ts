@@ -1,10 +1,11 @@
 import { translate } from '../i18n/translate';
 import { MainPage } from '../map/page-main';
-import { markerTapHooks } from '../map/shared-map';
+import { markerTapHooks, openShop } from '../map/shared-map';
 import { screen } from '../platform/screen';
-import { isStepDone, queueStep, stepDone } from './later';
-import { log } from './log';
-import { type PageId, type PageModule, pageArrival, registerPage } from './pages';
+import { showPartFailed, waitBehindMask } from '../shell/common-ui';
+import { isStepDone, queueStep, stepDone, VEHICLE_STEP } from '../shell/later';
+import { log } from '../shell/log';
+import { type PageId, type PageModule, pageArrival, registerPage } from '../shell/pages';
 
 /** A page on the first screen comes with the start-up script; every other one is fetched after it. */
 type PageSource = { readonly page: PageModule } | { readonly load: () => Promise<PageModule> };
@@ -36,12 +37,22 @@ export const pageStep = (id: string): string => `page:${id}`;
  */
 export function registerPages(): void {
   for (const [id, source] of PAGE_ORDER) registerPage(id, 'page' in source ? source.page : {});
-  pageArrival.of = (id) =>
-    FIRST_SCREEN.has(id) || !PAGE_ORDER.some(([page]) => page === id) || isStepDone(pageStep(id))
-      ? undefined
-      : stepDone(pageStep(id));
+  pageArrival.of = (id) => {
+    if (FIRST_SCREEN.has(id) || !PAGE_ORDER.some(([page]) => page === id)) return undefined;
+    const waits = [pageStep(id), ...(SHOWN_AFTER[id as PageId] ?? [])].filter((name) => !isStepDone(name));
+    return waits.length === 0 ? undefined : Promise.all(waits.map(stepDone)).then(() => undefined);
+  };
   waitForStopsList();
 }
+
+/**
+ * What a screen's figures need besides its own code: the journey screen prices the stored
+ * profile, with its own type and fuel buttons wired.
+ */
+const SHOWN_AFTER: Partial<Record<PageId, readonly string[]>> = { WeatherPage: [VEHICLE_STEP] };
+
+/** Run after each page that comes later has been initialised, with its id. */
+export const pageArrivalHooks: Array<(id: PageId) => void> = [];
 
 /** Queues the arrival of every page that home does not show, in registry order. */
 export function queuePages(): void {
@@ -66,15 +77,17 @@ export async function bringPage(id: PageId, load: () => Promise<PageModule>): Pr
     // one broken screen must not keep the others from coming
     log('page', id, 'could not be initialised:', String(error));
   }
+  for (const hook of pageArrivalHooks) hook(id);
 }
 
 /**
- * A stop's marker tapped before the stops list has come: the details wait for it (the marker's
- * tap shows the loading mask meanwhile), and the list's own hook, set by its init, builds them.
+ * A stop's marker tapped before the stops list has come: the details wait for it behind the
+ * loading mask, and the list's own hook, set by its init, builds them. When the list cannot be
+ * had the user is told, with Retry, and the screen stays as it was.
  */
 function waitForStopsList(): void {
   const standIn = (nid: string, done: () => void) => {
-    stepDone(pageStep('ShopsPage')).then(
+    waitBehindMask(stepDone(pageStep('ShopsPage'))).then(
       () => {
         const build = markerTapHooks.createShopContent;
         if (build && build !== standIn) build(nid, done);
@@ -82,7 +95,7 @@ function waitForStopsList(): void {
       },
       (error: unknown) => {
         log('stops list could not be loaded:', String(error));
-        done();
+        showPartFailed(() => openShop(nid));
       },
     );
   };

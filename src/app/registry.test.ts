@@ -3,12 +3,12 @@ import { loadMessages, resetMessages } from '../i18n/messages';
 import { markerTapHooks } from '../map/shared-map';
 import { installFakes } from '../platform/fakes';
 import { resetScreen, screen } from '../platform/screen';
-import { loadContent } from './common-ui';
-import { queueStep, resetSteps } from './later';
-import { showPage } from './navigation';
-import { _pages, type PageModule, pageArrival } from './pages';
+import { loadContent } from '../shell/common-ui';
+import { queueStep, resetSteps, VEHICLE_STEP } from '../shell/later';
+import { showPage } from '../shell/navigation';
+import { _pages, type PageModule, pageArrival } from '../shell/pages';
+import { resetShellState, shellState } from '../shell/state';
 import { bringPage, PAGE_ORDER, pageStep, registerPages } from './registry';
-import { resetShellState, shellState } from './state';
 
 const calls: string[] = [];
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -130,5 +130,27 @@ describe('a screen change to a page that has not come yet', () => {
     loadContent('MainPage');
     await vi.advanceTimersByTimeAsync(200);
     expect(calls).toContain('prerender:MainPage');
+  });
+});
+
+describe('the journey screen', () => {
+  it('opens once its code is in and the stored profile is read, not before, whatever other screen is missing', async () => {
+    registerPages();
+    const ran: string[] = [];
+    let readProfile: () => void = () => undefined;
+    queueStep(pageStep('PrivacyPage'), () => {
+      throw new Error('chunk not fetched');
+    });
+    queueStep(pageStep('WeatherPage'), () => void ran.push('journey'));
+    queueStep(VEHICLE_STEP, () => new Promise<void>((resolve) => (readProfile = resolve)));
+    const opened = vi.fn();
+    pageArrival.of?.('WeatherPage')?.then(opened);
+    await settle();
+    expect(ran).toEqual(['journey']);
+    expect(opened).not.toHaveBeenCalled();
+    readProfile();
+    await settle();
+    expect(opened).toHaveBeenCalledOnce();
+    expect(pageArrival.of?.('WeatherPage')).toBeUndefined();
   });
 });

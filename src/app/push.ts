@@ -9,10 +9,10 @@ import { browser } from '../platform/browser';
 import { type PushNotification, type PushPayload, push, readNotification } from '../platform/push';
 import type { Remover } from '../platform/slot';
 import { settings } from '../settings';
-import { type DialogRecord, showMsg } from './common-ui';
-import { log } from './log';
-import { PLATFORM_ANDROID, PLATFORM_IOS, shellState } from './state';
-import { escapeMarkup } from './utils';
+import { type DialogRecord, showMsg } from '../shell/common-ui';
+import { log } from '../shell/log';
+import { PLATFORM_ANDROID, PLATFORM_IOS, shellState } from '../shell/state';
+import { escapeMarkup } from '../shell/utils';
 
 /** The push settings the plug-in is set up with; build settings, in one place for tests. */
 export type PushSettings = { appCode: string; projectNumber: string; contentPageUrl: string };

@@ -1,10 +1,11 @@
-import { askShopsAhead, dropSentAhead } from '../content/loaders';
+import { askShopsAhead, dropSentAhead, shopsAheadSettled } from '../content/loaders';
 import { startContentLoads } from '../content/start-up';
+import { stopsHooks } from '../content/stops-hooks';
 import { vehiclePanel } from '../drawer/drawer-later';
 import { DRAWER_PICTURE_PARTS, fillDrawerPictures, warmDrawers } from '../drawer/drawer-menu';
 import { DEFAULT_LANGUAGE, isLanguage, type Language, prepareMessages } from '../i18n/messages';
-import { LANG_KEY, langSelector, translate } from '../i18n/translate';
-import { initializeMapObject, mapState, prepareMapService } from '../map/shared-map';
+import { fetchTextsUntilIn, LANG_KEY, langSelector, translate } from '../i18n/translate';
+import { connectContentLoads, initializeMapObject, mapState, prepareMapService } from '../map/shared-map';
 import { app } from '../platform/app';
 import { device } from '../platform/device';
 import { keepAwake } from '../platform/keep-awake';
@@ -12,14 +13,22 @@ import { network } from '../platform/network';
 import { preferences } from '../platform/preferences';
 import { screen } from '../platform/screen';
 import { loadTouchScroll } from '../platform/touch-scroll';
-import { loadContent } from './common-ui';
-import { later, laterParts, queueStep, startSteps, VEHICLE_STEP } from './later';
-import { log } from './log';
-import { bindBackFinish, contentLoaded } from './navigation';
-import { _pages } from './pages';
-import { queuePages } from './registry';
-import { setTouchScroll } from './scroller';
-import { PLATFORM_ANDROID, PLATFORM_IOS, shellState } from './state';
+import { loadContent } from '../shell/common-ui';
+import {
+  isStepDone,
+  later,
+  laterParts,
+  queueStep,
+  startSteps,
+  VEHICLE_STEP,
+  withinLimit,
+} from '../shell/later';
+import { log } from '../shell/log';
+import { bindBackFinish, contentLoaded } from '../shell/navigation';
+import { _pages } from '../shell/pages';
+import { setTouchScroll } from '../shell/scroller';
+import { PLATFORM_ANDROID, PLATFORM_IOS, shellState } from '../shell/state';
+import { pageArrivalHooks, queuePages } from './registry';
 
 /** The canvas of the one shared map, kept with the templates. */
 export const MAP_CANVAS_ID = 'map-object-canvas';
@@ -41,28 +50,41 @@ export async function readStoredLanguage(): Promise<Language | undefined> {
 
 /**
  * The texts of the language start-up will use: the stored one, or the default. Texts that cannot
- * be had leave the screens untranslated rather than stopping the start.
+ * be had within the request limit leave the screens untranslated rather than stopping the start;
+ * they are fetched again once the screens are up (`fetchTextsUntilIn`).
  */
 async function prepareTexts(storedLang: Language | undefined): Promise<void> {
   const lang = storedLang ?? DEFAULT_LANGUAGE;
   try {
-    await prepareMessages(lang);
+    await withinLimit(prepareMessages(lang), `texts of ${lang}`);
   } catch (error) {
     log('texts of', lang, 'could not be fetched:', String(error));
   }
 }
 
+/**
+ * Marks a point of start-up on the page's timeline (`start-up:` and the name), so that the
+ * start-up benchmark can say where the time before the home map goes.
+ */
+function phase(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
+    performance.mark(`start-up:${name}`);
+}
+
 /** Start-up: waits for the device bridge, then runs the device-ready step. Returns when the UI is up. */
 export async function documentReady(root: HTMLElement): Promise<void> {
+  connectContentLoads();
   // the map's library and data come while the device and the texts are readied; the map is
   // made after the pages, as before
   void prepareMapService();
   await app().deviceReady();
   // the device information, the stored language and its texts are read while the touch scroll
   // view is prepared: they are only read here, and used in the steps below in their order
+  phase('device ready');
   const info = device()
     .getInfo()
     .catch(() => ({ platform: '', osVersion: '' }));
+  void info.then(() => phase('device information'));
   const storedLang = readStoredLanguage();
   const connectionType = network().getConnectionType();
   // The stops' answer is asked for as soon as their language is known, so that it is in by the
@@ -85,6 +107,7 @@ export async function documentReady(root: HTMLElement): Promise<void> {
     }
   }
   await texts;
+  phase('texts');
   await onDeviceReady(root, await info, await storedLang);
 }
 
@@ -102,14 +125,17 @@ async function onDeviceReady(
     ? PLATFORM_ANDROID
     : PLATFORM_IOS;
   shellState._deviceVersion = info.osVersion;
-  // The vehicle controls live in the drawers that page initialisation builds, so the profile is
-  // wired only once every page has been initialised; the screens that home does not show come
-  // after it is drawn, and the vehicle controls and the plug-ins after them.
+  // What home does not show comes after it is drawn. The stored profile and the vehicle controls
+  // of the drawers in place come first, needing no other screen: the drawers of the screens that
+  // come later are wired as each comes, the journey screen's buttons with it.
   queueStep('drawer', warmDrawers);
+  queueStep(VEHICLE_STEP, initVehicleSettings);
+  pageArrivalHooks.push(() => {
+    if (isStepDone(VEHICLE_STEP)) vehicleSettings.value?.init();
+  });
   for (const part of DRAWER_PICTURE_PARTS)
     queueStep(`drawer pictures ${part}`, () => fillDrawerPictures(part));
   queuePages();
-  queueStep(VEHICLE_STEP, initVehicleSettings);
   queueStep('plugins', initializePlugins);
   queueStep('parts', queueParts);
   await new Promise<void>((resolve) => {
@@ -123,7 +149,7 @@ async function onDeviceReady(
 async function initVehicleSettings(): Promise<void> {
   // every drawer's slider and categories button first, as each drawer's init would have wired them
   const [settings] = await Promise.all([vehicleSettings.load(), vehiclePanel.load()]);
-  void settings.initVehicleSettings();
+  await settings.initVehicleSettings();
 }
 
 const vehicleSettings = later(() => import('../vehicle/vehicle-settings'));
@@ -136,6 +162,9 @@ function queueParts(): void {
     });
   });
 }
+
+/** How long home waits for the stops asked for ahead before it is shown without them. */
+export const STOPS_BEFORE_HOME_MS = 400;
 
 /** How long after home was asked for the queued parts start at the latest (no stops yet, or a first start). */
 export const FIRST_DRAW_WAIT_MS = 1500;
@@ -164,13 +193,24 @@ function withoutFirstDraw(): void {
 
 /** The content loads of start-up; once the stops have come (or failed), home's map is drawn. */
 function contentLoads(): void {
-  startContentLoads({ stopsSettled: afterFirstDraw });
+  startContentLoads({
+    drawStopMarkers: (list) => {
+      phase('stops answered');
+      stopsHooks.drawStopMarkers?.(list);
+    },
+    stopsSettled: () => {
+      phase('stops');
+      afterFirstDraw();
+    },
+  });
 }
 
 /** Translates the screens, initialises the pages, makes the shared map, starts the content and shows home. */
 export function onUIReady(storedLang: Language | undefined): Promise<void> {
+  phase('UI task');
   shellState._userLang = storedLang ?? 'el';
   translate();
+  fetchTextsUntilIn();
   screen().onContentLoaded(contentLoaded);
   for (const [pageId, page] of _pages) {
     try {
@@ -180,14 +220,21 @@ export function onUIReady(storedLang: Language | undefined): Promise<void> {
       log('page', pageId, 'could not be initialised:', String(error));
     }
   }
+  phase('pages initialised');
   return (async () => {
     await initializeMapObject(MAP_CANVAS_ID);
+    phase('map made');
     if (mapState._mapObject.map) {
       if (storedLang === undefined) {
         langSelector(contentLoads);
         loadContent('MainPage');
       } else {
+        // Home is shown once the stops asked for ahead have answered, so that their markers are on
+        // the map in the frame that first shows the land rather than in one of their own after it;
+        // a slow answer does not hold home back longer than STOPS_BEFORE_HOME_MS.
+        const answered = shopsAheadSettled(storedLang);
         contentLoads();
+        await Promise.race([answered, new Promise((go) => setTimeout(go, STOPS_BEFORE_HOME_MS))]);
         loadContent('MainPage');
       }
       setTimeout(afterFirstDraw, FIRST_DRAW_WAIT_MS);

@@ -24,24 +24,27 @@ vi.mock('../content/loaders', () => ({
   initShopsByLangAndDistance: () => undefined,
   askShopsAhead: (lang: string) => calls.push(`ahead:${lang}`),
   dropSentAhead: () => calls.push('ahead:dropped'),
+  shopsAheadSettled: async () => undefined,
 }));
 const mapPresent = { value: true };
-vi.mock('../map/shared-map', () => ({
+vi.mock('../map/shared-map', async () => ({
   mapState: { _mapObject: {} as { map?: unknown } },
+  connectContentLoads: await (async () => {
+    const { stopsHooks } = await import('../content/stops-hooks');
+    return () => {
+      stopsHooks.drawStopMarkers = () => calls.push('createMapMarkers');
+      stopsHooks.requestPosition = () => calls.push('getCurrentPosition');
+    };
+  })(),
   initializeMapObject: async () => {
     calls.push('initializeMapObject');
     const { mapState } = await import('../map/shared-map');
     if (mapPresent.value) (mapState._mapObject as { map?: unknown }).map = {};
     else {
-      const { showAlert } = await import('./common-ui');
+      const { showAlert } = await import('../shell/common-ui');
       showAlert({ title: '', message: t('MSG_PROBLEM_INTERNET_MAPS') });
     }
   },
-  createMapMarkers: () => calls.push('createMapMarkers'),
-  replaceStopMarkers: () => calls.push('createMapMarkers'),
-  getCurrentPosition: () => calls.push('getCurrentPosition'),
-  getPosSuccess: () => undefined,
-  getPosFail: () => undefined,
   prepareMapService: async () => null,
 }));
 vi.mock('../vehicle/vehicle-settings', () => ({
@@ -57,8 +60,8 @@ vi.mock('./push', () => ({
 }));
 // the screens that home does not show, as one step of the queue behind the first draw
 vi.mock('./registry', async () => {
-  const { queueStep } = await import('./later');
-  return { queuePages: () => queueStep('pages', () => void calls.push('pages')) };
+  const { queueStep } = await import('../shell/later');
+  return { queuePages: () => queueStep('pages', () => void calls.push('pages')), pageArrivalHooks: [] };
 });
 vi.mock('../platform/touch-scroll', () => ({
   loadTouchScroll: async () => {
@@ -67,11 +70,11 @@ vi.mock('../platform/touch-scroll', () => ({
   },
 }));
 
-const { documentReady, FIRST_DRAW_WAIT_MS, resetFirstDraw } = await import('./index');
-const { resetSteps, stepPace } = await import('./later');
-const { _pages } = await import('./pages');
-const { showPage } = await import('./navigation');
-const { resetShellState, shellState } = await import('./state');
+const { documentReady, FIRST_DRAW_WAIT_MS, resetFirstDraw } = await import('./start-up');
+const { resetSteps, stepPace } = await import('../shell/later');
+const { _pages } = await import('../shell/pages');
+const { showPage } = await import('../shell/navigation');
+const { resetShellState, shellState } = await import('../shell/state');
 const { contentStores, resetContentStores } = await import('../content/stores');
 const { mapState } = await import('../map/shared-map');
 function shellLang() {
@@ -95,7 +98,7 @@ async function start(stored: Record<string, string> = {}) {
   await vi.advanceTimersByTimeAsync(400);
 }
 
-const AFTER_DRAW = ['pages', 'initVehicleSettings', 'initPushwoosh'];
+const AFTER_DRAW = ['initVehicleSettings', 'pages', 'initPushwoosh'];
 const loadsOnly = () =>
   calls.filter(
     (c) =>
@@ -172,7 +175,7 @@ describe('start-up', () => {
     expect(afterDraw()).toEqual([]);
     pending.get('initShopsByLang:en')?.([]);
     expect(loadsOnly().slice(-3)).toEqual(['createMapMarkers', 'loadGasPrices', 'getCurrentPosition']);
-    // home is drawn with the stops: the other screens come, then the vehicle controls, then push
+    // home is drawn with the stops: the stored profile and the vehicle controls, the other screens, then push
     await vi.advanceTimersByTimeAsync(100);
     expect(afterDraw()).toEqual(AFTER_DRAW);
     pending.get('loadGasPrices')?.({ unleaded: 1.8, diesel: 1.6 });
