@@ -94,6 +94,7 @@ export async function buildForBench(): Promise<BenchBuild> {
         input: {
           empty: resolve('bench/pages/empty.html'),
           leaflet: resolve('bench/pages/leaflet-only.html'),
+          closeup: resolve('bench/pages/closeup.html'),
         },
       },
     },

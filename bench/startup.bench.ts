@@ -130,7 +130,10 @@ function kindOf(url: URL): string {
     path.endsWith('.geojson')
   )
     return 'content answers';
-  if (/\/(basemap|land|roads|places|labels|labels-detail)[-.][^/]*\.js$/.test(path)) return 'map data';
+  if (
+    /\/(basemap|land|roads|places|labels|labels-detail|coast-[a-z]+|basemap-roads)[-.][^/]*\.js$/.test(path)
+  )
+    return 'map data';
   if (path.endsWith('.js')) return 'script';
   if (path.endsWith('.css')) return 'CSS';
   if (/\.(png|svg|jpe?g|webp|ico)$/.test(path)) return 'images';

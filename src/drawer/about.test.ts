@@ -84,6 +84,7 @@ describe('the About entry of the drawer’s settings', () => {
       'query',
       [
         'Map coastlines and borders: Natural Earth (public domain)',
+        'Close-up coastline of Greece: © OpenStreetMap contributors (ODbL)',
         'Towns and villages: GeoNames, geonames.org (CC BY 4.0)',
       ],
     ],
@@ -92,6 +93,7 @@ describe('the About entry of the drawer’s settings', () => {
       'open-meteo',
       [
         'Ακτογραμμές και σύνορα του χάρτη: Natural Earth (κοινό κτήμα)',
+        'Ακτογραμμή της Ελλάδας σε κοντινή εστίαση: © OpenStreetMap contributors (ODbL)',
         'Πόλεις και χωριά: GeoNames, geonames.org (CC BY 4.0)',
         'Καιρός: Open-Meteo.com (CC BY 4.0)',
       ],

@@ -14,7 +14,7 @@ export const ABOUT_DIALOG_CLASS = 'dialog--about';
 
 /** The data the app shows and their credits; Open-Meteo's only where that provider is used. */
 export function dataCredits(provider = weatherCredit()): string[] {
-  const credits = [t('MSG_CREDIT_NATURAL_EARTH'), t('MSG_CREDIT_GEONAMES')];
+  const credits = [t('MSG_CREDIT_NATURAL_EARTH'), t('MSG_CREDIT_OPENSTREETMAP'), t('MSG_CREDIT_GEONAMES')];
   if (provider) credits.push(t('MSG_CREDIT_OPEN_METEO'));
   return credits;
 }

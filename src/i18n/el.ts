@@ -232,6 +232,7 @@ export const el = {
   MSG_ABOUT_LIBRARIES_HINT: 'Πατήστε μια βιβλιοθήκη για να δείτε την άδειά της.',
   MSG_ABOUT_LIBRARIES_FAILED: 'Ο κατάλογος των βιβλιοθηκών δεν μπόρεσε να φορτωθεί.',
   MSG_CREDIT_NATURAL_EARTH: 'Ακτογραμμές και σύνορα του χάρτη: Natural Earth (κοινό κτήμα)',
+  MSG_CREDIT_OPENSTREETMAP: 'Ακτογραμμή της Ελλάδας σε κοντινή εστίαση: © OpenStreetMap contributors (ODbL)',
   MSG_CREDIT_GEONAMES: 'Πόλεις και χωριά: GeoNames, geonames.org (CC BY 4.0)',
   MSG_CREDIT_OPEN_METEO: 'Καιρός: Open-Meteo.com (CC BY 4.0)',
   // the trip as a traveller reads it: the fuel named, the map's controls, the screens' own names

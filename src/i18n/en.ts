@@ -215,6 +215,7 @@ export const en: Record<MessageKey, string> = {
   MSG_ABOUT_LIBRARIES_HINT: 'Tap a library to read its licence.',
   MSG_ABOUT_LIBRARIES_FAILED: 'The list of libraries could not be loaded.',
   MSG_CREDIT_NATURAL_EARTH: 'Map coastlines and borders: Natural Earth (public domain)',
+  MSG_CREDIT_OPENSTREETMAP: 'Close-up coastline of Greece: © OpenStreetMap contributors (ODbL)',
   MSG_CREDIT_GEONAMES: 'Towns and villages: GeoNames, geonames.org (CC BY 4.0)',
   MSG_CREDIT_OPEN_METEO: 'Weather: Open-Meteo.com (CC BY 4.0)',
   MSG_ROUTE_COST_UNLEADED: 'Unleaded:',

@@ -216,16 +216,23 @@ function sameTolls(a: readonly TollOnRoute[], b: readonly TollOnRoute[]): boolea
   return left.every((k, i) => k === right[i]);
 }
 
-/** Same road: lengths within 1 % of the main one's, and the same toll stations. */
+/**
+ * Same road: length and time within 1 % of the main one's, and the same toll stations. The time counts
+ * because the stations alone cannot tell two roads apart when no toll list came: an old national road
+ * of about the motorway's length is driven hours slower.
+ */
 export function isSameRoad(
-  main: Pick<DirectionsRoute, 'distanceMeters'>,
+  main: Pick<DirectionsRoute, 'distanceMeters' | 'durationSeconds'>,
   mainTolls: readonly TollOnRoute[],
-  other: Pick<DirectionsRoute, 'distanceMeters'>,
+  other: Pick<DirectionsRoute, 'distanceMeters' | 'durationSeconds'>,
   otherTolls: readonly TollOnRoute[],
 ): boolean {
-  const within =
-    Math.abs(other.distanceMeters - main.distanceMeters) <= SAME_ROAD_SHARE * main.distanceMeters;
-  return within && sameTolls(mainTolls, otherTolls);
+  const near = (a: number, b: number) => Math.abs(a - b) <= SAME_ROAD_SHARE * b;
+  return (
+    near(other.distanceMeters, main.distanceMeters) &&
+    near(other.durationSeconds, main.durationSeconds) &&
+    sameTolls(mainTolls, otherTolls)
+  );
 }
 
 /**

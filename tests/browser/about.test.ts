@@ -30,6 +30,7 @@ describe('the About entry', () => {
       expect(await dialog(page).locator('.about__heading').allTextContents()).toContain(heading);
       expect(await dialog(page).locator('.about__credits li').allTextContents()).toEqual([
         expect.stringContaining('Natural Earth'),
+        expect.stringContaining('© OpenStreetMap contributors'),
         expect.stringContaining('GeoNames'),
       ]);
       const listed = await dialog(page)

@@ -67,9 +67,10 @@ const TRIPS: Trip[] = [
       en: 'Ferry Igoumenitsa – Corfu, about 1 hour 30 min',
       el: 'Πλοίο Ηγουμενίτσα – Κέρκυρα, περίπου 1 ώρα 30 λεπτά',
     },
-    km: 105,
-    minutes: 192,
-    roadKm: 70,
+    // Ioannina – Igoumenitsa by the Egnatia is about 80 km, then some 30 km at sea
+    km: 118,
+    minutes: 199,
+    roadKm: 83,
     tolls: '2,70€',
     fare: 30,
   },

@@ -112,9 +112,9 @@ describe('the shared map', () => {
       expect.arrayContaining([LAND.greece, LAND.neighbours, ROADS.motorway, ROADS.national]),
     );
     expect(await page.locator('#main-map-wrapper .map-label__text').allTextContents()).toContain('Athens');
-    expect(await page.locator('#main-map-wrapper .leaflet-control-attribution').textContent()).toContain(
-      'Natural Earth',
-    );
+    const credit = await page.locator('#main-map-wrapper .leaflet-control-attribution').textContent();
+    expect(credit).toContain('Natural Earth');
+    expect(credit).toContain('© OpenStreetMap contributors');
     expect(await page.locator('.leaflet-control-zoom').count()).toBe(0);
     await expectDefaultView(page, 'main-map-wrapper');
     await app.close();

@@ -113,18 +113,24 @@ describe.each<Lang>(['en', 'el'])('odd trips (%s)', (lang) => {
     await price.press('Enter');
     await page.waitForTimeout(300);
     const km = await kilometres(page);
-    const fuelAt = (consumption: number) => Math.round(km * (consumption / 100) * 2.5 * 100) / 100;
-    expect(await money(page, '#totalFuelCost')).toBeCloseTo(fuelAt(8), 1);
+    // the screen shows whole kilometres, the fuel is counted on the route's own length: half a
+    // kilometre's fuel either way, and a cent of rounding
+    const expectFuel = async (consumption: number) => {
+      const perKm = (consumption / 100) * 2.5;
+      const total = await money(page, '#totalFuelCost');
+      expect(Math.abs(total - km * perKm)).toBeLessThanOrEqual(0.5 * perKm + 0.01);
+    };
+    await expectFuel(8);
     // one step of the slider: 8.1 l/100 km, still at the typed price
     await page.locator('#journey-consumption-slider').focus();
     await page.keyboard.press('ArrowRight');
     await page.waitForTimeout(600);
     expect(await page.locator('#journey-consumption-input').inputValue()).toBe('8.1');
     expect(await price.inputValue()).toBe('2,5');
-    expect(await money(page, '#totalFuelCost')).toBeCloseTo(fuelAt(8.1), 1);
+    await expectFuel(8.1);
     await page.locator('#WeatherPage .page .vehicle-type-btn[data-code="Moto"]').tap();
     await page.waitForTimeout(300);
-    expect(await money(page, '#totalFuelCost')).toBeCloseTo(fuelAt(8.1), 1);
+    await expectFuel(8.1);
     await app.close();
   });
 });

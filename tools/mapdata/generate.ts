@@ -10,13 +10,15 @@ import { feature } from 'topojson-client';
 import countries from 'world-atlas/countries-10m.json' with { type: 'json' };
 import { createLandIndex } from '../../src/platform/maps/offline/lands.ts';
 import {
+  COAST_ZOOM,
   encodeProjected,
+  LAST_BAND,
   mercator,
   PROJECTED_SCALE,
   pointBands,
 } from '../../src/platform/maps/offline/projected.ts';
-import { isLocationOnEdge } from '../../src/platform/maps/on-edge.ts';
 import { decodePath, encodePath } from '../../src/platform/maps/polyline.ts';
+import { closeCoastFiles, readCoastline } from './coastline.ts';
 import { parseCsv } from './csv.ts';
 import { findDetours, type Terrain } from './detours.ts';
 import { buildFerries, runningLines } from './ferries.ts';
@@ -27,7 +29,7 @@ import { readQuays } from './quays.ts';
 import { checkDrawnRoads, placesToReach } from './roadchecks.ts';
 import { joinRoads, parseRoadFile, type RoadPiece } from './roads.ts';
 import { createSeaGrid } from './sea.ts';
-import { buildTolls } from './tolls.ts';
+import { checkTollStations } from './tolls.ts';
 
 type Topology = Parameters<typeof feature>[0];
 
@@ -59,54 +61,10 @@ export function generate(): Generated {
 
   // --- toll stations: the position comes from the drawn motorway
   const tollRows = parseCsv(read('sources', 'toll-stations.csv'));
-  const tollIds = new Set(tollRows.map((r) => r.id ?? ''));
-  const positions = new Map<string, { lat: number; lng: number; motorway: string }>();
-  for (const piece of pieces) {
-    for (const p of piece.points) {
-      if (!p.toll) continue;
-      if (!tollIds.has(p.toll)) problems.push(`${piece.file}:${p.line}: unknown toll station ${p.toll}`);
-      if (positions.has(p.toll)) problems.push(`${piece.file}:${p.line}: toll station ${p.toll} drawn twice`);
-      positions.set(p.toll, { lat: p.lat, lng: p.lng, motorway: piece.ref });
-    }
-  }
-  for (const id of tollIds) if (!positions.has(id)) problems.push(`toll station ${id} is on no road`);
-  const tolls = buildTolls(tollRows, positions);
-
-  // a route that turns off at a junction next to a station has not paid it: keep junctions out of its reach
-  const pieceCount = new Map<string, number>();
-  for (const piece of pieces) {
-    for (const key of new Set(piece.points.map((p) => `${p.lat},${p.lng}`))) {
-      pieceCount.set(key, (pieceCount.get(key) ?? 0) + 1);
-    }
-  }
-  const junctions = [...pieceCount].filter(([, n]) => n > 1).map(([key]) => key.split(',').map(Number));
-  for (const t of tolls) {
-    const near = junctions.find(
-      ([lat, lng]) =>
-        Math.abs((lat as number) - t.Latitude) <= tollTolerance &&
-        Math.abs((lng as number) - t.Longitude) <= tollTolerance,
-    );
-    if (near)
-      problems.push(
-        `toll station ${t.id} lies within ${tollTolerance}° of the junction at ${near.join(', ')}`,
-      );
-  }
-
-  // a route that does not drive through a station must not pass within the tolerance of it
-  for (const t of tolls) {
-    const at = { lat: t.Latitude, lng: t.Longitude };
-    for (const piece of pieces) {
-      if (piece.points.some((p) => p.toll === t.id)) continue;
-      if (isLocationOnEdge(at, piece.points, tollTolerance)) {
-        problems.push(`toll station ${t.id} lies within ${tollTolerance}° of ${piece.ref} (${piece.file})`);
-      }
-    }
-    const csv = tollRows.find((r) => r.id === t.id);
-    if (csv) {
-      const moved = Math.hypot(Number(csv.lat) - t.Latitude, Number(csv.lon) - t.Longitude);
-      if (moved > 0.02) notes.push(`${t.id} moved ${(moved * 111).toFixed(1)} km onto ${t.motorway}`);
-    }
-  }
+  const stations = checkTollStations(pieces, tollRows, tollTolerance);
+  problems.push(...stations.problems);
+  notes.push(...stations.notes);
+  const tolls = stations.tolls;
 
   for (const file of new Set(pieces.filter((p) => p.bends === undefined).map((p) => p.file))) {
     problems.push(`${file}: the header gives no bend factor ("| bends N")`);
@@ -252,6 +210,7 @@ export function generate(): Generated {
   const routed = roads.map((r, i) => ({ ...r, land: pieceLands[i] ?? -1 }));
 
   const data = 'src/platform/maps/offline/data';
+  const baseMap = baseMapFile(land, roads);
   const files = [
     {
       path: `${data}/roads.json`,
@@ -264,8 +223,11 @@ export function generate(): Generated {
     { path: `${data}/labels.json`, text: JSON.stringify(labels.start) },
     { path: `${data}/labels-detail.json`, text: JSON.stringify(labels.detail) },
     { path: `${data}/land.json`, text: JSON.stringify({ precision: 3, countries: land }) },
-    { path: `${data}/basemap.json`, text: JSON.stringify(baseMapFile(land, roads)) },
+    { path: `${data}/basemap.json`, text: JSON.stringify(baseMap.start) },
+    { path: `${data}/basemap-roads.json`, text: JSON.stringify(baseMap.close) },
     { path: 'data/default/tolls.json', text: `${JSON.stringify(tolls, null, 2)}\n` },
+    // the close map's shore, OpenStreetMap's, in parts that load from zoom 9 on
+    ...closeCoastFiles(readCoastline(), data),
   ];
   return {
     files,
@@ -288,29 +250,52 @@ function baseMapFile(
   land: ReadonlyArray<{ id: string; polygons: string[][] }>,
   roads: ReadonlyArray<{ ref: string; class: string; line: string }>,
 ) {
-  const project = (path: ReadonlyArray<{ lat: number; lng: number }>, scale: number) => {
+  const project = (
+    path: ReadonlyArray<{ lat: number; lng: number }>,
+    scale: number,
+    upTo = LAST_BAND + 1,
+  ) => {
     const xy = new Float64Array(path.length * 2);
     path.forEach((p, i) => {
       const m = mercator(p.lat, p.lng);
       xy[i * 2] = m.x;
       xy[i * 2 + 1] = m.y;
     });
-    return encodeProjected(xy, pointBands(xy), scale);
+    const bands = pointBands(xy);
+    // the points of the bands up to `upTo` only: the forms nest, so those bands draw as before
+    const kept = [...bands.keys()].filter((i) => (bands[i] as number) <= upTo);
+    return encodeProjected(
+      kept.flatMap((i) => [xy[i * 2] as number, xy[i * 2 + 1] as number]),
+      kept.map((i) => bands[i] as number),
+      scale,
+    );
   };
-  return {
+  // a numbered national road, or a regional road known by the towns it joins
+  const kind = (r: { ref: string; class: string }) =>
+    r.class === 'motorway' ? 'motorway' : /^EO\d/.test(r.ref) ? 'national' : 'local';
+  const close = {
+    scale: PROJECTED_SCALE.roads,
+    roads: roads.map((r) => ({ line: project(decodePath(r.line), PROJECTED_SCALE.roads) })),
+  };
+  const start = {
     scale: PROJECTED_SCALE,
     land: land.map((c) => ({
       id: c.id,
+      // Greece is drawn with OpenStreetMap's shore from zoom 9: its coarse outline needs no finer points
       polygons: c.polygons.map((polygon) =>
-        polygon.map((ring) => project(decodePath(ring, 3), PROJECTED_SCALE.land)),
+        polygon.map((ring) =>
+          project(decodePath(ring, 3), PROJECTED_SCALE.land, c.id === 'GRC' ? COAST_ZOOM - 1 : undefined),
+        ),
       ),
     })),
+    // what the map draws below the close zooms: the rest of each road comes with the close shore
     roads: roads.map((r) => ({
       ref: r.ref,
-      class: r.class === 'motorway' ? 'motorway' : 'national',
-      line: project(decodePath(r.line), PROJECTED_SCALE.roads),
+      class: kind(r),
+      line: project(decodePath(r.line), PROJECTED_SCALE.roads, COAST_ZOOM - 1),
     })),
   };
+  return { start, close };
 }
 
 function encodeRing(ring: Ring): string {

@@ -108,22 +108,6 @@ export function isLand(grid: LandGrid, p: LatLng): boolean {
   return grid.cells[r * grid.cols + c] === 1;
 }
 
-/**
- * The map's land (Greece and its neighbours) in cells of 0.0025° (about 250 m), grown by six cells
- * (about 1.5 km): the 1:10m coastline, simplified as the atlas ships it, is a kilometre or more off in
- * places (the bay of Elefsina, Nea Peramos), so a coast road drawn where it runs must not read as out
- * at sea. A strait narrower than that is still caught by `findLandJumps`.
- */
-export function mapLandGrid(): LandGrid {
-  const cell = 0.0025;
-  const grid = rasterizeLand(
-    naturalEarthPolygons(Object.values(mapCountries)),
-    { west: 19, south: 34.5, east: 30, north: 42 },
-    cell,
-  );
-  return growLand(grid, 6);
-}
-
 export type WetLimits = {
   /** Distance between the positions looked at along a stretch, in metres. */
   stepMeters: number;
@@ -158,9 +142,10 @@ export type WetStretch = {
  */
 export function findWetStretches(
   pieces: readonly DrawnPiece[],
-  grid: LandGrid,
+  land: LandGrid | ((p: LatLng) => boolean),
   limits: WetLimits = defaultWetLimits,
 ): WetStretch[] {
+  const onLand = typeof land === 'function' ? land : (p: LatLng) => isLand(land, p);
   const found: WetStretch[] = [];
   for (const piece of pieces) {
     let run: { from: LatLng; meters: number } | null = null;
@@ -190,7 +175,7 @@ export function findWetStretches(
       for (let s = 1; s <= steps; s++) {
         const t = s / steps;
         const p = { lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t };
-        if (isLand(grid, p)) close(p, b.line);
+        if (onLand(p)) close(p, b.line);
         else if (run) run.meters += length / steps;
         else run = { from: p, meters: length / steps };
       }

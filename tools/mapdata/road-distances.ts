@@ -15,6 +15,8 @@ export type RoadDistance = {
   km: number;
   /** Where the figure is printed. */
   source: string;
+  /** The published driving time, minutes, where one is given. */
+  minutes?: number;
 };
 
 const atlas = 'road atlas';
@@ -85,6 +87,51 @@ export const checkPairs: readonly RoadDistance[] = [
 ];
 
 /**
+ * The routes that were farthest off their published distances, each road between redrawn from its
+ * towns and passes (the Ierapetra road by Pachia Ammos, the airport – Thermi link, the A1 and the
+ * Livadeia road to Delphi, the Egnatia's bends to Ioannina, the mountain road to Palaiochora, the
+ * Paleokastritsa road) and its bend factor and speed set from these figures.
+ */
+export const redrawnPairs: readonly RoadDistance[] = [
+  { from: 'Agios Nikolaos', to: 'Ierapetra', km: 36, source: atlas },
+  { from: 'Thessaloniki Airport', to: 'Polygyros', km: 52, source: atlas },
+  { from: 'Athens', to: 'Delphi', km: 180, source: atlas },
+  { from: 'Livadeia', to: 'Delphi', km: 48, source: atlas },
+  { from: 'Delphi', to: 'Amfissa', km: 21, source: atlas },
+  { from: 'Delphi', to: 'Itea', km: 17, source: atlas },
+  { from: 'Igoumenitsa', to: 'Ioannina', km: 80, source: atlas },
+  { from: 'Chania', to: 'Palaiochora', km: 75, minutes: 90, source: atlas },
+  { from: 'Corfu', to: 'Paleokastritsa', km: 25, source: guide },
+];
+
+/**
+ * Twenty pairs in the regions redrawn along the shore or across the mountains that set no bend factor
+ * or speed: how near the redrawn roads come, printed beside the others.
+ */
+export const shorePairs: readonly RoadDistance[] = [
+  { from: 'Agios Nikolaos', to: 'Kritsa', km: 11, source: atlas },
+  { from: 'Ierapetra', to: 'Sitia', km: 61, source: atlas },
+  { from: 'Heraklion', to: 'Agios Nikolaos', km: 63, source: atlas },
+  { from: 'Heraklion', to: 'Ierapetra', km: 99, source: atlas },
+  { from: 'Chania', to: 'Rethymno', km: 58, source: atlas },
+  { from: 'Thessaloniki', to: 'Polygyros', km: 68, source: atlas },
+  { from: 'Thessaloniki', to: 'Thermi', km: 12, source: atlas },
+  { from: 'Thessaloniki', to: 'Nea Michaniona', km: 27, source: atlas },
+  { from: 'Thessaloniki', to: 'Thessaloniki Airport', km: 15, source: atlas },
+  { from: 'Thessaloniki', to: 'Epanomi', km: 30, source: atlas },
+  { from: 'Delphi', to: 'Arachova', km: 11, source: atlas },
+  { from: 'Thebes', to: 'Livadeia', km: 46, source: atlas },
+  { from: 'Igoumenitsa', to: 'Filiates', km: 20, source: atlas },
+  { from: 'Corfu', to: 'Benitses', km: 12, source: guide },
+  { from: 'Piraeus', to: 'Vouliagmeni', km: 20, source: atlas },
+  { from: 'Athens', to: 'Glyfada', km: 16, source: atlas },
+  { from: 'Piraeus', to: 'Voula', km: 17, source: atlas },
+  { from: 'Athens', to: 'Elefsina', km: 22, source: atlas },
+  { from: 'Corinth', to: 'Xylokastro', km: 35, source: atlas },
+  { from: 'Patras', to: 'Aigio', km: 40, source: atlas },
+];
+
+/**
  * Where a pair's town lies when the gazetteer may not hold it under that name, or holds several places
  * of the name (Monemvasia is the town of Gefyra opposite the rock; the others are the towns' GeoNames
  * positions, or the point of the road where a place has none).
@@ -112,6 +159,8 @@ const named: Record<string, LatLng> = {
   Parga: { lat: 39.28306, lng: 20.39639 },
   Agia: { lat: 39.71778, lng: 22.76361 },
   Pyli: { lat: 39.45806, lng: 21.61889 },
+  // the village on its bay, as the destinations list gives it
+  Paleokastritsa: { lat: 39.6752, lng: 19.70813 },
 };
 
 type Gazetteer = { places: ReadonlyArray<readonly unknown[]> };

@@ -6,7 +6,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { haversineMeters } from '../../src/platform/maps/geo.ts';
 import { decodePath } from '../../src/platform/maps/polyline.ts';
+import { roadLand, SHORE_METERS, shoreLimits } from './coastline.ts';
 import {
   checkCoverage,
   checkPorts,
@@ -23,7 +25,6 @@ import {
   findLandJumps,
   findWetStretches,
   mapCountries,
-  mapLandGrid,
   naturalEarthPolygons,
 } from './onland.ts';
 
@@ -54,10 +55,10 @@ export type RoadCheckInput = {
 
 export function checkDrawnRoads(input: RoadCheckInput): { problems: string[]; notes: string[] } {
   const problems: string[] = [];
-  for (const wet of findWetStretches(input.pieces, mapLandGrid())) {
+  for (const wet of findWetStretches(input.pieces, roadLand(), shoreLimits)) {
     const at = wet.line === undefined ? wet.file : `${wet.file}:${wet.line}`;
     problems.push(
-      `${at}: ${wet.ref} runs ${wet.meters} m over the sea from ${fix(wet.from)} to ${fix(wet.to)} (a bridge, causeway or tunnel is marked "| bridge")`,
+      `${at}: ${wet.ref} runs ${wet.meters} m more than ${SHORE_METERS} m off the shore, from ${fix(wet.from)} to ${fix(wet.to)} (a bridge, causeway or tunnel is marked "| bridge")`,
     );
   }
   const land = landPieces(naturalEarthPolygons([mapCountries.greece]));
@@ -67,6 +68,7 @@ export function checkDrawnRoads(input: RoadCheckInput): { problems: string[]; no
       `${at}: ${jump.ref} goes from one piece of land to another, ${fix(jump.from)} to ${fix(jump.to)}, with no bridge, causeway or tunnel marked`,
     );
   }
+  problems.push(...findTownsMissed(input.pieces, input.places));
   const courses = input.roads.map((r) => decodePath(r.line));
   const ferries = ferryLines(
     runningLines(parseCsv(read('sources', 'ferries.csv')), parseCsv(read('ferry-closed.csv'))).rows,
@@ -85,6 +87,38 @@ export function checkDrawnRoads(input: RoadCheckInput): { problems: string[]; no
     `${coverage.uncovered.length} of ${input.places.length} places lie farther than 5 km from a road (${mainland} on the mainland)`,
   ];
   return { problems, notes };
+}
+
+/** How far a road's point named for a town may lie from the town: a motorway passing it, no farther. */
+export const TOWN_REACH_METERS = 3_500;
+
+/**
+ * The points of the roads named for a place that lie farther than `TOWN_REACH_METERS` from it: a road
+ * that stops short of the town it names, or runs past it. A name whose places all lie far away (30 km
+ * and more) is another place of that name, which GeoNames does not hold, and is left alone.
+ */
+export function findTownsMissed(pieces: readonly DrawnPiece[], places: readonly Place[]): string[] {
+  const byName = new Map<string, Place[]>();
+  for (const place of places) {
+    const list = byName.get(place.name) ?? [];
+    if (list.length === 0) byName.set(place.name, list);
+    list.push(place);
+  }
+  const found: string[] = [];
+  const seen = new Set<string>();
+  for (const piece of pieces) {
+    for (const p of piece.points as ReadonlyArray<DrawnPiece['points'][number] & { name?: string }>) {
+      const name = p.name;
+      if (!name || / junction$/.test(name) || seen.has(`${piece.file} ${name}`)) continue;
+      seen.add(`${piece.file} ${name}`);
+      const meters = Math.min(...(byName.get(name) ?? []).map((place) => haversineMeters(p, place)));
+      if (meters > TOWN_REACH_METERS && meters < 30_000)
+        found.push(
+          `${piece.file}:${p.line ?? ''}: ${piece.ref} names ${name} ${(meters / 1000).toFixed(1)} km from the town (it should reach it)`,
+        );
+    }
+  }
+  return found;
 }
 
 const fix = (p: { lat: number; lng: number }) => `${p.lat.toFixed(4)}, ${p.lng.toFixed(4)}`;

@@ -9,6 +9,7 @@ import roads from '../../src/platform/maps/offline/data/roads.json';
 import { createRoadNetwork, type RoadNetwork } from '../../src/platform/maps/offline/router.ts';
 import { isLocationOnEdge } from '../../src/platform/maps/on-edge.ts';
 import { decodePath } from '../../src/platform/maps/polyline.ts';
+import { roadLand, shoreLimits } from './coastline.ts';
 import { checkCoverage, checkPorts, coverageGaps, ferryLines, indexRoads, landPieces } from './coverage.ts';
 import { parseCsv } from './csv.ts';
 import {
@@ -16,10 +17,9 @@ import {
   findLandJumps,
   findWetStretches,
   mapCountries,
-  mapLandGrid,
   naturalEarthPolygons,
 } from './onland.ts';
-import { checkPairs, townPosition } from './road-distances.ts';
+import { checkPairs, redrawnPairs, townPosition } from './road-distances.ts';
 import { placesToReach } from './roadchecks.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -44,7 +44,7 @@ const towns = placesToReach(places.places);
 
 describe('bundled roads against the land', () => {
   it('keeps to land, but where a bridge, causeway or tunnel is marked', () => {
-    expect(findWetStretches(drawn, mapLandGrid())).toEqual([]);
+    expect(findWetStretches(drawn, roadLand(), shoreLimits)).toEqual([]);
   });
 
   it('joins no island to other land but over a bridge, causeway or tunnel', () => {
@@ -95,6 +95,18 @@ describe('routes on the new roads', () => {
       expect(meters).toBeDefined();
       expect((meters ?? 0) / 1000).toBeGreaterThan(km * 0.85);
       expect((meters ?? 0) / 1000).toBeLessThan(km * 1.15);
+    },
+  );
+
+  // the routes once farthest off, redrawn: within 10 % of their figures, and of their time where one is given
+  it.each(redrawnPairs.map((p) => [p.from, p.to, p.km, p.minutes] as const))(
+    '%s – %s, redrawn, is within 10 %% of its %d km',
+    (from, to, km, minutes) => {
+      const route = network.route(townPosition(from, places), townPosition(to, places));
+      expect(route).not.toBeNull();
+      expect((route?.distanceMeters ?? 0) / 1000 / km).toBeGreaterThan(0.9);
+      expect((route?.distanceMeters ?? 0) / 1000 / km).toBeLessThan(1.1);
+      if (minutes) expect((route?.durationSeconds ?? 0) / 60 / minutes).toBeGreaterThan(0.9);
     },
   );
 

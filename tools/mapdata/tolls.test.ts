@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildTolls, classRatios } from './tolls.ts';
+import { joinRoads, parseRoadFile } from './roads.ts';
+import { buildTolls, checkTollStations, classRatios } from './tolls.ts';
 
 const row = (id: string, moto: string, car: string, bus: string, truck: string) => ({
   id,
@@ -54,5 +55,63 @@ describe('toll class prices', () => {
   it('takes a station position from the drawn motorway', () => {
     const [first] = buildTolls(rows, new Map([['full1', { lat: 38.123456, lng: 22.5, motorway: 'A9' }]]));
     expect(first).toMatchObject({ Latitude: 38.12346, Longitude: 22.5, motorway: 'A9' });
+  });
+});
+
+describe('toll stations against the drawn roads', () => {
+  // a motorway with one plaza on it, and an exit road leaving it at Exit junction
+  const motorway = (plaza: string) =>
+    [
+      'A9 | motorway | Α9 | A9 | bends 1.1',
+      '38.00, 22.00, Start',
+      plaza,
+      '38.00, 22.20, Exit junction',
+      '38.00, 22.40, End',
+    ].join('\n');
+  const exit = (...points: string[]) => ['Ex | national | Ε | Exit road | bends 1.1', ...points].join('\n');
+  const check = (...files: string[]) => {
+    const pieces = files.flatMap((text, i) => parseRoadFile(text, `R${i}.txt`));
+    joinRoads(pieces);
+    return checkTollStations(pieces, [row('a9_plaza', '1.00', '2.00', '5.00', '7.00')], 0.012).problems;
+  };
+
+  it('finds nothing wrong with a plaza well between the junctions, a road leaving away from it', () => {
+    expect(
+      check(
+        motorway('38.00, 22.10, toll:a9_plaza'),
+        exit('38.00, 22.20, Exit junction', '38.20, 22.20, Town'),
+      ),
+    ).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a plaza beside its own junction, so a route turning off there would be charged it',
+      [motorway('38.00, 22.195, toll:a9_plaza'), exit('38.00, 22.20, Exit junction', '38.20, 22.20, Town')],
+      /a9_plaza lies within 0.012° of the junction at 38, 22.2/,
+    ],
+    [
+      'a road that passes beside the plaza without going through it',
+      [
+        motorway('38.00, 22.10, toll:a9_plaza'),
+        exit('38.00, 22.20, Exit junction', '38.005, 22.10,', '38.20, 22.00, Town'),
+      ],
+      /a9_plaza lies within 0.012° of Ex \(R1.txt\)/,
+    ],
+    [
+      'a plaza on no road',
+      [exit('38.00, 22.20, Exit junction', '38.20, 22.20, Town')],
+      /a9_plaza is on no road/,
+    ],
+    [
+      'a plaza drawn twice',
+      [
+        motorway('38.00, 22.10, toll:a9_plaza'),
+        exit('38.00, 22.20, Exit junction', '38.20, 22.20, toll:a9_plaza'),
+      ],
+      /a9_plaza drawn twice/,
+    ],
+  ])('flags %s', (_case, files, problem) => {
+    expect(check(...files)).toContainEqual(expect.stringMatching(problem));
   });
 });

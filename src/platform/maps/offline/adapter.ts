@@ -30,6 +30,7 @@ import { decodePath } from '../polyline';
 import { withinTime } from '../time-limit';
 import { type BaseMap, loadBaseMap } from './basemap';
 import { arrivalText, type Gazetteer, type Place } from './gazetteer';
+import { TOLERANCE_PX } from './projected';
 import { loadRoadNetwork, type RoadNetwork } from './router';
 import { attachSuggestionList } from './suggestions';
 import { LeafletMapView, LeafletMarker } from './view';
@@ -261,7 +262,14 @@ class OfflineRouteRenderer implements RouteRenderer {
     const view = this.view;
     if (!view || !this.path || this.path.length === 0) return;
     const points = this.path.map((p) => L.latLng(p.lat, p.lng));
-    const style = { pane: 'route', interactive: false, lineCap: 'round', lineJoin: 'round' } as const;
+    // simplified no more than the base map's roads are, so the line lies on the road it follows
+    const style = {
+      pane: 'route',
+      interactive: false,
+      lineCap: 'round',
+      lineJoin: 'round',
+      smoothFactor: TOLERANCE_PX,
+    } as const;
     const alternative = this.options.style === 'alternative';
     const colour = alternative ? '#1b8a4b' : '#1c6fd6';
     const className = alternative ? 'map-route map-route--alternative' : 'map-route';

@@ -117,4 +117,29 @@ describe('the base map layer', () => {
     expect(path.getAttribute('d')).not.toBe('M0 0');
     expect(path.getAttribute('d')).not.toBe(before);
   });
+
+  it('draws a pass only in the views it says yes to, and strokes a road in the colour of its zoom', () => {
+    const map = mapAt(ATTICA, 8);
+    let close = false;
+    const [coarse, road] = passes() as [BaseMapPass & { kind: 'fill' }, BaseMapPass & { kind: 'line' }];
+    const layer = new BaseMapLayer(
+      [
+        { ...coarse, when: () => !close },
+        { ...coarse, fill: '#ffffff', when: (zoom) => close && zoom >= 9 },
+        { ...road, color: (zoom) => (zoom >= 10 ? '#ffffff' : '#fff7c2') },
+      ],
+      'overlayPane',
+    ).addTo(map);
+    layer.draw();
+    const shapes = () => drawn(map).map((g) => g.paths.filter((p) => p.shaped).length);
+    expect(shapes()).toEqual([2, 0, 1]);
+    expect(drawn(map)[2]?.stroke).toBe('#fff7c2');
+    // the close pass's data came: drawn anew at once, though the view is the same
+    close = true;
+    map.setView(ATTICA, 10, { animate: false });
+    layer.refresh();
+    layer.draw();
+    expect(shapes()).toEqual([0, 2, 1]);
+    expect(drawn(map)[2]?.stroke).toBe('#ffffff');
+  });
 });

@@ -1,17 +1,28 @@
 import * as L from 'leaflet';
+import type { ViewBox } from './coast';
 import { type ProjectedPath, type ProjectedPolygon, pointsAt } from './projected';
 
 export type { ProjectedPath, ProjectedPolygon };
 
-/** What is drawn, in order: filled areas (outlined or not), then lines stroked in layers. */
-export type BaseMapPass =
+/**
+ * What is drawn, in order: filled areas (outlined or not), then lines stroked in layers. A pass with
+ * `when` is drawn only in the views it says yes to (the close shore from zoom 9, the coarse land
+ * below it or until the close one has come).
+ */
+export type BaseMapPass = (
   | {
       kind: 'fill';
       polygons: readonly ProjectedPolygon[];
       fill: string;
       outline?: { color: string; width: number };
     }
-  | { kind: 'line'; lines: readonly ProjectedPath[]; color: string; width: (zoom: number) => number };
+  | {
+      kind: 'line';
+      lines: readonly ProjectedPath[];
+      color: string | ((zoom: number) => string);
+      width: (zoom: number) => number;
+    }
+) & { when?: (zoom: number, view: ViewBox) => boolean };
 
 type MapInternals = {
   _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
@@ -72,7 +83,6 @@ export class BaseMapLayer extends L.Layer {
         element.setAttribute('fill-rule', 'evenodd');
       } else {
         element.setAttribute('fill', 'none');
-        element.setAttribute('stroke', pass.color);
         element.setAttribute('stroke-linecap', 'round');
         element.setAttribute('stroke-linejoin', 'round');
       }
@@ -122,6 +132,12 @@ export class BaseMapLayer extends L.Layer {
     });
   }
 
+  /** Draws the view anew at the next frame: what a pass holds has changed (a part of the shore came). */
+  refresh(): void {
+    this.drawnAt = undefined;
+    this.schedule();
+  }
+
   /** Draws the view as it is now, unless the same view is drawn already. */
   draw(): void {
     const map = this._map;
@@ -169,10 +185,13 @@ export class BaseMapLayer extends L.Layer {
       }
       return close && d ? `${d}Z` : d;
     };
+    const view = { x1, y1, x2, y2 };
     for (const group of this.groups) {
       const pass = group.pass;
       const shapes: string[] = [];
-      if (pass.kind === 'fill') {
+      if (pass.when && !pass.when(zoom, view)) {
+        if (group.outline) setPath(group.outline, '');
+      } else if (pass.kind === 'fill') {
         for (const polygon of pass.polygons) {
           if (!polygon[0] || !meets(polygon[0])) continue;
           shapes.push(polygon.map((ring) => trace(ring, true)).join(''));
@@ -181,6 +200,8 @@ export class BaseMapLayer extends L.Layer {
         if (group.outline) setPath(group.outline, shapes.join(''));
       } else {
         group.element.setAttribute('stroke-width', String(pass.width(zoom)));
+        const color = typeof pass.color === 'string' ? pass.color : pass.color(zoom);
+        if (group.element.getAttribute('stroke') !== color) group.element.setAttribute('stroke', color);
         shapes.push(
           pass.lines
             .filter(meets)

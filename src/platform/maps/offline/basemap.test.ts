@@ -3,7 +3,8 @@ import { decodePath } from '../polyline.ts';
 import { createBaseMap, loadBaseMap, type TownLabel } from './basemap.ts';
 import landData from './data/land.json';
 import roadData from './data/roads.json';
-import { mercator, PROJECTED_SCALE, type ProjectedPath } from './projected.ts';
+import { mercator, PROJECTED_SCALE, type ProjectedPath, pointsAt, projectPath } from './projected.ts';
+import { loadRoadNetwork } from './router.ts';
 
 describe('base map', () => {
   it('gives land rings with Greece among the countries', async () => {
@@ -24,7 +25,10 @@ describe('base map', () => {
     const athens = mercator(37.98376, 23.72784);
     expect(a1?.path.points[0]).toBeCloseTo(athens.x, 4);
     expect(a1?.path.points[1]).toBeCloseTo(athens.y, 4);
-    expect(new Set(roads.map((r) => r.class))).toEqual(new Set(['motorway', 'national']));
+    expect(new Set(roads.map((r) => r.class))).toEqual(new Set(['motorway', 'national', 'local']));
+    // a numbered national road is one, a regional road known by its towns a local one
+    expect(roads.find((r) => r.ref === 'EO8')?.class).toBe('national');
+    expect(roads.find((r) => r.ref === 'Souniou')?.class).toBe('local');
   });
 
   it('draws the very points of the land and road data it was made from', async () => {
@@ -40,13 +44,53 @@ describe('base map', () => {
     for (const [ci, c] of landData.countries.entries()) {
       for (const [pi, polygon] of c.polygons.entries()) {
         for (const [ri, ring] of polygon.entries()) {
-          near(land[ci]?.polygons[pi]?.[ri] as ProjectedPath, decodePath(ring, 3), 1 / PROJECTED_SCALE.land);
+          const stored = land[ci]?.polygons[pi]?.[ri] as ProjectedPath;
+          if (c.id !== 'GRC') {
+            near(stored, decodePath(ring, 3), 1 / PROJECTED_SCALE.land);
+            continue;
+          }
+          // Greece keeps the points drawn below zoom 9, where OpenStreetMap's shore takes over
+          const full = projectPath(decodePath(ring, 3).map((p) => [p.lat, p.lng]));
+          for (const band of [5, 8]) {
+            const [a, b] = [pointsAt(stored, band), pointsAt(full, band)];
+            expect(a.length).toBe(b.length);
+            a.forEach((v, i) => {
+              expect(Math.abs(v - (b[i] as number))).toBeLessThanOrEqual(1 / PROJECTED_SCALE.land);
+            });
+          }
         }
       }
     }
+    // close up, every point of the roads; below, the points of the zooms below, as those zooms draw them
+    const close = await (await loadBaseMap()).closeRoads?.();
+    expect(close).toHaveLength(roadData.roads.length);
     for (const [i, r] of roadData.roads.entries()) {
-      near(roads[i]?.path as ProjectedPath, decodePath(r.line), 1 / PROJECTED_SCALE.roads);
+      const full = close?.[i] as ProjectedPath;
+      near(full, decodePath(r.line), 1 / PROJECTED_SCALE.roads);
+      const coarse = roads[i]?.path as ProjectedPath;
+      for (const band of [5, 6, 7, 8]) expect(pointsAt(coarse, band)).toEqual(pointsAt(full, band));
     }
+  });
+
+  it.each([
+    ['the Athens coast', { lat: 37.94203, lng: 23.64619 }, { lat: 37.81667, lng: 23.78333 }],
+    ['Thessaloniki bay', { lat: 40.64361, lng: 22.93086 }, { lat: 40.49874, lng: 22.92617 }],
+    ['Heraklion to Ierapetra', { lat: 35.32787, lng: 25.14341 }, { lat: 35.01186, lng: 25.74234 }],
+  ])('draws a route along %s over the road it follows, point for point', async (_name, from, to) => {
+    const roads = (await (await loadBaseMap()).closeRoads?.()) ?? [];
+    const drawn = new Set<string>();
+    const key = (x: number, y: number) =>
+      `${Math.round(x * PROJECTED_SCALE.roads)},${Math.round(y * PROJECTED_SCALE.roads)}`;
+    for (const path of roads)
+      for (let i = 0; i < path.points.length; i += 2)
+        drawn.add(key(path.points[i] as number, path.points[i + 1] as number));
+    const route = (await loadRoadNetwork()).route(from, to);
+    expect(route?.path.length).toBeGreaterThan(10);
+    const off = (route?.path ?? []).filter((p) => {
+      const m = mercator(p.lat, p.lng);
+      return !drawn.has(key(m.x, m.y));
+    });
+    expect(off).toEqual([]);
   });
 
   it('ranks the town labels by size, Athens first, each from its zoom, and names Crete at country zoom', async () => {

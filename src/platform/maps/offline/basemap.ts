@@ -1,4 +1,5 @@
 import type { LatLng } from '../geo.ts';
+import type { CoastIndex, CoastLoaders, CoastPart } from './coast.ts';
 import {
   type EncodedPath,
   PROJECTED_SCALE,
@@ -7,7 +8,8 @@ import {
   storedPath,
 } from './projected.ts';
 
-export type RoadClass = 'motorway' | 'national';
+/** A motorway, a numbered national road, or a regional road drawn as a local one close up. */
+export type RoadClass = 'motorway' | 'national' | 'local';
 
 /** A town's label: `rank` 1 is the most populous; the map labels it from `minZoom` on. */
 export type TownLabel = { name: { el: string; en: string }; position: LatLng; rank: number; minZoom: number };
@@ -31,7 +33,17 @@ export type BaseMap = {
   detailZoom?: number;
   /** The smaller towns' labels, loaded once on first need: the map asks when it is first zoomed in so far. */
   detail?: () => Promise<TownLabel[]>;
+  /** OpenStreetMap's shore of Greece, in parts the map asks for from zoom 9 on. */
+  coast?: CoastLoaders;
+  /**
+   * Every point of the roads, in `roads`' order, for zoom 9 and closer: `roads` holds only the points
+   * drawn below it, so the start-up data does not carry the close zooms' detail.
+   */
+  closeRoads?: () => Promise<ProjectedPath[]>;
 };
+
+/** The generated file of the roads' every point (data/basemap-roads.json), in basemap.json's order. */
+export type CloseRoadData = { scale: number; roads: ReadonlyArray<{ line: EncodedPath }> };
 
 /** The generated base map file (data/basemap.json). */
 export type BaseMapData = {
@@ -65,6 +77,8 @@ export function createBaseMap(
   data: BaseMapData,
   labels: LabelData,
   detail?: () => Promise<LabelData>,
+  coast?: CoastLoaders,
+  closeRoads?: () => Promise<CloseRoadData>,
 ): BaseMap {
   // a file written with other units than the app reads would draw the map in the wrong place
   if (data.scale.land !== PROJECTED_SCALE.land || data.scale.roads !== PROJECTED_SCALE.roads)
@@ -75,7 +89,7 @@ export function createBaseMap(
   }));
   const roads = data.roads.map((r) => ({
     ref: r.ref,
-    class: (r.class === 'motorway' ? 'motorway' : 'national') as RoadClass,
+    class: (r.class === 'motorway' || r.class === 'local' ? r.class : 'national') as RoadClass,
     path: storedPath(r.line, data.scale.roads),
   }));
   const places = townLabels(labels.towns);
@@ -85,6 +99,17 @@ export function createBaseMap(
     roads,
     places,
     islands: (labels.islands ?? []).map(labelOf),
+    ...(coast ? { coast } : {}),
+    ...(closeRoads
+      ? {
+          closeRoads: () =>
+            closeRoads().then((close) => {
+              if (close.roads.length !== roads.length)
+                throw new Error('close road data of another build: rebuild it with tools/mapdata/build.ts');
+              return close.roads.map((r) => storedPath(r.line, close.scale));
+            }),
+        }
+      : {}),
     ...(labels.detailZoom !== undefined && detail
       ? {
           detailZoom: labels.detailZoom,
@@ -102,6 +127,19 @@ export function createBaseMap(
   };
 }
 
+const coastParts = import.meta.glob<CoastPart>(['./data/coast-*.json', '!./data/coast-index.json'], {
+  import: 'default',
+});
+
+/** The shore's generated files, each a chunk of its own that nothing fetches before the map asks. */
+export const bundledCoast: CoastLoaders = {
+  index: () => import('./data/coast-index.json').then((m) => (m.default ?? m) as unknown as CoastIndex),
+  part: (name) => {
+    const load = coastParts[`./data/coast-${name}.json`];
+    return load ? load() : Promise.reject(new Error(`no part ${name} of the shore`));
+  },
+};
+
 let cached: Promise<BaseMap> | null = null;
 
 /**
@@ -115,6 +153,8 @@ export function loadBaseMap(): Promise<BaseMap> {
         (data.default ?? data) as unknown as BaseMapData,
         (labels.default ?? labels) as unknown as LabelData,
         () => import('./data/labels-detail.json').then((m) => (m.default ?? m) as unknown as LabelData),
+        bundledCoast,
+        () => import('./data/basemap-roads.json').then((m) => (m.default ?? m) as unknown as CloseRoadData),
       ),
     )
     .catch((error: unknown) => {

@@ -12,6 +12,15 @@ import { encodeValue, valueReader } from '../polyline.ts';
  */
 export const PROJECTED_SCALE = { roads: 2 ** 14, land: 2 ** 11 } as const;
 
+/**
+ * The zoom from which the map is drawn from the close zooms' data: Greece with OpenStreetMap's shore
+ * instead of Natural Earth's, and the roads with every point.
+ */
+export const COAST_ZOOM = 9;
+
+/** The close map's shore, drawn from zoom 9 to 13: half a screen pixel at zoom 13, as the roads. */
+export const COAST_SCALE = 2 ** 14;
+
 /** Zoom bands that have a simplified form; above the last, every point is drawn. */
 export const FIRST_BAND = 5;
 export const LAST_BAND = 12;

@@ -349,6 +349,18 @@ describe('road graph', () => {
     ).toBeLessThanOrEqual(1);
   });
 
+  it('joins the road point nearest in metres, not in degrees', () => {
+    // at 38°N the point 0.010° east is 877 m away, the one 0.009° north 1,001 m
+    const two = createRoadNetwork({
+      roads: [
+        { ref: 'E', class: 'national', el: '', en: '', line: line([38, 22.01], [38, 22.2]) },
+        { ref: 'N', class: 'national', el: '', en: '', line: line([38.009, 22], [38.3, 22]) },
+      ],
+    });
+    const route = two.route({ lat: 38, lng: 22 }, { lat: 38, lng: 22.2 });
+    expect(route?.start).toEqual({ lat: 38, lng: 22.01 });
+  });
+
   it('routes from a point to itself with no distance', () => {
     expect(net.route({ lat: 38, lng: 23 }, { lat: 38, lng: 23 })).toMatchObject({
       distanceMeters: 0,

@@ -10,9 +10,10 @@ import type {
   Padding,
   Remover,
 } from '../definitions';
-import type { BaseMap, TownLabel } from './basemap';
+import type { BaseMap, RoadClass, TownLabel } from './basemap';
 import { BaseMapLayer, type BaseMapPass } from './basemap-layer';
-import { type ProjectedPolygon, projectPath } from './projected';
+import type { CloseData, ViewBox } from './coast';
+import { COAST_ZOOM, type ProjectedPath, type ProjectedPolygon, projectPath } from './projected';
 
 /** Where the view may be panned: Greece with a margin of sea. */
 /**
@@ -28,19 +29,29 @@ const RESET = { reset: true } as L.ZoomPanOptions;
 
 const NEIGHBOUR_FILL = '#e4e1d8';
 
-export const ATTRIBUTION = '© Natural Earth, GeoNames';
+export const ATTRIBUTION = '© OpenStreetMap contributors, Natural Earth, GeoNames';
+
+/** The zoom from which the roads are told apart by kind, as a driver's map shows them. */
+export const CLOSE_ROADS_ZOOM = 10;
 
 /** Line widths (px) per zoom: thin strokes for the whole country, wider ones close up. */
 function roadWeights(zoom: number) {
   const z = Math.max(MIN_ZOOM, Math.min(zoom, 11));
   const k = 1 + (z - 6) * 0.35;
+  // close up a local road is a thin white line, a national road a wider yellow one
+  const local = zoom >= CLOSE_ROADS_ZOOM ? 0.9 * k : Math.max(1.1, 1.5 * k);
   return {
     motorway: Math.max(2, 2.6 * k),
     motorwayCasing: Math.max(3.4, 2.6 * k + 1.8),
     national: Math.max(1.1, 1.5 * k),
     nationalCasing: Math.max(2, 1.5 * k + 1.4),
+    local,
+    localCasing: local + (zoom >= CLOSE_ROADS_ZOOM ? 1.2 : 1.4),
   };
 }
+
+const NATIONAL = { line: '#fff7c2', casing: '#c9b98a' };
+const LOCAL_CLOSE = { line: '#ffffff', casing: '#b5b0a5' };
 
 /**
  * The land beyond the base map's frame (lat 42 and more, lon 30 and more), roughly along the
@@ -86,24 +97,102 @@ const BEYOND_FRAME: Array<Array<[number, number]>> = [
   ],
 ];
 
-/** What the base map draws, bottom first: the neighbours, Greece with its outline, the roads. */
-function baseMapPasses(baseMap: BaseMap): BaseMapPass[] {
+/**
+ * The close zooms' shore and roads as the passes read them: empty until a view at zoom 9 or closer
+ * has fetched their code and then their data (the first drawing that close still shows the coarse
+ * ones); a failed fetch is tried again by the next view.
+ */
+type CloseZooms = {
+  lines: { shore: ProjectedPolygon[]; roads: Record<RoadClass, ProjectedPath[]> };
+  shore(zoom: number, view: ViewBox): boolean;
+  roads(zoom: number): boolean;
+};
+
+function closeZooms(baseMap: BaseMap, redraw: () => void): CloseZooms {
+  const lines = { shore: [] as ProjectedPolygon[], roads: { motorway: [], national: [], local: [] } };
+  let data: CloseData | undefined;
+  let asked = false;
+  const need = (zoom: number) => {
+    if (data || asked || zoom < COAST_ZOOM || (!baseMap.coast && !baseMap.closeRoads)) return;
+    asked = true;
+    setTimeout(() => {
+      import('./coast').then(
+        (m) => {
+          data = m.createCloseData(baseMap, lines, redraw);
+          redraw();
+        },
+        () => {
+          asked = false;
+        },
+      );
+    }, 0);
+  };
+  return {
+    lines,
+    shore: (zoom, view) => {
+      need(zoom);
+      return zoom >= COAST_ZOOM && !!data && data.shore.covers(view);
+    },
+    roads: (zoom) => {
+      need(zoom);
+      return !!data && data.roads.ready(zoom);
+    },
+  };
+}
+
+/**
+ * What the base map draws, bottom first: the neighbours, Greece with its outline (Natural Earth's,
+ * or from zoom 9 OpenStreetMap's once the parts of the view have come), the roads by kind.
+ */
+function baseMapPasses(baseMap: BaseMap, close: CloseZooms): BaseMapPass[] {
   const neighbours: ProjectedPolygon[] = BEYOND_FRAME.map((ring) => [
     projectPath([...ring, ring[0] as [number, number]]),
   ]);
   const greece: ProjectedPolygon[] = [];
   for (const country of baseMap.land) (country.id === 'GRC' ? greece : neighbours).push(...country.polygons);
-  const national = baseMap.roads.filter((r) => r.class === 'national').map((r) => r.path);
-  const motorway = baseMap.roads.filter((r) => r.class === 'motorway').map((r) => r.path);
+  const land = { fill: '#f4f1ea', outline: { color: '#b3c0c6', width: 0.8 } };
+  const w = roadWeights;
+  // each kind of road twice: with the points drawn below zoom 9, and with every point once they have come
+  const roadPasses = (kind: RoadClass, near: boolean): BaseMapPass[] => {
+    const lines = near
+      ? close.lines.roads[kind]
+      : baseMap.roads.filter((r) => r.class === kind).map((r) => r.path);
+    const when = (zoom: number) => close.roads(zoom) === near;
+    const look = {
+      motorway: {
+        casing: () => '#c25e00',
+        line: () => '#f6a03c',
+        width: (z: number) => w(z).motorway,
+        edge: (z: number) => w(z).motorwayCasing,
+      },
+      national: {
+        casing: () => NATIONAL.casing,
+        line: () => NATIONAL.line,
+        width: (z: number) => w(z).national,
+        edge: (z: number) => w(z).nationalCasing,
+      },
+      local: {
+        casing: (z: number) => (z >= CLOSE_ROADS_ZOOM ? LOCAL_CLOSE : NATIONAL).casing,
+        line: (z: number) => (z >= CLOSE_ROADS_ZOOM ? LOCAL_CLOSE : NATIONAL).line,
+        width: (z: number) => w(z).local,
+        edge: (z: number) => w(z).localCasing,
+      },
+    }[kind];
+    return [
+      { kind: 'line', lines, color: look.casing, width: look.edge, when },
+      { kind: 'line', lines, color: look.line, width: look.width, when },
+    ];
+  };
   return [
     { kind: 'fill', polygons: neighbours, fill: NEIGHBOUR_FILL },
     // only Greece has an outline: the neighbours' rings are cut at the frame, and an outline
     // there would show the cut
-    { kind: 'fill', polygons: greece, fill: '#f4f1ea', outline: { color: '#b3c0c6', width: 0.8 } },
-    { kind: 'line', lines: national, color: '#c9b98a', width: (z) => roadWeights(z).nationalCasing },
-    { kind: 'line', lines: national, color: '#fff7c2', width: (z) => roadWeights(z).national },
-    { kind: 'line', lines: motorway, color: '#c25e00', width: (z) => roadWeights(z).motorwayCasing },
-    { kind: 'line', lines: motorway, color: '#f6a03c', width: (z) => roadWeights(z).motorway },
+    { kind: 'fill', polygons: greece, ...land, when: (zoom, view) => !close.shore(zoom, view) },
+    { kind: 'fill', polygons: close.lines.shore, ...land, when: close.shore },
+    ...(['local', 'national', 'motorway'] as const).flatMap((kind) => [
+      ...roadPasses(kind, false),
+      ...roadPasses(kind, true),
+    ]),
   ];
 }
 
@@ -199,7 +288,8 @@ export class LeafletMapView implements MapView {
 
     // land and roads as one layer of a few paths, projected once: path objects per feature cost
     // far more to project, clip and write at every view than the map has to show
-    new BaseMapLayer(baseMapPasses(baseMap), 'land').addTo(this.map);
+    const close = closeZooms(baseMap, () => layer.refresh());
+    const layer = new BaseMapLayer(baseMapPasses(baseMap, close), 'land').addTo(this.map);
 
     this.labels = L.layerGroup([], { pane: 'labels' }).addTo(this.map);
 
