@@ -71,8 +71,9 @@ const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const text = (id: string) => byId(id).textContent?.trim();
 const stopNames = () =>
   [...document.querySelectorAll('#route-stops-list .route-stop__name')].map((e) => e.textContent);
-// the route's own figures are written, then a frame and a task pass before the additions ask
-const settle = () => new Promise((r) => setTimeout(r, 60));
+// the route's own figures are written, then a frame and a task pass before the additions ask; the
+// wait starts from a frame too, so a starved event loop cannot run it out before the additions' task
+const settle = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 60)));
 
 let maps: FakeMapService;
 
