@@ -28,7 +28,9 @@ vi.mock('../shell/common-ui', async (importOriginal) => ({
 const { calculateRoute, detachDirections, initializeDirections, routeHooks } = await import('./route');
 const { mapState, markerTapHooks } = await import('./shared-map');
 const { initJourneyExtras, resetJourneyExtras, isAlternativeShown } = await import('./journey-extras');
-const { calculateCurrentCosts, recalculationHooks } = await import('../vehicle/recalculation');
+const { calculateCurrentCosts, RECALC_DELAY_MS, recalculationHooks } = await import(
+  '../vehicle/recalculation'
+);
 const { journeyValues } = await import('../vehicle/journey-controls');
 
 const ATHENS: LatLng = { lat: 37.98, lng: 23.73 };
@@ -71,9 +73,14 @@ const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const text = (id: string) => byId(id).textContent?.trim();
 const stopNames = () =>
   [...document.querySelectorAll('#route-stops-list .route-stop__name')].map((e) => e.textContent);
-// the route's own figures are written, then a frame and a task pass before the additions ask; the
-// wait starts from a frame too, so a starved event loop cannot run it out before the additions' task
-const settle = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 60)));
+// a recalculation waits its delay; the route's own figures are written, then a frame and a task pass
+// before the additions ask. The wait follows those steps, then lets the fake services' answers
+// through, rather than a time that a loaded machine can outrun
+const settle = async () => {
+  await new Promise((r) => setTimeout(r, RECALC_DELAY_MS));
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  for (let turn = 0; turn < 10; turn++) await new Promise((r) => setTimeout(r, 0));
+};
 
 let maps: FakeMapService;
 
