@@ -356,6 +356,13 @@ describe('the toll-free alternative', () => {
     expect(isSameRoad(MAIN, mainTolls, { distanceMeters: meters }, other)).toBe(same);
   });
 
+  it('takes a way of the same length that is hours slower for another road when no station tells them apart', () => {
+    // no toll list: neither route has stations to compare
+    const main = { distanceMeters: 504_000, durationSeconds: 17_160 };
+    expect(isSameRoad(main, [], { distanceMeters: 505_000, durationSeconds: 17_200 }, [])).toBe(true);
+    expect(isSameRoad(main, [], { distanceMeters: 505_000, durationSeconds: 25_500 }, [])).toBe(false);
+  });
+
   // a service that avoids tolls only where it can gives a tolled road back where there is no other
   it.each([
     ['the main road back, past its stations', PATH, allTolls, mainTolls, 'NONE'],
@@ -363,7 +370,8 @@ describe('the toll-free alternative', () => {
     ['the main road back, which passes no station', PATH, [], [], 'SAME'],
   ] as const)('an answer of %s is %s', async (_case, path, tolls, main, expected) => {
     const maps = new FakeMapService();
-    maps.directionsAnswer = { status: 'OK', route: alternative(503_000, path) };
+    // the main road back takes the main road's time
+    maps.directionsAnswer = { status: 'OK', route: alternative(503_000, path, MAIN.durationSeconds) };
     const outcome = await tollFreeAlternative(maps, { origin: 'a', destination: 'b' }, MAIN, main, tolls);
     expect(outcome.status).toBe(expected);
   });

@@ -216,16 +216,24 @@ function sameTolls(a: readonly TollOnRoute[], b: readonly TollOnRoute[]): boolea
   return left.every((k, i) => k === right[i]);
 }
 
-/** Same road: lengths within 1 % of the main one's, and the same toll stations. */
+/**
+ * Same road: lengths within 1 % of the main one's, times too where both are known, and the same toll
+ * stations. The time counts where the stations cannot tell (no toll list: both lists are empty), so a
+ * way of the same length that takes hours longer is not the main road over again.
+ */
 export function isSameRoad(
-  main: Pick<DirectionsRoute, 'distanceMeters'>,
+  main: Pick<DirectionsRoute, 'distanceMeters'> & { durationSeconds?: number },
   mainTolls: readonly TollOnRoute[],
-  other: Pick<DirectionsRoute, 'distanceMeters'>,
+  other: Pick<DirectionsRoute, 'distanceMeters'> & { durationSeconds?: number },
   otherTolls: readonly TollOnRoute[],
 ): boolean {
   const within =
     Math.abs(other.distanceMeters - main.distanceMeters) <= SAME_ROAD_SHARE * main.distanceMeters;
-  return within && sameTolls(mainTolls, otherTolls);
+  const timed =
+    main.durationSeconds === undefined ||
+    other.durationSeconds === undefined ||
+    Math.abs(other.durationSeconds - main.durationSeconds) <= SAME_ROAD_SHARE * main.durationSeconds;
+  return within && timed && sameTolls(mainTolls, otherTolls);
 }
 
 /**
