@@ -346,21 +346,19 @@ describe('the toll-free alternative', () => {
   });
 
   it.each([
-    ['the same length and stations', 501_000, PATH, true],
-    ['1 % longer with the same stations', 506_010, PATH, true],
-    ['just over 1 % longer with the same stations', 506_020, PATH, false],
-    ['1 % shorter with the same stations', 495_990, PATH, true],
-    ['the same length past other stations', 501_000, OLD_ROAD, false],
-  ])('a route of %s is the same road: %s', (_case, meters, path, same) => {
-    const other = findTollsOnRoute(allTolls, path);
-    expect(isSameRoad(MAIN, mainTolls, { distanceMeters: meters }, other)).toBe(same);
-  });
-
-  it('takes a way of the same length that is hours slower for another road when no station tells them apart', () => {
-    // no toll list: neither route has stations to compare
-    const main = { distanceMeters: 504_000, durationSeconds: 17_160 };
-    expect(isSameRoad(main, [], { distanceMeters: 505_000, durationSeconds: 17_200 }, [])).toBe(true);
-    expect(isSameRoad(main, [], { distanceMeters: 505_000, durationSeconds: 25_500 }, [])).toBe(false);
+    ['the same length, time and stations', 501_000, 18_000, PATH, true],
+    ['1 % longer with the same stations', 506_010, 18_000, PATH, true],
+    ['just over 1 % longer with the same stations', 506_020, 18_000, PATH, false],
+    ['1 % shorter with the same stations', 495_990, 18_000, PATH, true],
+    ['the same length past other stations', 501_000, 18_000, OLD_ROAD, false],
+    // with no toll list neither passes a station: the time tells the old road from the motorway
+    ['the same length, far slower, no stations known on either', 501_000, 27_000, [], false],
+    ['the same length and time, no stations known on either', 501_000, 18_100, [], true],
+  ])('a route of %s is the same road: %s', (_case, meters, seconds, path, same) => {
+    const known = path.length > 0;
+    const other = known ? findTollsOnRoute(allTolls, path) : [];
+    const main = known ? mainTolls : [];
+    expect(isSameRoad(MAIN, main, { distanceMeters: meters, durationSeconds: seconds }, other)).toBe(same);
   });
 
   // a service that avoids tolls only where it can gives a tolled road back where there is no other

@@ -217,23 +217,22 @@ function sameTolls(a: readonly TollOnRoute[], b: readonly TollOnRoute[]): boolea
 }
 
 /**
- * Same road: lengths within 1 % of the main one's, times too where both are known, and the same toll
- * stations. The time counts where the stations cannot tell (no toll list: both lists are empty), so a
- * way of the same length that takes hours longer is not the main road over again.
+ * Same road: length and time within 1 % of the main one's, and the same toll stations. The time counts
+ * because the stations alone cannot tell two roads apart when no toll list came: an old national road
+ * of about the motorway's length is driven hours slower.
  */
 export function isSameRoad(
-  main: Pick<DirectionsRoute, 'distanceMeters'> & { durationSeconds?: number },
+  main: Pick<DirectionsRoute, 'distanceMeters' | 'durationSeconds'>,
   mainTolls: readonly TollOnRoute[],
-  other: Pick<DirectionsRoute, 'distanceMeters'> & { durationSeconds?: number },
+  other: Pick<DirectionsRoute, 'distanceMeters' | 'durationSeconds'>,
   otherTolls: readonly TollOnRoute[],
 ): boolean {
-  const within =
-    Math.abs(other.distanceMeters - main.distanceMeters) <= SAME_ROAD_SHARE * main.distanceMeters;
-  const timed =
-    main.durationSeconds === undefined ||
-    other.durationSeconds === undefined ||
-    Math.abs(other.durationSeconds - main.durationSeconds) <= SAME_ROAD_SHARE * main.durationSeconds;
-  return within && timed && sameTolls(mainTolls, otherTolls);
+  const near = (a: number, b: number) => Math.abs(a - b) <= SAME_ROAD_SHARE * b;
+  return (
+    near(other.distanceMeters, main.distanceMeters) &&
+    near(other.durationSeconds, main.durationSeconds) &&
+    sameTolls(mainTolls, otherTolls)
+  );
 }
 
 /**
