@@ -34,7 +34,15 @@ async function saveFuel(page: Page, fuel: string): Promise<void> {
   await drawerOf('.drawer_handle').tap();
   await drawerOf('#btn-settings').tap();
   await drawerOf('#btn-settings-vehicle').tap();
-  await drawerOf(`.fuel-type-btn[data-code="${fuel}"]`).tap();
+  const button = drawerOf(`.fuel-type-btn[data-code="${fuel}"]`);
+  // the drawers' controls are wired just after home is drawn: a tap before that marks nothing, and a
+  // tap on the marked button does nothing, so the tap is made until the button is marked
+  await expect
+    .poll(async () => {
+      await button.tap();
+      return button.getAttribute('aria-pressed');
+    })
+    .toBe('true');
   await drawerOf('#drawer-vehicle-settings-btn').tap();
   await drawerOf('.drawer_handle').tap();
   await page.waitForTimeout(450);
