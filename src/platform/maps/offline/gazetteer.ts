@@ -1,5 +1,8 @@
 import { haversineMeters, type LatLng } from '../geo.ts';
+import type { PlaceArrival } from './arrival.ts';
 import { editDistance, fold, romanizeFolded, soundKey, soundOfLatin } from './place-text.ts';
+
+export { arrivalText, type PlaceArrival } from './arrival.ts';
 
 /** A place the offline map can find by name. */
 export type Place = {
@@ -15,14 +18,6 @@ export type Place = {
   kind?: PlaceKind;
   /** Where a route to it ends short of it: at its car park (a beach down a track), or at the quay of its boats. */
   arrival?: PlaceArrival;
-};
-
-export type PlaceArrival = 'car-park' | 'boat';
-
-/** What a place's suggestion says of where its route ends. */
-export const arrivalText: Record<PlaceArrival, { el: string; en: string }> = {
-  'car-park': { el: 'η διαδρομή τελειώνει στο πάρκινγκ', en: 'the route ends at its car park' },
-  boat: { el: 'η διαδρομή τελειώνει στο λιμανάκι των σκαφών', en: 'the route ends where its boats leave' },
 };
 
 /**
